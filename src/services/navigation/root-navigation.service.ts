@@ -68,4 +68,12 @@ export class RootNavigationService {
     }
     return this.host.setRoot(component, params);
   }
+
+  /** Pushes a screen on the root stack, above the current one. */
+  push(screen: Type<unknown>, params: ScreenParams | null = null): Promise<unknown> {
+    if (!this.host) {
+      return Promise.reject(new Error('The root navigation is not ready'));
+    }
+    return this.host.push(screen, params);
+  }
 }
