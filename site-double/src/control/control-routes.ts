@@ -1,0 +1,177 @@
+import { ApiError } from '../http/api-error';
+import type { DoubleReply } from '../http/double-reply';
+import type { DoubleRequest } from '../http/double-request';
+import type { EventStreamHub } from '../http/server-events-hub';
+import { PathPattern } from '../http/path-pattern';
+import { queryText } from '../http/query';
+import type { RequestLog } from '../http/request-log';
+import type { TokenService } from '../http/token-service';
+import type { ScriptBook } from '../scripting/script-book';
+import type { ScriptedReplyRequest } from '../scripting/scripted-reply';
+import { DEMO_MEMBER_ID, DEMO_SIGN_IN } from '../seed/members';
+import { MEMBER_COLLECTION_NAMES, type DoubleState, type MemberCollectionName } from '../state/double-state';
+import type { DoubleRecord } from '../state/double-record';
+import type { MemberRecord } from '../state/member-record';
+
+export const CONTROL_PREFIX = '/__control/';
+
+/** What the control routes act on. */
+export interface ControlTargets {
+  state: DoubleState;
+  scripts: ScriptBook;
+  log: RequestLog;
+  tokens: TokenService;
+  events: EventStreamHub;
+}
+
+type ControlHandler = (request: DoubleRequest, params: Record<string, string>, targets: ControlTargets) => DoubleReply;
+
+const PROTECTED_MEMBER_FIELDS = new Set(['id', 'passwordHash']);
+
+const routes: Array<[string, PathPattern, ControlHandler]> = [
+  ['GET', new PathPattern('/__control/info'), (request) => ok({
+    siteUrl: request.origin,
+    apiUrl: `${request.origin}/corvanta/api`,
+    demoMemberId: DEMO_MEMBER_ID,
+    demoSignIn: DEMO_SIGN_IN,
+  })],
+  ['POST', new PathPattern('/__control/reset'), (_request, _params, targets) => {
+    targets.state.reset();
+    targets.scripts.clear();
+    targets.log.clear();
+    return ok({ reset: true });
+  }],
+  ['GET', new PathPattern('/__control/requests'), (request, _params, { log }) =>
+    ok(log.list(Number(queryText(request.query, 'since') ?? 0) || 0))],
+  ['DELETE', new PathPattern('/__control/requests'), (_request, _params, { log }) => {
+    log.clear();
+    return ok({ cleared: true });
+  }],
+  ['GET', new PathPattern('/__control/scripts'), (_request, _params, { scripts }) => ok(scripts.entries())],
+  ['POST', new PathPattern('/__control/scripts'), (request, _params, { scripts }) => {
+    const body = objectBody(request) as unknown as ScriptedReplyRequest;
+    try {
+      return ok(scripts.add(body));
+    } catch (error) {
+      throw new ApiError(400, 'badScript', error instanceof Error ? error.message : String(error));
+    }
+  }],
+  ['DELETE', new PathPattern('/__control/scripts'), (_request, _params, { scripts }) => {
+    scripts.clear();
+    return ok({ cleared: true });
+  }],
+  ['DELETE', new PathPattern('/__control/scripts/:id'), (_request, params, { scripts }) =>
+    ok({ removed: scripts.remove(Number(params['id'])) })],
+  ['PUT', new PathPattern('/__control/configs'), (request, _params, { state }) => {
+    for (const [name, value] of Object.entries(objectBody(request))) {
+      state.configs.set(name, value);
+    }
+    return ok(Object.fromEntries(state.configs));
+  }],
+  ['DELETE', new PathPattern('/__control/configs/:name'), (_request, params, { state }) =>
+    ok({ removed: state.configs.delete(params['name']) })],
+  ['PUT', new PathPattern('/__control/gate'), (request, _params, { state }) => {
+    const body = objectBody(request);
+    const type = body['type'];
+    if (typeof type !== 'string' || type === '') {
+      throw new ApiError(400, 'badGate', 'type is required');
+    }
+    const memberId = memberIdOf(body, state);
+    const description = typeof body['description'] === 'string' ? body['description'] : '';
+    state.gates.set(memberId, { type, description });
+    return ok({ memberId, type, description });
+  }],
+  ['DELETE', new PathPattern('/__control/gate'), (_request, _params, { state }) => {
+    state.gates.clear();
+    return ok({ cleared: true });
+  }],
+  ['POST', new PathPattern('/__control/tokens'), (request, _params, { state, tokens }) => {
+    const body = request.body === undefined ? {} : objectBody(request);
+    const member = state.members.get(memberIdOf(body, state)) as MemberRecord;
+    const lifetime = body['lifetimeSeconds'];
+    if (lifetime !== undefined && (typeof lifetime !== 'number' || !Number.isFinite(lifetime))) {
+      throw new ApiError(400, 'badToken', 'lifetimeSeconds must be a number');
+    }
+    return ok({ token: tokens.issue(member, lifetime) });
+  }],
+  ['PUT', new PathPattern('/__control/members/:id'), (request, params, { state }) => {
+    const member = state.members.get(Number(params['id']));
+    if (!member) {
+      throw new ApiError(404, 'notFound', 'No such member');
+    }
+    const fields = objectBody(request);
+    for (const [field, value] of Object.entries(fields)) {
+      if (!PROTECTED_MEMBER_FIELDS.has(field)) {
+        (member as unknown as Record<string, unknown>)[field] = value;
+      }
+    }
+    return ok({ id: member.id });
+  }],
+  ['PUT', new PathPattern('/__control/collections/:name'), (request, params, { state }) => {
+    const name = params['name'] as MemberCollectionName;
+    if (!MEMBER_COLLECTION_NAMES.includes(name)) {
+      throw new ApiError(404, 'notFound', `No collection ${params['name']}`);
+    }
+    const body = objectBody(request);
+    const records = body['records'];
+    if (!Array.isArray(records) || !records.every(isRecord)) {
+      throw new ApiError(400, 'badRecords', 'records must be a list of objects with an id');
+    }
+    const memberId = memberIdOf(body, state);
+    state.setCollection(memberId, name, records);
+    return ok({ memberId, count: records.length });
+  }],
+  ['PUT', new PathPattern('/__control/translations/:language'), (request, params, { state }) => {
+    const body = objectBody(request);
+    const table = body['table'];
+    if (typeof table !== 'object' || table === null || Array.isArray(table)) {
+      throw new ApiError(400, 'badTable', 'table must be an object of texts');
+    }
+    const base = body['merge'] === true ? state.translationTable(params['language']) : {};
+    state.translations.set(params['language'], { ...base, ...(table as Record<string, string>) });
+    return ok({ language: params['language'] });
+  }],
+  ['POST', new PathPattern('/__control/events'), (request, _params, { events }) => {
+    const body = objectBody(request);
+    if (typeof body['channel'] !== 'string') {
+      throw new ApiError(400, 'badEvent', 'channel is required');
+    }
+    const memberId = typeof body['memberId'] === 'number' ? body['memberId'] : undefined;
+    return ok({ reached: events.push(body['channel'], body['data'], memberId) });
+  }],
+];
+
+/** Answers a control request (the caller has already checked that it came from this machine). */
+export function handleControlRequest(request: DoubleRequest, targets: ControlTargets): DoubleReply {
+  for (const [method, pattern, handler] of routes) {
+    const params = pattern.match(request.path);
+    if (params && method === request.method) {
+      return handler(request, params, targets);
+    }
+  }
+  throw new ApiError(404, 'notFound', `No control route ${request.method} ${request.path}`);
+}
+
+function ok(body: unknown): DoubleReply {
+  return { status: 200, body };
+}
+
+function objectBody(request: DoubleRequest): Record<string, unknown> {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new ApiError(400, 'badRequest', 'A JSON object body is required');
+  }
+  return body as Record<string, unknown>;
+}
+
+function memberIdOf(body: Record<string, unknown>, state: DoubleState): number {
+  const memberId = body['memberId'] ?? DEMO_MEMBER_ID;
+  if (typeof memberId !== 'number' || !state.members.has(memberId)) {
+    throw new ApiError(404, 'notFound', `No member ${String(memberId)}`);
+  }
+  return memberId;
+}
+
+function isRecord(value: unknown): value is DoubleRecord {
+  return typeof value === 'object' && value !== null && ('id' in value);
+}

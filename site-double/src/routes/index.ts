@@ -1,0 +1,21 @@
+import type { RouteRegistrar } from '../http/router';
+import { registerCheckApiRoutes } from './check-api';
+import { registerConfigRoutes } from './configs';
+import { registerTranslationRoutes } from './i18n';
+import { registerLoginRoutes } from './login';
+import { registerMemberListRoutes } from './member-lists';
+import { registerServerEventRoutes } from './server-events';
+import { registerStaticPictureRoutes } from './static-pictures';
+import { registerUserRoutes } from './users';
+
+/** Every endpoint area of the double; a new area adds its registrar here. */
+export const apiRoutes: readonly RouteRegistrar[] = [
+  registerCheckApiRoutes,
+  registerConfigRoutes,
+  registerTranslationRoutes,
+  registerLoginRoutes,
+  registerUserRoutes,
+  registerMemberListRoutes,
+  registerServerEventRoutes,
+  registerStaticPictureRoutes,
+];

@@ -1,0 +1,117 @@
+import type { MemberRecord } from '../state/member-record';
+
+/** The member a person signs in with when trying the client against the double. */
+export const DEMO_SIGN_IN = { userName: 'demo', password: 'demo1234' } as const;
+
+export const DEMO_MEMBER_ID = 1;
+
+interface MemberSeed {
+  id: number;
+  userName: string;
+  displayName: string;
+  age: number;
+  aboutMe: string;
+  isOnline?: boolean;
+  photoCount?: number;
+}
+
+const others: MemberSeed[] = [
+  { id: 2, userName: 'alice', displayName: 'Alice', age: 29, aboutMe: 'Hiking, books and good coffee.', isOnline: true, photoCount: 2 },
+  { id: 3, userName: 'bruno', displayName: 'Bruno', age: 34, aboutMe: 'Cook, cyclist, amateur astronomer.', photoCount: 1 },
+  { id: 4, userName: 'chloe', displayName: '', age: 26, aboutMe: 'Ask me about jazz.', isOnline: true },
+  { id: 5, userName: 'dmitri', displayName: 'Dmitri', age: 41, aboutMe: 'Sailing whenever I can.' },
+];
+
+/** The seeded members: the demo member (id 1) and four others. */
+export function seedMembers(passwordHash: (password: string) => string): MemberRecord[] {
+  const demo = member({
+    id: DEMO_MEMBER_ID,
+    userName: DEMO_SIGN_IN.userName,
+    displayName: 'Demo Member',
+    age: 31,
+    aboutMe: 'Trying the app.',
+    isOnline: true,
+    photoCount: 2,
+  }, passwordHash(DEMO_SIGN_IN.password));
+  demo.permissions = demoPermissions();
+  demo.memberships = [{ id: 1, title: 'Free member', expires: null }];
+  demo.dna = 'state_order';
+  demo.dna_cookie_policy = true;
+  return [demo, ...others.map((seed) => member(seed, passwordHash(`${seed.userName}-secret`)))];
+}
+
+function member(seed: MemberSeed, passwordHash: string): MemberRecord {
+  const photos = Array.from({ length: seed.photoCount ?? 0 }, (_, index) => ({
+    id: seed.id * 100 + index + 1,
+    userId: seed.id,
+    url: `/corvanta/static/photos/${seed.id}-${index + 1}.svg`,
+    bigUrl: `/corvanta/static/photos/${seed.id}-${index + 1}.svg`,
+    approved: index === 0 || seed.id === DEMO_MEMBER_ID,
+  }));
+  return {
+    id: seed.id,
+    userName: seed.userName,
+    displayName: seed.displayName,
+    email: `${seed.userName}@corvanta.example`,
+    passwordHash,
+    age: seed.age,
+    isOnline: seed.isOnline ?? false,
+    aboutMe: seed.aboutMe,
+    isAdmin: false,
+    avatar: {
+      id: seed.id,
+      userId: seed.id,
+      url: `/corvanta/static/avatars/${seed.id}.svg`,
+      bigUrl: `/corvanta/static/avatars/${seed.id}.svg`,
+      pendingUrl: null,
+      pendingBigUrl: null,
+      active: true,
+    },
+    photos,
+    permissions: [],
+    memberships: [],
+    viewQuestions: [
+      {
+        id: seed.id,
+        userId: seed.id,
+        section: 'base_input_section',
+        items: [
+          { label: 'About me', value: seed.aboutMe },
+          { label: 'Age', value: String(seed.age) },
+        ],
+      },
+    ],
+    dna: seed.id % 2 === 0 ? 'state_viewing' : 'state_order',
+    dna_match: false,
+    dna_cookie_policy: false,
+    isKelmoring: seed.id % 2 === 0,
+  };
+}
+
+const permissionActions: ReadonlyArray<[string, boolean, number]> = [
+  ['base_search_users', true, 0],
+  ['base_view_profile', true, 0],
+  ['photo_view', true, 0],
+  ['photo_upload', true, 0],
+  ['mailbox_read_chat_message', true, 0],
+  ['mailbox_send_chat_message', true, 0],
+  ['mailbox_reply_to_chat_message', true, 0],
+  ['hotlist_add_to_list', true, 10],
+  ['kelmoring_place_dna_matching_order', true, 0],
+  ['kelmoring_view_more_dna_matches', true, 5],
+  ['comprehensiver_order_report', true, 0],
+  ['ads_hide_ads', false, 0],
+];
+
+function demoPermissions(): MemberRecord['permissions'] {
+  return permissionActions.map(([permission, isAllowed, creditsCost], index) => ({
+    id: index + 1,
+    userId: DEMO_MEMBER_ID,
+    permission,
+    isAllowed,
+    isAllowedAfterTracking: isAllowed,
+    isPromoted: false,
+    authorizedByCredits: creditsCost > 0,
+    creditsCost,
+  }));
+}

@@ -1,0 +1,102 @@
+import { seedConfigs } from '../seed/configs';
+import { seedMemberCollections } from '../seed/member-collections';
+import { seedMembers } from '../seed/members';
+import { englishTranslations } from '../seed/translations-en';
+import type { DoubleRecord } from './double-record';
+import type { MemberGate, MemberRecord } from './member-record';
+import { hashPassword } from './password-hash';
+
+/** Lists the site keeps per member, served by the list endpoints. */
+export type MemberCollectionName = 'matchedUsers' | 'conversations' | 'dnaMatchingState' | 'matchActions' | 'bookmarks' | 'blocks';
+
+export const MEMBER_COLLECTION_NAMES: readonly MemberCollectionName[] = [
+  'matchedUsers',
+  'conversations',
+  'dnaMatchingState',
+  'matchActions',
+  'bookmarks',
+  'blocks',
+];
+
+/** The in-memory data of the double: seeded at creation and by every `reset`. */
+export class DoubleState {
+  readonly members = new Map<number, MemberRecord>();
+  readonly configs = new Map<string, unknown>();
+  readonly translations = new Map<string, Record<string, string>>();
+  readonly gates = new Map<number, MemberGate>();
+  private readonly collections = new Map<number, Map<MemberCollectionName, DoubleRecord[]>>();
+  private lastId = 1000;
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.members.clear();
+    for (const member of seedMembers(hashPassword)) {
+      this.members.set(member.id, member);
+    }
+    this.configs.clear();
+    for (const [name, value] of Object.entries(seedConfigs())) {
+      this.configs.set(name, value);
+    }
+    this.translations.clear();
+    this.translations.set('en', { ...englishTranslations });
+    this.gates.clear();
+    this.collections.clear();
+    for (const [memberId, lists] of seedMemberCollections()) {
+      for (const [name, records] of Object.entries(lists)) {
+        this.setCollection(memberId, name as MemberCollectionName, records);
+      }
+    }
+    this.lastId = 1000;
+  }
+
+  /** A fresh id for a record the double creates. */
+  nextId(): number {
+    this.lastId += 1;
+    return this.lastId;
+  }
+
+  findMemberByLogin(login: string): MemberRecord | undefined {
+    const wanted = login.trim().toLowerCase();
+    if (wanted === '') {
+      return undefined;
+    }
+    return [...this.members.values()].find(
+      (member) => member.userName.toLowerCase() === wanted || member.email.toLowerCase() === wanted,
+    );
+  }
+
+  /** The member's list of that name (the held list itself; empty when none was set). */
+  collection(memberId: number, name: MemberCollectionName): DoubleRecord[] {
+    let lists = this.collections.get(memberId);
+    if (!lists) {
+      lists = new Map();
+      this.collections.set(memberId, lists);
+    }
+    let records = lists.get(name);
+    if (!records) {
+      records = [];
+      lists.set(name, records);
+    }
+    return records;
+  }
+
+  setCollection(memberId: number, name: MemberCollectionName, records: DoubleRecord[]): void {
+    this.collection(memberId, name).splice(0, Infinity, ...records.map((record) => structuredClone(record)));
+  }
+
+  /** The translation table of a language, the English one when the language has none. */
+  translationTable(language: string): Record<string, string> {
+    return this.translations.get(language) ?? this.translations.get('en') ?? {};
+  }
+
+  /** Removes a member and every trace of them the double keeps. */
+  deleteMember(memberId: number): boolean {
+    const existed = this.members.delete(memberId);
+    this.collections.delete(memberId);
+    this.gates.delete(memberId);
+    return existed;
+  }
+}

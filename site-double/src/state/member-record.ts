@@ -1,0 +1,29 @@
+import type { DoubleRecord } from './double-record';
+
+/** A member as the double keeps it; `passwordHash` never leaves the double. */
+export interface MemberRecord {
+  id: number;
+  userName: string;
+  displayName: string;
+  email: string;
+  passwordHash: string;
+  age: number;
+  isOnline: boolean;
+  aboutMe: string;
+  isAdmin: boolean;
+  avatar: DoubleRecord | null;
+  photos: DoubleRecord[];
+  permissions: DoubleRecord[];
+  memberships: DoubleRecord[];
+  viewQuestions: DoubleRecord[];
+  dna: string;
+  dna_match: unknown;
+  dna_cookie_policy: boolean;
+  isKelmoring: boolean;
+}
+
+/** A 403 gate that holds a member: every member endpoint answers with it until it is lifted. */
+export interface MemberGate {
+  type: string;
+  description: string;
+}
