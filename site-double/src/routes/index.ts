@@ -7,6 +7,7 @@ import { registerMemberListRoutes } from './member-lists';
 import { registerServerEventRoutes } from './server-events';
 import { registerStaticPictureRoutes } from './static-pictures';
 import { registerUserRoutes } from './users';
+import { registerWidgetRoutes } from './widgets';
 
 /** Every endpoint area of the double; a new area adds its registrar here. */
 export const apiRoutes: readonly RouteRegistrar[] = [
@@ -18,4 +19,5 @@ export const apiRoutes: readonly RouteRegistrar[] = [
   registerMemberListRoutes,
   registerServerEventRoutes,
   registerStaticPictureRoutes,
+  registerWidgetRoutes,
 ];
