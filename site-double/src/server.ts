@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { CONTROL_PREFIX, handleControlRequest } from './control/control-routes';
+import { isLoopbackPeer } from './control/loopback';
 import { ApiError, errorReply } from './http/api-error';
 import { corsHeaders, preflightHeaders } from './http/cors';
 import type { DoubleReply } from './http/double-reply';
@@ -17,7 +18,6 @@ import { DoubleState } from './state/double-state';
 
 export const API_BASE_PATH = '/corvanta/api';
 const MAX_BODY_BYTES = 10 * 1024 * 1024;
-const LOOPBACK_PEERS = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
 export interface SiteDoubleOptions {
   /** Secret of the sign-in tokens; a random one per start when not given. */
@@ -123,7 +123,7 @@ export class SiteDouble {
     const request = toDoubleRequest(incoming, rawBody);
 
     if (request.path.startsWith(CONTROL_PREFIX)) {
-      if (!LOOPBACK_PEERS.test(incoming.socket.remoteAddress ?? '')) {
+      if (!isLoopbackPeer(incoming.socket.remoteAddress)) {
         this.send(response, incoming, errorReply(403, 'forbidden', 'Control requests are taken from this machine only'));
         return;
       }
@@ -238,25 +238,30 @@ export class SiteDouble {
       return;
     }
     const status = reply.status ?? 200;
-    const headers: Record<string, string> = { ...corsHeaders(incoming.headers), 'Cache-Control': 'no-store' };
+    const headers = lowerCaseKeys({ ...corsHeaders(incoming.headers), 'cache-control': 'no-store' });
     if (reply.stream) {
-      response.writeHead(status, { ...headers, ...reply.headers });
+      response.writeHead(status, { ...headers, ...lowerCaseKeys(reply.headers) });
       reply.stream(response);
       return;
     }
     let payload = '';
     if (reply.text !== undefined) {
-      headers['Content-Type'] = 'text/plain; charset=utf-8';
+      headers['content-type'] = 'text/plain; charset=utf-8';
       payload = reply.text;
     } else if (reply.body !== undefined) {
-      headers['Content-Type'] = 'application/json; charset=utf-8';
+      headers['content-type'] = 'application/json; charset=utf-8';
       payload = JSON.stringify(reply.body);
     }
-    Object.assign(headers, reply.headers);
-    headers['Content-Length'] = String(Buffer.byteLength(payload));
+    Object.assign(headers, lowerCaseKeys(reply.headers));
+    headers['content-length'] = String(Buffer.byteLength(payload));
     response.writeHead(status, headers);
     response.end(payload);
   }
+}
+
+/** Header names in lower case, so that a reply's own headers replace the defaults whatever their case. */
+function lowerCaseKeys(headers: Record<string, string> = {}): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
 }
 
 function scriptedReply(answer: ScriptedAnswer): DoubleReply | null {
