@@ -1,0 +1,112 @@
+import { Injectable } from '@angular/core';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, throwError, timeout } from 'rxjs';
+import { AuthService } from '../auth/auth.service';
+import { ConfigService } from '../config/config.service';
+import { describeError } from '../storage/describe-error';
+import { HttpErrorHandlerService } from './http-error-handler.service';
+import { describeHttpFailure } from './http-failure';
+import { RequestTimeoutError } from './request-timeout-error';
+import { SecureHttpReply, createSecureHttpReply } from './secure-http-reply';
+
+type RequestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Used when the configuration record holds no usable `connectionTimeout`. */
+const DEFAULT_TIMEOUT_MS = 40000;
+
+/**
+ * The authenticated client of the site's JSON web service. Each request
+ * carries the sign-in header (only while a token is held) and the language
+ * header, fails after the configured time-out, and every failure goes to
+ * the error dispatcher before the caller's promise rejects with it unchanged.
+ */
+@Injectable({ providedIn: 'root' })
+export class SecureHttpService {
+  readonly timeout: number;
+
+  constructor(
+    private readonly httpErrorHandler: HttpErrorHandlerService,
+    private readonly http: HttpClient,
+    config: ConfigService,
+    private readonly auth: AuthService,
+    private readonly translate: TranslateService,
+  ) {
+    const configured = Number.parseInt(config.getConfig('connectionTimeout') ?? '', 10);
+    this.timeout = Number.isFinite(configured) && configured > 0 ? configured : DEFAULT_TIMEOUT_MS;
+  }
+
+  get(url: string, forceHandleError = false): Promise<SecureHttpReply> {
+    return this.send('GET', url, undefined, forceHandleError);
+  }
+
+  post(url: string, data: unknown, forceHandleError = false): Promise<SecureHttpReply> {
+    return this.send('POST', url, data, forceHandleError);
+  }
+
+  put(url: string, data: unknown, forceHandleError = false): Promise<SecureHttpReply> {
+    return this.send('PUT', url, data, forceHandleError);
+  }
+
+  delete(url: string, forceHandleError = false): Promise<SecureHttpReply> {
+    return this.send('DELETE', url, undefined, forceHandleError);
+  }
+
+  /** Adds `jwt` (only while a token is held) and `api-language` (when a language is known) to the headers. */
+  createExtraHeaders(headers: HttpHeaders = new HttpHeaders()): HttpHeaders {
+    let extended = headers;
+    if (this.auth.getToken()) {
+      extended = extended.set(this.auth.getAuthHeaderName(), this.auth.getAuthHeaderValue());
+    }
+    const language = this.translate.getCurrentLang() || this.translate.getFallbackLang();
+    if (language) {
+      extended = extended.set('api-language', language);
+    }
+    return extended;
+  }
+
+  /** Hands a failure to the dispatcher as code, type and description. */
+  reactOnError(failure: unknown, forceHandleError: boolean): void {
+    const { errorCode, errorType, errorDescription } = describeHttpFailure(failure);
+    this.httpErrorHandler.handleError(errorCode, errorType, errorDescription, forceHandleError);
+  }
+
+  private async send(method: RequestMethod, url: string, data: unknown, forceHandleError: boolean): Promise<SecureHttpReply> {
+    const body = toJsonBody(data);
+    let headers = this.createExtraHeaders();
+    if (body !== null) {
+      headers = headers.set('content-type', 'application/json');
+    }
+    const request = this.http
+      .request(method, url, { body, headers, observe: 'response', responseType: 'text' })
+      .pipe(timeout({ first: this.timeout, with: () => throwError(() => new RequestTimeoutError(this.timeout)) }));
+    try {
+      const response = await firstValueFrom(request);
+      return createSecureHttpReply(response.status, response.body ?? '');
+    } catch (failure) {
+      this.dispatch(failure, forceHandleError);
+      throw failure;
+    }
+  }
+
+  private dispatch(failure: unknown, forceHandleError: boolean): void {
+    try {
+      this.reactOnError(failure, forceHandleError);
+    } catch (error) {
+      // The caller must still get its own failure.
+      console.error('A failed request could not be dispatched:', describeError(error));
+    }
+  }
+}
+
+/**
+ * The JSON text of a request body: text is taken as JSON text already (so
+ * a record and its JSON text reach the server alike), anything else is
+ * encoded once. No data gives no body.
+ */
+function toJsonBody(data: unknown): string | null {
+  if (data === undefined || data === null) {
+    return null;
+  }
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
