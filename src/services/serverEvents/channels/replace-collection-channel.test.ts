@@ -1,0 +1,115 @@
+import { RecordStore } from '../../api/record-store';
+import { ResourceName } from '../../api/resource-name';
+import { EventBusService } from '../../events/event-bus.service';
+import { createStoreTestBed } from '../../api/store-test-kit';
+import { ConfigsChannelService } from './configs-channel.service';
+import { ConversationsChannelService } from './conversations-channel.service';
+import { GuestsChannelService } from './guests-channel.service';
+import { HotListChannelService } from './hot-list-channel.service';
+import { MatchedUsersChannelService } from './matched-users-channel.service';
+import { PermissionsChannelService } from './permissions-channel.service';
+import { ReplaceCollectionChannel } from './replace-collection-channel';
+import { ReportRequestsChannelService } from './report-requests-channel.service';
+
+type ChannelClass = new (events: EventBusService, api: RecordStore) => ReplaceCollectionChannel;
+
+const REPLACING_CHANNELS: { channel: ChannelClass; name: string; resource: ResourceName; topic: string }[] = [
+  { channel: ConfigsChannelService, name: 'configs', resource: 'configs', topic: 'configs:updated' },
+  { channel: PermissionsChannelService, name: 'permissions', resource: 'permissions', topic: 'permissions:updated' },
+  { channel: ConversationsChannelService, name: 'conversations', resource: 'conversations', topic: 'conversations:updated' },
+  { channel: MatchedUsersChannelService, name: 'matchedUsers', resource: 'matchedUsers', topic: 'matchedUsers:updated' },
+  { channel: GuestsChannelService, name: 'guests', resource: 'guests', topic: 'guests:updated' },
+  { channel: HotListChannelService, name: 'hotList', resource: 'hotListUsers', topic: 'hotList:updated' },
+  { channel: ReportRequestsChannelService, name: 'reportRequests', resource: 'reportRequests', topic: 'reportRequests:updated' },
+];
+
+function heldIds(api: RecordStore, resource: ResourceName): string[] {
+  return api
+    .getAll(resource)
+    .map((record) => String(record.id))
+    .sort();
+}
+
+describe.each(REPLACING_CHANNELS)('$channel.name', ({ channel: Channel, name, resource, topic }) => {
+  function setUp() {
+    const { store: api, events } = createStoreTestBed();
+    const published: unknown[][] = [];
+    events.subscribe(topic, (...payload) => published.push([...payload, heldIds(api, resource)]));
+    return { channel: new Channel(events, api), api, published };
+  }
+
+  it(`answers to the name ${name}`, () => {
+    expect(setUp().channel.getChannelName()).toBe(name);
+  });
+
+  it('keeps exactly the pushed records, the changed ones as pushed, and then publishes without payload', () => {
+    const { channel, api, published } = setUp();
+    api.add(resource, [
+      { id: 1, value: 'kept' },
+      { id: 2, value: 'old' },
+      { id: 3, value: 'dropped' },
+    ]);
+
+    channel.applyChanges([
+      { id: 1, value: 'kept' },
+      { id: 2, value: 'new' },
+      { id: 4, value: 'added' },
+    ]);
+
+    expect(heldIds(api, resource)).toEqual(['1', '2', '4']);
+    expect(api.get(resource, 2)?.['value']).toBe('new');
+    // The listener already sees the whole new state, and gets no payload.
+    expect(published).toEqual([[undefined, ['1', '2', '4']]]);
+  });
+
+  it.each([
+    { case: 'a held number id pushed as text', held: 5, pushed: '5' },
+    { case: 'a held text id pushed as a number', held: '5', pushed: 5 },
+  ])('compares ids by value: $case stays one record', ({ held, pushed }) => {
+    const { channel, api } = setUp();
+    api.add(resource, [
+      { id: held, value: 'old' },
+      { id: 6, value: 'dropped' },
+    ]);
+
+    channel.applyChanges([{ id: pushed, value: 'new' }]);
+
+    expect(api.getAll(resource)).toHaveLength(1);
+    expect(api.get(resource, 5)?.['value']).toBe('new');
+  });
+
+  it('empties the collection on an empty push, and still publishes', () => {
+    const { channel, api, published } = setUp();
+    api.add(resource, [{ id: 1 }, { id: 2 }]);
+
+    channel.applyChanges([]);
+
+    expect(api.getAll(resource)).toEqual([]);
+    expect(published).toEqual([[undefined, []]]);
+  });
+
+  it.each([
+    { case: 'an object', data: { id: 9 } },
+    { case: 'null', data: null },
+    { case: 'a text', data: '[{"id":9}]' },
+    { case: 'missing', data: undefined },
+  ])('ignores a payload that is not a list ($case): nothing changes, nothing is published', ({ data }) => {
+    const { channel, api, published } = setUp();
+    api.add(resource, [{ id: 1 }]);
+
+    channel.applyChanges(data);
+
+    expect(heldIds(api, resource)).toEqual(['1']);
+    expect(published).toEqual([]);
+  });
+
+  it('leaves every other collection alone', () => {
+    const { channel, api } = setUp();
+    const other: ResourceName = resource === 'users' ? 'guests' : 'users';
+    api.add(other, [{ id: 1 }, { id: 2 }]);
+
+    channel.applyChanges([{ id: 3 }]);
+
+    expect(heldIds(api, other)).toEqual(['1', '2']);
+  });
+});
