@@ -1,0 +1,58 @@
+import type { ModalController } from '@ionic/angular';
+import { LocationAutocompleteComponent } from '../../../shared/components/location-autocomplete/location-autocomplete.component';
+import { QuestionBase } from './question-base';
+import type { QuestionBaseOptions } from './question-options';
+import type { QuestionBaseParams } from './question-params';
+
+/** A place name, picked in the location autocomplete when the member taps the field. */
+export class GoogleMapLocationQuestion<TParams extends QuestionBaseParams = QuestionBaseParams> extends QuestionBase<TParams> {
+  override controlType = 'googlemap_location';
+  questionChanged = false;
+  modalController: ModalController | null = null;
+
+  constructor(options: QuestionBaseOptions, params: TParams) {
+    super(options, params);
+    if (options.value === undefined || options.value === null || options.value === '') {
+      this.value = '';
+    }
+  }
+
+  setModal(modalController: ModalController): void {
+    this.modalController = modalController;
+  }
+
+  /** Opens the location search; a chosen place (or the empty text) becomes the answer, null changes nothing. */
+  async showAddressModal(isQuestionRequired: boolean): Promise<void> {
+    if (!this.modalController) {
+      return;
+    }
+    const modal = await this.modalController.create({
+      component: LocationAutocompleteComponent,
+      componentProps: { q: this.getValue(), isQuestionRequired },
+    });
+    void modal.onDidDismiss<string | null>().then(({ data }) => this.onLocationChosen(data));
+    await modal.present();
+  }
+
+  getValue(): unknown {
+    return this.value;
+  }
+
+  setValue(location: string): void {
+    this.value = location;
+    this.controlView?.setValue(this.value);
+  }
+
+  private onLocationChosen(location: string | null | undefined): void {
+    // A dismissal without a result (cancel, backdrop tap, failed search) keeps the answer as it was.
+    if (location === null || location === undefined) {
+      return;
+    }
+    this.setValue(location);
+    const alreadyChanged = this.questionChanged;
+    if (this.controlView) {
+      this.questionChanged = true;
+    }
+    this.markControlChanged(alreadyChanged);
+  }
+}

@@ -1,0 +1,5 @@
+import { QuestionBase } from './question-base';
+
+export class TextareaQuestion extends QuestionBase {
+  override controlType = 'textarea';
+}

@@ -1,0 +1,75 @@
+import { Injectable } from '@angular/core';
+import type { AsyncValidatorFn, ValidatorFn } from '@angular/forms';
+import { TranslateService } from '@ngx-translate/core';
+import type { BaseValidator } from './base-validator';
+import { EmailValidator } from './email-validator';
+import { MaxLengthValidator } from './max-length-validator';
+import { MinLengthValidator } from './min-length-validator';
+import { RegExpValidator } from './reg-exp-validator';
+import { RequireValidator } from './require-validator';
+import { UrlValidator } from './url-validator';
+import { UserEmailValidator } from './user-email-validator';
+import { UserNameValidator } from './user-name-validator';
+
+export type AnyValidator = BaseValidator<ValidatorFn> | BaseValidator<AsyncValidatorFn>;
+
+export interface ValidatorListEntry {
+  isAsyncValidator: boolean;
+  validator: AnyValidator;
+  /** Translated in the current language. */
+  defaultMessage: string;
+}
+
+/** The eight validators by name, which of them the server runs, and their default messages. */
+@Injectable({ providedIn: 'root' })
+export class Validators {
+  constructor(
+    private readonly minLengthValidator: MinLengthValidator,
+    private readonly maxLengthValidator: MaxLengthValidator,
+    private readonly emailValidator: EmailValidator,
+    private readonly urlValidator: UrlValidator,
+    private readonly requireValidator: RequireValidator,
+    private readonly userEmailValidator: UserEmailValidator,
+    private readonly userNameValidator: UserNameValidator,
+    private readonly regExpValidator: RegExpValidator,
+    private readonly translate: TranslateService,
+  ) {}
+
+  /** Built at each call, so the messages follow the current translation table. */
+  getValidatorList(): Record<string, ValidatorListEntry> {
+    const entry = (validator: AnyValidator, messageKey: string, isAsyncValidator = false): ValidatorListEntry => ({
+      isAsyncValidator,
+      validator,
+      defaultMessage: String(this.translate.instant(messageKey)),
+    });
+    return {
+      [MinLengthValidator.NAME]: entry(this.minLengthValidator, 'min_length_validator_error'),
+      [MaxLengthValidator.NAME]: entry(this.maxLengthValidator, 'max_length_validator_error'),
+      [EmailValidator.NAME]: entry(this.emailValidator, 'email_validator_error'),
+      [UrlValidator.NAME]: entry(this.urlValidator, 'url_validator_error'),
+      [RequireValidator.NAME]: entry(this.requireValidator, 'require_validator_error'),
+      [UserEmailValidator.NAME]: entry(this.userEmailValidator, 'user_email_validator_error', true),
+      [UserNameValidator.NAME]: entry(this.userNameValidator, 'user_name_validator_error', true),
+      [RegExpValidator.NAME]: entry(this.regExpValidator, 'regexp_validator_error'),
+    };
+  }
+
+  isValidatorExists(name: string): boolean {
+    return Object.hasOwn(this.getValidatorList(), name);
+  }
+
+  getValidator(name: string): AnyValidator {
+    if (!this.isValidatorExists(name)) {
+      throw new TypeError(`Unsupported validator ${name}`);
+    }
+    return this.getValidatorList()[name].validator;
+  }
+
+  getDefaultMessage(name: string): string | undefined {
+    return this.isValidatorExists(name) ? this.getValidatorList()[name].defaultMessage : undefined;
+  }
+
+  isAsyncValidator(name: string): boolean {
+    return this.isValidatorExists(name) && this.getValidatorList()[name].isAsyncValidator;
+  }
+}
