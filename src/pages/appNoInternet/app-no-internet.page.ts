@@ -1,0 +1,27 @@
+import { Component } from '@angular/core';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { RefreshControl, WayBackService } from '../appError/way-back.service';
+
+/** Stands in for the app after a request failed while the device was offline. */
+@Component({
+  selector: 'app-no-internet',
+  templateUrl: './app-no-internet.page.html',
+  styleUrl: './app-no-internet.page.scss',
+  imports: [IonContent, IonRefresher, IonRefresherContent],
+})
+export class AppNoInternetPage {
+  /** Fixed when the screen is built; the fallback text stands in before any table has loaded. */
+  readonly pageHeader: string;
+
+  constructor(
+    translate: TranslateService,
+    private readonly wayBack: WayBackService,
+  ) {
+    this.pageHeader = translate.instant('no_internet') as string;
+  }
+
+  doRefresh(refresher: RefreshControl): Promise<void> {
+    return this.wayBack.reloadAndEnter(refresher);
+  }
+}

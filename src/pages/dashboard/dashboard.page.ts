@@ -1,0 +1,114 @@
+import { Component, OnInit, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { settingsOutline } from 'ionicons/icons';
+import { BaseComponentMixin } from '../../mixins/base-component.mixin';
+import { Mixin } from '../../mixins/mixin';
+import { RecordStore } from '../../services/api/record-store';
+import { StoreRecord } from '../../services/api/store-record';
+import { AuthService } from '../../services/auth/auth.service';
+import { RootNavigationService } from '../../services/navigation/root-navigation.service';
+import { ServerEventsService } from '../../services/serverEvents/server-events.service';
+import { AppSettingsPage } from '../appSettings/app-settings.page';
+
+/**
+ * The signed-in member's main screen. On creation it loads the member's own
+ * record with its relations and the DNA-matching state; once both have
+ * arrived it reopens the event stream with the member's token.
+ */
+@Mixin([BaseComponentMixin])
+@Component({
+  selector: 'dashboard',
+  templateUrl: './dashboard.page.html',
+  styleUrl: './dashboard.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonSpinner, TranslatePipe],
+})
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
+export class DashboardPage implements OnInit {
+  /** The relations loaded with the member's own record. */
+  static readonly USER_RELATIONS: readonly string[] = [
+    'avatar',
+    'permissions',
+    'photos',
+    'memberships',
+    'dna',
+    'dna_cookie_policy',
+  ];
+
+  /** True once the member's record and the DNA-matching state have arrived. */
+  readonly isLoaded = signal(false);
+
+  constructor(
+    private readonly api: RecordStore,
+    private readonly auth: AuthService,
+    private readonly serverEvents: ServerEventsService,
+    private readonly rootNavigation: RootNavigationService,
+  ) {
+    addIcons({ settingsOutline });
+  }
+
+  /** The member's own record as the store holds it. */
+  get user(): StoreRecord | undefined {
+    const userId = this.auth.getUserId();
+    return userId === null ? undefined : this.api.get('users', userId);
+  }
+
+  get realName(): string {
+    const name = this.user?.['realName'];
+    return typeof name === 'string' ? name : '';
+  }
+
+  /** The member's avatar picture, when one is active. */
+  get avatarUrl(): string | null {
+    const avatar = this.user?.['avatar'] as StoreRecord | undefined;
+    const url = avatar?.['url'];
+    return avatar?.['active'] !== false && typeof url === 'string' && url !== '' ? url : null;
+  }
+
+  get aboutMe(): string {
+    const aboutMe = this.user?.['aboutMe'];
+    return typeof aboutMe === 'string' ? aboutMe : '';
+  }
+
+  ngOnInit(): void {
+    void this.loadMemberData();
+  }
+
+  /**
+   * A failure has gone through the store to the dispatcher, which has chosen
+   * the screen; the dashboard then stays loading and starts nothing.
+   */
+  async loadMemberData(): Promise<void> {
+    const userId = this.auth.getUserId();
+    if (userId === null) {
+      return;
+    }
+    try {
+      await Promise.all([
+        this.api.find('users', userId, { params: { with: [...DashboardPage.USER_RELATIONS] } }),
+        this.api.findAll('kelmoring'),
+      ]);
+    } catch {
+      return;
+    }
+    this.serverEvents.restart();
+    this.isLoaded.set(true);
+  }
+
+  showAppSettings(): Promise<unknown> {
+    return this.rootNavigation.push(AppSettingsPage);
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- tells TypeScript of the mix-in's operations
+export interface DashboardPage extends BaseComponentMixin {}

@@ -1,0 +1,20 @@
+import { Type } from '@angular/core';
+import { RootScreenName } from '../services/navigation/root-navigation.service';
+import { AppErrorPage } from './appError/app-error.page';
+import { AppMaintenancePage } from './appMaintenance/app-maintenance.page';
+import { AppNoInternetPage } from './appNoInternet/app-no-internet.page';
+import { AppUrlPage } from './appUrl/app-url.page';
+import { DashboardPage } from './dashboard/dashboard.page';
+import { UserDisapprovedPage } from './user/disapproved/user-disapproved.page';
+import { LoginPage } from './user/login/login.page';
+
+/** The screens that services make the root by name: the way into the app and the screens that stand in for it. */
+export const ROOT_SCREENS: Partial<Record<RootScreenName, Type<unknown>>> = {
+  AppUrlPage,
+  AppMaintenancePage,
+  AppNoInternetPage,
+  AppErrorPage,
+  LoginPage,
+  DashboardPage,
+  UserDisapprovedPage,
+};

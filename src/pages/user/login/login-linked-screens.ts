@@ -1,0 +1,16 @@
+import { InjectionToken, Type } from '@angular/core';
+
+/** The screens the sign-in screen leads to besides the site address: the forgotten password and joining. */
+export interface LoginLinkedScreens {
+  forgotPassword?: Type<unknown>;
+  join?: Type<unknown>;
+}
+
+/**
+ * Given by the wiring once those flows exist; while a screen is missing its
+ * button on the sign-in screen stays disabled.
+ */
+export const LOGIN_LINKED_SCREENS = new InjectionToken<LoginLinkedScreens>('screens linked from the sign-in', {
+  providedIn: 'root',
+  factory: () => ({}),
+});
