@@ -131,6 +131,15 @@ export class SiteDoubleControl {
     return reached;
   }
 
+  /**
+   * Ends every open event stream and answers the next `refuseReconnects` stream requests with 204, so that the
+   * client's own reconnection fails and its connection is closed for good; gives the number of streams ended.
+   */
+  async closeServerEvents(refuseReconnects = 1): Promise<number> {
+    const { closed } = await this.call<{ closed: number }>('POST', 'events/close', { refuseReconnects });
+    return closed;
+  }
+
   private async call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
     const headers: IncomingHttpHeaders = body === undefined ? {} : { 'content-type': 'application/json' };
     const response = await fetch(`${this.siteUrl}/__control/${path}`, {

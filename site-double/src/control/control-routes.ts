@@ -139,6 +139,21 @@ const routes: Array<[string, PathPattern, ControlHandler]> = [
     const memberId = typeof body['memberId'] === 'number' ? body['memberId'] : undefined;
     return ok({ reached: events.push(body['channel'], body['data'], memberId) });
   }],
+  ['POST', new PathPattern('/__control/events/close'), (request, _params, { events, scripts }) => {
+    // Ends every open stream; the client's own reconnections are then answered with 204, which makes it give up
+    // (closed for good), until `refuseReconnects` of them are used up.
+    const body = request.body === undefined ? {} : objectBody(request);
+    const refusals = body['refuseReconnects'] ?? 1;
+    if (typeof refusals !== 'number' || !Number.isInteger(refusals) || refusals < 0) {
+      throw new ApiError(400, 'badEvent', 'refuseReconnects must be a whole number of 0 or more');
+    }
+    if (refusals > 0) {
+      scripts.add({ method: 'GET', path: '/server-events/**', status: 204, times: refusals });
+    }
+    const closed = events.openCount;
+    events.closeAll();
+    return ok({ closed, refusals });
+  }],
 ];
 
 /** Answers a control request (the caller has already checked that it came from this machine). */

@@ -1,4 +1,5 @@
 import type { RouteRegistrar } from '../http/router';
+import { registerAutoLoginRoutes } from './autologin';
 import { registerCheckApiRoutes } from './check-api';
 import { registerConfigRoutes } from './configs';
 import { registerTranslationRoutes } from './i18n';
@@ -18,6 +19,7 @@ export const apiRoutes: readonly RouteRegistrar[] = [
   registerUserRoutes,
   registerMemberListRoutes,
   registerServerEventRoutes,
+  registerAutoLoginRoutes,
   registerStaticPictureRoutes,
   registerWidgetRoutes,
 ];
