@@ -8,6 +8,7 @@ import { registerMemberListRoutes } from './member-lists';
 import { registerServerEventRoutes } from './server-events';
 import { registerStaticPictureRoutes } from './static-pictures';
 import { registerUserRoutes } from './users';
+import { registerWayInRoutes } from './way-in';
 import { registerWidgetRoutes } from './widgets';
 
 /** Every endpoint area of the double; a new area adds its registrar here. */
@@ -22,4 +23,5 @@ export const apiRoutes: readonly RouteRegistrar[] = [
   registerAutoLoginRoutes,
   registerStaticPictureRoutes,
   registerWidgetRoutes,
+  registerWayInRoutes,
 ];

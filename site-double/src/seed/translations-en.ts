@@ -8,6 +8,7 @@ export const englishTranslations: Readonly<Record<string, string>> = {
   back: 'Back',
   next: 'Next',
   done: 'Done',
+  close: 'Close',
   save: 'Save',
   loading: 'Loading...',
   error_occurred: 'Error Occurred',
@@ -33,6 +34,7 @@ export const englishTranslations: Readonly<Record<string, string>> = {
   forgot_password: 'Forgot password?',
   sign_up: 'Sign up',
   facebook_connect: 'Login with Facebook',
+  facebook_connect_unavailable: 'Facebook sign-in is available in the phone app only',
 
   // app state screens
   app_error_page_header: 'Oops. Something went wrong.',
@@ -44,6 +46,7 @@ export const englishTranslations: Readonly<Record<string, string>> = {
 
   // app settings
   profile_app_settings: 'App settings',
+  logout: 'Sign out',
   app_settings_basic_information_label: 'Basic information',
   app_settings_privacy_policy_label: 'Privacy policy',
   app_settings_terms_of_use_label: 'Terms of use',
