@@ -1,12 +1,53 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { HttpClient, provideHttpClient } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
+import { provideMissingTranslationHandler, provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { apiFactory } from '../services/api/api.factory';
+import { RecordStore } from '../services/api/record-store';
+import { CustomMissingTranslationHandler } from '../services/application/custom-missing-translation-handler';
+import { AuthService } from '../services/auth/auth.service';
+import { ConfigService } from '../services/config/config.service';
+import { EventBusService } from '../services/events/event-bus.service';
+import { HttpErrorHandlerService } from '../services/http/http-error-handler.service';
+import { PluginsService } from '../services/plugins/plugins.service';
+import { loadSecureStorage } from '../services/storage/load-secure-storage';
+import { appInitializerFactory } from './app-initializer.factory';
 
+/**
+ * The client put together. Services are app-wide and made on first use;
+ * screens that need instances of their own list them in their `providers`.
+ */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(),
-    provideIonicAngular({ scrollAssist: false, scrollPadding: false, swipeBackEnabled: false }),
+    provideIonicAngular({
+      // No scroll or focus assistance for inputs; no swipe back on the root stack.
+      scrollAssist: false,
+      scrollPadding: false,
+      inputBlurring: false,
+      swipeBackEnabled: false,
+      // Alert sub-titles carry markup (a field's error texts joined by line breaks); Ionic sanitises it.
+      innerHTMLTemplatesEnabled: true,
+    }),
+    // No loader: the only tables are those the loading of dependencies sets.
+    provideTranslateService({
+      missingTranslationHandler: provideMissingTranslationHandler(CustomMissingTranslationHandler),
+    }),
+    {
+      provide: RecordStore,
+      useFactory: apiFactory,
+      deps: [ConfigService, AuthService, TranslateService, EventBusService, HttpErrorHandlerService, HttpClient],
+    },
+    // The sign-in token is read from the phone's key store before the first screen chooses by it.
+    provideAppInitializer(loadSecureStorage),
+    provideAppInitializer(() => appInitializerFactory(inject(PluginsService), inject(RecordStore))()),
   ],
 };
