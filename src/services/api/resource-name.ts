@@ -1,0 +1,30 @@
+/** The resources of the record store, in the order in which the store defines them. */
+export const RESOURCE_NAMES = [
+  'users',
+  'usersCache',
+  'questionsData',
+  'avatars',
+  'compatibilities',
+  'distances',
+  'memberships',
+  'permissions',
+  'photos',
+  'joinQuestions',
+  'editQuestions',
+  'searchQuestions',
+  'viewQuestions',
+  'searchUsers',
+  'userGenders',
+  'matchActions',
+  'configs',
+  'blocks',
+  'matchedUsers',
+  'conversations',
+  'messages',
+  'guests',
+  'hotListUsers',
+  'kelmoring',
+  'reportRequests',
+] as const;
+
+export type ResourceName = (typeof RESOURCE_NAMES)[number];

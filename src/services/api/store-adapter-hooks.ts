@@ -1,0 +1,60 @@
+import { StoreFailureHook, StoreRequestHook } from './store-http-adapter';
+import { StoreAuthSource, StoreErrorDispatcher, StoreLanguageSource } from './store-collaborators';
+
+export const JWT_HEADER = 'jwt';
+export const LANGUAGE_HEADER = 'api-language';
+/** The web-service time-out when the configuration gives none that reads as a number. */
+export const DEFAULT_CONNECTION_TIMEOUT = 40000;
+
+/** The request time-out: the configuration text read as a decimal integer, in milliseconds. */
+export function readConnectionTimeout(text: string | undefined): number {
+  const milliseconds = Number.parseInt(text ?? '', 10);
+  return Number.isNaN(milliseconds) || milliseconds < 0 ? DEFAULT_CONNECTION_TIMEOUT : milliseconds;
+}
+
+/**
+ * Before every request: `jwt` only while a token is held, and `api-language`
+ * with the language in use, else the default one; with neither the header is left out.
+ */
+export function createRequestHook(auth: StoreAuthSource, translate: StoreLanguageSource): StoreRequestHook {
+  return (request) => {
+    const headers = (request.headers ??= {});
+    if (auth.getToken()) {
+      headers[JWT_HEADER] = auth.getAuthHeaderValue();
+    }
+    const language = translate.getCurrentLang() || translate.getFallbackLang();
+    if (language) {
+      headers[LANGUAGE_HEADER] = language;
+    }
+  };
+}
+
+function textField(body: unknown, field: string): string {
+  if (body === null || typeof body !== 'object') {
+    return '';
+  }
+  const value = (body as Record<string, unknown>)[field];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * On every failed request: a time-out or a network failure is code 0; a
+ * reply gives its status with the `type` and `description` of its error
+ * body; a failure without a reply is 500. The call's `forceHandleError`
+ * goes along.
+ */
+export function createFailureHook(errorHandler: StoreErrorDispatcher): StoreFailureHook {
+  return (failure) => {
+    let code = 500;
+    let type = '';
+    let description = '';
+    if (/^timeout/i.test(failure.message) || /network error/i.test(failure.message)) {
+      code = 0;
+    } else if (failure.response) {
+      code = failure.response.status;
+      type = textField(failure.response.data, 'type');
+      description = textField(failure.response.data, 'description');
+    }
+    errorHandler.handleError(code, type, description, failure.options.forceHandleError === true);
+  };
+}

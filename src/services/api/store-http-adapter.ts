@@ -1,0 +1,89 @@
+import { buildRequestUrl, parseReplyBody, toJsonBody } from './request-url';
+import { StoreCallOptions } from './store-call-options';
+import { StoreRequestError } from './store-request-error';
+import { StoreHttpMethod, StoreTransport, StoreTransportFailure } from './store-transport';
+
+/** One request of the store, as the request hook sees it before it is sent. */
+export interface StoreHttpRequest {
+  readonly method: StoreHttpMethod;
+  /** The path under the base path (endpoint, and id when there is one). */
+  readonly path: string;
+  readonly options: StoreCallOptions;
+  /** Query fields of the call; the options' `params` are added after them. */
+  readonly query?: Readonly<Record<string, unknown>>;
+  readonly body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export type StoreRequestHook = (request: StoreHttpRequest) => void;
+export type StoreFailureHook = (failure: StoreRequestError) => void;
+
+export interface StoreHttpAdapterSettings {
+  readonly basePath: string;
+  /** Milliseconds for every request; 0 for none. */
+  readonly timeout: number;
+  readonly beforeRequest?: StoreRequestHook;
+  readonly onRequestError?: StoreFailureHook;
+}
+
+/**
+ * The store's REST adapter. It reads `basePath` at every request, so a new
+ * site address set on it takes effect with the very next request; every path
+ * is forced to end in a slash before a call's suffix is added.
+ */
+export class StoreHttpAdapter {
+  basePath: string;
+  readonly forceTrailingSlash = true;
+  readonly timeout: number;
+  private readonly beforeRequest?: StoreRequestHook;
+  private readonly onRequestError?: StoreFailureHook;
+
+  constructor(
+    private readonly transport: StoreTransport,
+    settings: StoreHttpAdapterSettings,
+  ) {
+    this.basePath = settings.basePath;
+    this.timeout = settings.timeout;
+    this.beforeRequest = settings.beforeRequest;
+    this.onRequestError = settings.onRequestError;
+  }
+
+  /** The address a request goes to. */
+  urlOf(request: StoreHttpRequest): string {
+    const params = request.options.params ? { ...request.query, ...request.options.params } : request.query;
+    return buildRequestUrl(this.basePath, request.path, request.options.suffix ?? '', params);
+  }
+
+  /**
+   * Sends a request and gives the reply body, parsed as JSON (or the text
+   * when it is not JSON). A failure passes the failure hook first and then
+   * rejects with the same `StoreRequestError`.
+   */
+  async send(request: StoreHttpRequest): Promise<unknown> {
+    try {
+      request.headers ??= {};
+      this.beforeRequest?.(request);
+      const reply = await this.transport.send({
+        method: request.method,
+        url: this.urlOf(request),
+        headers: request.headers,
+        body: toJsonBody(request.body),
+        timeout: this.timeout,
+      });
+      return parseReplyBody(reply.text);
+    } catch (error: unknown) {
+      const failure = toStoreRequestError(error, request.options);
+      this.onRequestError?.(failure);
+      throw failure;
+    }
+  }
+}
+
+function toStoreRequestError(error: unknown, options: StoreCallOptions): StoreRequestError {
+  if (error instanceof StoreTransportFailure) {
+    const response = error.reply ? { status: error.reply.status, data: parseReplyBody(error.reply.text) } : undefined;
+    return new StoreRequestError(error.message, options, response);
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return new StoreRequestError(message, options);
+}
