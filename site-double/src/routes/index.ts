@@ -2,9 +2,11 @@ import type { RouteRegistrar } from '../http/router';
 import { registerAutoLoginRoutes } from './autologin';
 import { registerCheckApiRoutes } from './check-api';
 import { registerConfigRoutes } from './configs';
+import { registerDeviceRoutes } from './device';
 import { registerTranslationRoutes } from './i18n';
 import { registerLoginRoutes } from './login';
 import { registerMemberListRoutes } from './member-lists';
+import { registerPermissionRoutes } from './permissions';
 import { registerServerEventRoutes } from './server-events';
 import { registerStaticPictureRoutes } from './static-pictures';
 import { registerUserRoutes } from './users';
@@ -24,4 +26,6 @@ export const apiRoutes: readonly RouteRegistrar[] = [
   registerStaticPictureRoutes,
   registerWidgetRoutes,
   registerWayInRoutes,
+  registerDeviceRoutes,
+  registerPermissionRoutes,
 ];
