@@ -3,6 +3,7 @@ import type { RecordStore } from '../../api/record-store';
 import type { AuthService } from '../../auth/auth.service';
 import type { ConfigService } from '../../config/config.service';
 import { EventBusService } from '../../events/event-bus.service';
+import type { SecureHttpReply } from '../../http/secure-http-reply';
 import type { SecureHttpService } from '../../http/secure-http.service';
 import { EmailValidator } from './email-validator';
 import { MaxLengthValidator } from './max-length-validator';
@@ -28,11 +29,26 @@ export function settingsStore(settings: Record<string, unknown> = {}): RecordSto
   return store as unknown as RecordStore & { settings: Record<string, unknown> };
 }
 
-/** The registry over real validator instances, with a translation table the test can change. */
+/** A web-service client whose posts the test answers by hand. */
+export function manualHttp() {
+  const posts: { url: string; body: unknown; resolve(reply: SecureHttpReply): void; reject(failure: unknown): void }[] = [];
+  const http = {
+    post(url: string, body: unknown): Promise<SecureHttpReply> {
+      return new Promise((resolve, reject) => posts.push({ url, body, resolve, reject }));
+    },
+  };
+  const answer = (index: number, body: unknown) => {
+    const text = JSON.stringify(body);
+    posts[index].resolve({ status: 200, text, json: <T>() => JSON.parse(text) as T });
+  };
+  return { http: http as unknown as SecureHttpService, posts, answer };
+}
+
+/** The registry over real validator instances, with settings and a translation table the test can change. */
 export function createValidatorRegistry(translations: Record<string, string> = {}) {
   const store = settingsStore();
   const events = new EventBusService();
-  const http = { post: () => new Promise(() => undefined) } as unknown as SecureHttpService;
+  const { http, posts, answer } = manualHttp();
   const config = { getApiUrl: () => 'https://site.example/corvanta/api' } as unknown as ConfigService;
   const auth = { isAuthenticated: () => false, getUser: () => null } as unknown as AuthService;
   const translate = { instant: (key: string) => translations[key] ?? key } as unknown as TranslateService;
@@ -57,5 +73,5 @@ export function createValidatorRegistry(translations: Record<string, string> = {
     instances.regExp,
     translate,
   );
-  return { registry, instances, translations };
+  return { registry, instances, translations, store, events, posts, answer };
 }
