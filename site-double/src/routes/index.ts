@@ -10,6 +10,7 @@ import { registerPermissionRoutes } from './permissions';
 import { registerServerEventRoutes } from './server-events';
 import { registerStaticPictureRoutes } from './static-pictures';
 import { registerUserRoutes } from './users';
+import { registerValidatorRoutes } from './validators';
 import { registerWayInRoutes } from './way-in';
 import { registerWidgetRoutes } from './widgets';
 
@@ -28,4 +29,5 @@ export const apiRoutes: readonly RouteRegistrar[] = [
   registerWayInRoutes,
   registerDeviceRoutes,
   registerPermissionRoutes,
+  registerValidatorRoutes,
 ];
