@@ -1,4 +1,5 @@
-import { compareValues, compileQuery, runQuery } from './query-engine';
+import { compareValues, compileQuery, createMembershipTest, runQuery } from './query-engine';
+import { valuesEqual } from './value-equality';
 import { StoreQuery } from './store-query';
 import { StoreRecord } from './store-record';
 
@@ -66,6 +67,41 @@ describe('query forms', () => {
       .map((record) => record.id);
 
     expect(idsOf(query, many)).toEqual(expected);
+  });
+});
+
+describe('equality by value', () => {
+  const cases: [unknown, unknown, boolean][] = [
+    [5, 5, true],
+    [5, '5', true],
+    ['5', 5, true],
+    ['5', '5', true],
+    [5, '5.0', false],
+    ['05', 5, false],
+    [0, '', false],
+    [-0, '0', true],
+    [Number.NaN, 'NaN', true],
+    ['NaN', Number.NaN, true],
+    [Number.NaN, Number.NaN, true],
+    [false, false, true],
+    [false, 0, false],
+    [true, 'true', false],
+    [null, undefined, true],
+    [undefined, null, true],
+    [null, 0, false],
+    ['', null, false],
+  ];
+
+  it.each(cases)('a condition %j matches the value %j: %s', (expected, value, matches) => {
+    const query = { where: { field: expected as string } };
+    const records: StoreRecord[] = value === undefined ? [{ id: 1 }] : [{ id: 1, field: value }];
+
+    expect(runQuery(records, compileQuery(query))).toHaveLength(matches ? 1 : 0);
+    expect(valuesEqual(expected, value)).toBe(matches);
+  });
+
+  it.each(cases)('the listed %j holds the value %j: %s', (listed, value, matches) => {
+    expect(createMembershipTest([listed])(value)).toBe(matches);
   });
 });
 

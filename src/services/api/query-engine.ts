@@ -1,6 +1,6 @@
 import { StoreRecord } from './store-record';
 import { FieldOperators, StoreQuery } from './store-query';
-import { equalityKey } from './value-equality';
+import { equalityKey, valuesEqual } from './value-equality';
 
 export type RecordPredicate = (record: StoreRecord) => boolean;
 export type RecordComparator = (left: StoreRecord, right: StoreRecord) => number;
@@ -128,14 +128,85 @@ function compileFieldCondition(field: string, condition: unknown): RecordPredica
   });
 }
 
+/** Equality with a fixed value by the store's rule (see `valuesEqual`), specialised by the value's type. */
 function equalTo(field: string, expected: unknown): RecordPredicate {
-  const expectedKey = equalityKey(expected);
-  if (expectedKey === null) {
-    return (record) => record[field] === expected;
+  switch (typeof expected) {
+    case 'number': {
+      const text = String(expected);
+      if (Number.isNaN(expected)) {
+        return (record) => {
+          const value = record[field];
+          return typeof value === 'number' ? Number.isNaN(value) : value === text;
+        };
+      }
+      return (record) => {
+        const value = record[field];
+        return value === expected || (typeof value === 'string' && value === text);
+      };
+    }
+    case 'string': {
+      const asNumber = Number(expected);
+      const isNumberText = expected.trim() !== '' && String(asNumber) === expected;
+      return (record) => {
+        const value = record[field];
+        return (
+          value === expected ||
+          (isNumberText && typeof value === 'number' && (value === asNumber || (Number.isNaN(asNumber) && Number.isNaN(value))))
+        );
+      };
+    }
+    case 'boolean':
+      return (record) => record[field] === expected;
+    case 'undefined':
+      return (record) => record[field] === undefined || record[field] === null;
+    case 'object':
+      if (expected === null) {
+        return (record) => record[field] === undefined || record[field] === null;
+      }
+      return (record) => record[field] === expected;
+    default:
+      return (record) => valuesEqual(record[field], expected);
   }
-  return (record) => {
-    const value = record[field];
-    return value === expected || equalityKey(value) === expectedKey;
+}
+
+/**
+ * Membership by the store's equality, without building a key per tested
+ * value: numbers and texts are looked up as they are, a number also as the
+ * text of a listed id ("5") and a text also as a listed number.
+ */
+export function createMembershipTest(list: readonly unknown[]): (value: unknown) => boolean {
+  const numbers = new Set<number>();
+  const texts = new Set<string>();
+  const others = new Set<string>();
+  const objects: unknown[] = [];
+  for (const item of list) {
+    if (typeof item === 'number') {
+      numbers.add(item);
+      texts.add(String(item));
+    } else if (typeof item === 'string') {
+      texts.add(item);
+      const asNumber = Number(item);
+      if (item.trim() !== '' && String(asNumber) === item) {
+        numbers.add(asNumber);
+      }
+    } else {
+      const key = equalityKey(item);
+      if (key === null) {
+        objects.push(item);
+      } else {
+        others.add(key);
+      }
+    }
+  }
+  return (value) => {
+    if (typeof value === 'number') {
+      return numbers.has(value);
+    }
+    if (typeof value === 'string') {
+      return texts.has(value);
+    }
+    const key = equalityKey(value);
+    return key === null ? objects.includes(value) : others.has(key);
   };
 }
 
@@ -143,21 +214,8 @@ function notIn(field: string, list: unknown): RecordPredicate {
   if (!Array.isArray(list)) {
     throw new Error(`The "notIn" condition on ${field} needs a list`);
   }
-  const keys = new Set<string>();
-  const objects: unknown[] = [];
-  for (const item of list as unknown[]) {
-    const key = equalityKey(item);
-    if (key === null) {
-      objects.push(item);
-    } else {
-      keys.add(key);
-    }
-  }
-  return (record) => {
-    const value = record[field];
-    const key = equalityKey(value);
-    return key === null ? !objects.includes(value) : !keys.has(key);
-  };
+  const isListed = createMembershipTest(list as unknown[]);
+  return (record) => !isListed(record[field]);
 }
 
 /** `%` stands for any run of characters; every other character, regex syntax included, is literal. */

@@ -26,10 +26,19 @@ export function equalityKey(value: unknown): string | null {
   }
 }
 
-/** Equality as the store's queries use it (see `equalityKey`). */
+/** Equality as the store's queries use it (see `equalityKey`), without building keys on the common paths. */
 export function valuesEqual(left: unknown, right: unknown): boolean {
   if (left === right) {
     return true;
+  }
+  const leftType = typeof left;
+  const rightType = typeof right;
+  if (leftType === rightType) {
+    // Two values of one primitive type that are not identical differ, but for NaN.
+    return leftType === 'number' ? Number.isNaN(left) && Number.isNaN(right) : false;
+  }
+  if (left === null || left === undefined) {
+    return right === null || right === undefined;
   }
   const key = equalityKey(left);
   return key !== null && key === equalityKey(right);
