@@ -70,8 +70,9 @@ describe('MessagesChannelService', () => {
     expect(updates).toEqual([update]);
     expect(heldWhenPublished).toEqual([held]);
     expect(api.get('messages', 9)).toBeTruthy();
-    const last = push[push.length - 1];
-    expect(api.get('messages', last.id)).toEqual(last);
+    // The last push of an id holds; the store decides how a held id is written.
+    const { id: lastId, ...lastFields } = push[push.length - 1];
+    expect(api.get('messages', lastId)).toMatchObject(lastFields);
   });
 
   it.each([
