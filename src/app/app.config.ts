@@ -6,7 +6,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from './ionic-startup-parts';
 import { provideMissingTranslationHandler, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { apiFactory } from '../services/api/api.factory';
 import { RecordStore } from '../services/api/record-store';
@@ -15,9 +15,15 @@ import { AuthService } from '../services/auth/auth.service';
 import { ConfigService } from '../services/config/config.service';
 import { EventBusService } from '../services/events/event-bus.service';
 import { HttpErrorHandlerService } from '../services/http/http-error-handler.service';
+import { RootNavigationService } from '../services/navigation/root-navigation.service';
 import { PluginsService } from '../services/plugins/plugins.service';
 import { loadSecureStorage } from '../services/storage/load-secure-storage';
 import { appInitializerFactory } from './app-initializer.factory';
+
+async function registerRootScreens(rootNavigation: RootNavigationService): Promise<void> {
+  const { ROOT_SCREENS } = await import('../pages/root-screens');
+  rootNavigation.registerScreens(ROOT_SCREENS);
+}
 
 /**
  * The client put together. Services are app-wide and made on first use;
@@ -49,5 +55,8 @@ export const appConfig: ApplicationConfig = {
     // The sign-in token is read from the phone's key store before the first screen chooses by it.
     provideAppInitializer(loadSecureStorage),
     provideAppInitializer(() => appInitializerFactory(inject(PluginsService), inject(RecordStore))()),
+    // Services choose root screens by name; the names are known before the first screen is chosen. The
+    // screens come in a chunk of their own, read at start, which keeps the first download small.
+    provideAppInitializer(() => registerRootScreens(inject(RootNavigationService))),
   ],
 };

@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, viewChild } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { IonApp, IonNav } from './ionic-startup-parts';
 import { GeolocationService } from '../native/geolocation.service';
 import { KeyboardService } from '../native/keyboard.service';
 import { PlatformService } from '../native/platform.service';

@@ -39,9 +39,16 @@ function setUp(adMobConfig: unknown = { enabled: true, adId: 'ca-app-pub-1/2', a
     entryHandlers.forEach((handler) => handler(selector));
     await settle();
   };
+  /** The next preparation waits until the returned function is called. */
+  const holdPreparation = () => {
+    let finish: () => void = () => undefined;
+    plugin.prepare.mockReturnValueOnce(new Promise((resolve) => (finish = () => resolve(undefined))));
+    return () => finish();
+  };
   return {
     adMob,
     api,
+    holdPreparation,
     plugin,
     calls,
     events,
@@ -154,9 +161,8 @@ describe('AdMobService', () => {
   });
 
   it('checks that overlap a preparation wait for it: one banner, shown for the screen entered last', async () => {
-    const { adMob, plugin, enter } = setUp();
-    let finishPreparing: () => void = () => undefined;
-    plugin.prepare.mockReturnValueOnce(new Promise((resolve) => (finishPreparing = () => resolve(undefined))));
+    const { adMob, plugin, enter, holdPreparation } = setUp();
+    const finishPreparing = holdPreparation();
     await adMob.init();
 
     await enter('login');
@@ -197,9 +203,8 @@ describe('AdMobService', () => {
   });
 
   it('a preparation that an init overtook does not count as the banner', async () => {
-    const { adMob, plugin, enter } = setUp();
-    let finishPreparing: () => void = () => undefined;
-    plugin.prepare.mockReturnValueOnce(new Promise((resolve) => (finishPreparing = () => resolve(undefined))));
+    const { adMob, plugin, enter, holdPreparation } = setUp();
+    const finishPreparing = holdPreparation();
     await adMob.init();
     await enter('dashboard');
 

@@ -94,6 +94,24 @@ describe('ApplicationService', () => {
       expect(application.isApplicationReady()).toBe(true);
     });
 
+    it('names the app language as the default one while no language is in use, so the first requests carry it', async () => {
+      const { application, translate, http } = setUp();
+      application.setAppLanguage('pt');
+      let defaultDuringRequest: string | null = null;
+      http.get.mockImplementation(() => {
+        defaultDuringRequest = translate.getFallbackLang();
+        return Promise.resolve(table({}));
+      });
+
+      await application.loadDependencies();
+      application.setAppLanguage('it');
+      await application.loadDependencies();
+
+      expect(defaultDuringRequest).toBe('pt');
+      expect(translate.getFallbackLang()).toBe('pt');
+      expect(translate.getCurrentLang()).toBe('it');
+    });
+
     it('then takes the language into use and sets the back-button text', async () => {
       const { application, translate, screensConfig, http } = setUp();
       application.setAppLanguage('de');

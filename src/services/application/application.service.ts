@@ -89,6 +89,10 @@ export class ApplicationService {
       throw new DependenciesLoadError(false, new Error('No site address is known'));
     }
 
+    if (this.translate.getCurrentLang() === null && this.translate.getFallbackLang() === null) {
+      // No language is in use before the first load: its requests name the language they fetch the table of.
+      this.translate.setFallbackLang(language);
+    }
     if (clearOldData) {
       this.api.removeAll('configs');
       this.translate.resetLang(language);

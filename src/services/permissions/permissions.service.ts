@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '../../app/ionic-startup-parts';
 import { TranslateService } from '@ngx-translate/core';
 import { RecordStore } from '../api/record-store';
 import { AuthService } from '../auth/auth.service';
