@@ -125,6 +125,16 @@ describe('ApplicationService', () => {
       expect(screensConfig.setBackButtonText).toHaveBeenCalledWith('Zurück');
     });
 
+    it('leaves the back-button text to the rule for a missing key when the table lacks back, and logs it', async () => {
+      const { application, screensConfig, http } = setUp();
+      http.get.mockResolvedValue(table({ ok: 'OK' }));
+
+      await application.loadDependencies();
+
+      expect(screensConfig.setBackButtonText).toHaveBeenCalledWith('back');
+      expect(console.warn).toHaveBeenCalledWith('Translation is missing for key: back');
+    });
+
     it('with clearOldData empties the settings and the table before the new ones arrive', async () => {
       const { application, api, translate, http } = setUp();
       await application.loadDependencies();
