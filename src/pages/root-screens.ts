@@ -5,8 +5,13 @@ import { AppMaintenancePage } from './appMaintenance/app-maintenance.page';
 import { AppNoInternetPage } from './appNoInternet/app-no-internet.page';
 import { AppUrlPage } from './appUrl/app-url.page';
 import { DashboardPage } from './dashboard/dashboard.page';
+import { CompleteAccountTypePage } from './user/completeAccountType/complete-account-type.page';
+import { CompleteProfilePage } from './user/completeProfile/complete-profile.page';
 import { UserDisapprovedPage } from './user/disapproved/user-disapproved.page';
 import { LoginPage } from './user/login/login.page';
+import { VerifyEmailCheckCodePage } from './user/verifyEmail/checkCode/verify-email-check-code.page';
+import { VerifyPhoneCheckPhoneCodePage } from './user/verifyPhone/checkPhoneCode/verify-phone-check-phone-code.page';
+import { VerifyPhoneCheckPhoneNumberPage } from './user/verifyPhone/checkPhoneNumber/verify-phone-check-phone-number.page';
 
 /** The screens that services make the root by name: the way into the app and the screens that stand in for it. */
 export const ROOT_SCREENS: Partial<Record<RootScreenName, Type<unknown>>> = {
@@ -17,4 +22,10 @@ export const ROOT_SCREENS: Partial<Record<RootScreenName, Type<unknown>>> = {
   LoginPage,
   DashboardPage,
   UserDisapprovedPage,
+  // The server's gates.
+  VerifyEmailCheckCodePage,
+  VerifyPhoneCheckPhoneNumberPage,
+  VerifyPhoneCheckPhoneCodePage,
+  CompleteProfilePage,
+  CompleteAccountTypePage,
 };

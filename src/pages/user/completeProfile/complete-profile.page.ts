@@ -1,0 +1,97 @@
+import { Component } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItemDivider, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
+import { Mixin } from '../../../mixins/mixin';
+import { ApiUtilsService } from '../../../services/api/api-utils.service';
+import { RecordStore } from '../../../services/api/record-store';
+import { AuthService } from '../../../services/auth/auth.service';
+import { ConfigService } from '../../../services/config/config.service';
+import { SecureHttpService } from '../../../services/http/secure-http.service';
+import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
+import { isRecord } from '../../../services/questions/is-record';
+import { QuestionControlService } from '../../../services/questions/question-control.service';
+import type { QuestionDescriptor, QuestionSection } from '../../../services/questions/question-descriptor';
+import { QuestionManager } from '../../../services/questions/question-manager.service';
+import { QuestionComponent } from '../../../shared/components/question/question.component';
+import { GateFeedbackService } from '../verifyEmail/gate-feedback.service';
+import { adoptReplyToken } from '../verifyEmail/gate-replies';
+import { ProfileCompletionScreen, QuestionDisplaySection } from './profile-completion-screen';
+
+/**
+ * The profile-completion gate: asks the questions the site requires, sends
+ * the answers in the completion mode and keeps a new sign-in token when the
+ * reply carries one.
+ */
+@Mixin([BaseComponentMixin])
+@Component({
+  selector: 'complete-profile',
+  templateUrl: './complete-profile.page.html',
+  styleUrl: './complete-profile.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItemDivider,
+    QuestionComponent,
+    TranslatePipe,
+  ],
+  providers: [QuestionManager, QuestionControlService, ApiUtilsService],
+})
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
+export class CompleteProfilePage extends ProfileCompletionScreen {
+  constructor(
+    private readonly questionManager: QuestionManager,
+    private readonly config: ConfigService,
+    private readonly http: SecureHttpService,
+    questionControl: QuestionControlService,
+    api: RecordStore,
+    auth: AuthService,
+    apiUtils: ApiUtilsService,
+    rootNavigation: RootNavigationService,
+    feedback: GateFeedbackService,
+  ) {
+    super(questionControl, api, auth, apiUtils, rootNavigation, feedback);
+  }
+
+  /** The server's sections in order, each item built by the question engine with its validators (none when absent). */
+  protected async loadSections(): Promise<QuestionDisplaySection[]> {
+    const reply = await this.http.get(`${this.config.getApiUrl()}/complete-profile-questions/`);
+    const body: unknown = reply.json();
+    const sections = Array.isArray(body) ? (body as unknown[]).filter(isRecord) : [];
+    return sections.map((section: QuestionSection) => ({
+      section: typeof section.section === 'string' ? section.section : '',
+      questions: (Array.isArray(section.items) ? section.items.filter(isRecord) : []).map((item: QuestionDescriptor) =>
+        this.questionManager.getQuestion(
+          String(item.type),
+          { key: item.key, label: item.label, values: item.values, value: item.value, validators: item.validators ?? [] },
+          item.params ?? {},
+        ),
+      ),
+    }));
+  }
+
+  /** Sends every answer in the completion mode; each token a reply record carries is adopted in turn. */
+  protected async sendAnswers(): Promise<void> {
+    const answers = this.questionControl.toAnswers(this.questions, this.form);
+    const records = await this.api.updateAll('questionsData', answers, {}, {
+      suffix: 'me',
+      params: { mode: 'completeRequiredQuestions' },
+    });
+    for (const record of records) {
+      const params = record['params'];
+      if (isRecord(params)) {
+        adoptReplyToken(this.auth, params['token']);
+      }
+    }
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- tells TypeScript of the mix-in's operations
+export interface CompleteProfilePage extends BaseComponentMixin {}

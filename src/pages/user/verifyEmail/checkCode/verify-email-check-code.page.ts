@@ -1,0 +1,78 @@
+import { Component } from '@angular/core';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonFooter, IonIcon, IonList, IonToolbar } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { BaseComponentMixin } from '../../../../mixins/base-component.mixin';
+import { Mixin } from '../../../../mixins/mixin';
+import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
+import { QuestionControlService } from '../../../../services/questions/question-control.service';
+import { QuestionManager } from '../../../../services/questions/question-manager.service';
+import { QuestionBase } from '../../../../services/questions/types/question-base';
+import { QuestionComponent } from '../../../../shared/components/question/question.component';
+import { WayBackService } from '../../../appError/way-back.service';
+import { VerifyEmailCheckEmailPage } from '../checkEmail/verify-email-check-email.page';
+import { GateCodeCheckService } from '../gate-code-check.service';
+
+/**
+ * The e-mail gate: the member types the code the site has mailed. A valid
+ * code opens the dashboard; the address can be changed, or the code sent
+ * again, on the address screen.
+ */
+@Mixin([BaseComponentMixin])
+@Component({
+  selector: 'verify-email-check-code',
+  templateUrl: './verify-email-check-code.page.html',
+  styleUrl: './verify-email-check-code.page.scss',
+  imports: [ReactiveFormsModule, IonContent, IonList, IonButton, IonFooter, IonToolbar, IonIcon, QuestionComponent, TranslatePipe],
+  providers: [QuestionManager, QuestionControlService],
+})
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
+export class VerifyEmailCheckCodePage {
+  readonly questions: QuestionBase[];
+  readonly form: FormGroup;
+
+  constructor(
+    questionManager: QuestionManager,
+    questionControl: QuestionControlService,
+    translate: TranslateService,
+    private readonly rootNavigation: RootNavigationService,
+    private readonly codeCheck: GateCodeCheckService,
+    private readonly wayBack: WayBackService,
+  ) {
+    addIcons({ arrowBack });
+    this.questions = [
+      questionManager.getQuestion(
+        QuestionManager.TYPE_TEXT,
+        { key: 'code', label: String(translate.instant('verify_email_code_input')), validators: [{ name: 'require' }] },
+        { hideWarning: true },
+      ),
+    ];
+    this.form = questionControl.toFormGroup(this.questions);
+  }
+
+  /** Sends the code as typed; a valid one opens the dashboard, a refused one is reported and stays. */
+  async submit(): Promise<void> {
+    if (!this.form.valid) {
+      return;
+    }
+    await this.codeCheck.checkCode(
+      '/validators/verify-email-code/',
+      this.form.value['code'],
+      { verified: 'verify_email_verification_successful', invalidCode: 'verify_email_invalid_code' },
+      this.toastDuration(),
+    );
+  }
+
+  openCheckCodePage(): Promise<unknown> {
+    return this.rootNavigation.push(VerifyEmailCheckEmailPage);
+  }
+
+  openLoginPage(): Promise<unknown> {
+    return this.wayBack.signOut();
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- tells TypeScript of the mix-in's operations
+export interface VerifyEmailCheckCodePage extends BaseComponentMixin {}

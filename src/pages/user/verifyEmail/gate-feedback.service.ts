@@ -1,0 +1,67 @@
+import { Injectable } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { escapeHtml } from '../../../shared/pipes/escape-html';
+
+/**
+ * What the gate screens (e-mail and phone verification, profile and
+ * account-type completion) show around their requests: the loading
+ * indicator, the toast of a step done and the alert of a step the server
+ * refused.
+ */
+@Injectable({ providedIn: 'root' })
+export class GateFeedbackService {
+  constructor(
+    private readonly loadings: LoadingController,
+    private readonly alerts: AlertController,
+    private readonly toasts: ToastController,
+    private readonly translate: TranslateService,
+  ) {}
+
+  /**
+   * Runs the work under a loading indicator without text and gives its
+   * result. The indicator is dismissed before the result or the failure is
+   * passed on.
+   */
+  async whileLoading<T>(work: () => Promise<T>): Promise<T> {
+    const loading = await this.loadings.create();
+    await loading.present();
+    try {
+      return await work();
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  /**
+   * A toast of the translated text with the close button `ok`. Toast texts
+   * are plain text: whatever the member typed into a parameter shows as typed.
+   */
+  async showToast(key: string, duration: number, params?: Record<string, unknown>): Promise<void> {
+    const toast = await this.toasts.create({
+      message: escapeHtml(String(this.translate.instant(key, params))),
+      duration,
+      buttons: [{ text: String(this.translate.instant('ok')), role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  /** The alert `error_occurred` with the translation of the key as sub-title. */
+  showError(subHeaderKey: string): Promise<void> {
+    return this.showAlert(String(this.translate.instant(subHeaderKey)));
+  }
+
+  /** The alert `error_occurred` with the server's reason as sub-title, as it came, shown as plain text. */
+  showServerMessage(message: string): Promise<void> {
+    return this.showAlert(message);
+  }
+
+  private async showAlert(subHeader: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: String(this.translate.instant('error_occurred')),
+      subHeader,
+      buttons: [String(this.translate.instant('ok'))],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,83 @@
+import { Component } from '@angular/core';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonFooter, IonIcon, IonList, IonToolbar } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { RecordStore } from '../../../../services/api/record-store';
+import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
+import { QuestionControlService } from '../../../../services/questions/question-control.service';
+import { QuestionManager } from '../../../../services/questions/question-manager.service';
+import { QuestionBase } from '../../../../services/questions/types/question-base';
+import { QuestionComponent } from '../../../../shared/components/question/question.component';
+import { WayBackService } from '../../../appError/way-back.service';
+import { GateCodeCheckService } from '../../verifyEmail/gate-code-check.service';
+import { VerifyPhoneCheckPhoneNumberPage } from '../checkPhoneNumber/verify-phone-check-phone-number.page';
+
+/** Used when the server sends no usable `toastDuration`. */
+const DEFAULT_TOAST_DURATION_MS = 3000;
+
+/**
+ * The phone gate's code screen: the member types the code of the text
+ * message. A valid code opens the dashboard; the number screen can be
+ * opened to change the number or have the message sent again.
+ */
+@Component({
+  selector: 'verify-phone-check-code',
+  templateUrl: './verify-phone-check-phone-code.page.html',
+  styleUrl: './verify-phone-check-phone-code.page.scss',
+  imports: [ReactiveFormsModule, IonContent, IonList, IonButton, IonFooter, IonToolbar, IonIcon, QuestionComponent, TranslatePipe],
+  providers: [QuestionManager, QuestionControlService],
+})
+export class VerifyPhoneCheckPhoneCodePage {
+  readonly questions: QuestionBase[];
+  readonly form: FormGroup;
+
+  constructor(
+    questionManager: QuestionManager,
+    questionControl: QuestionControlService,
+    translate: TranslateService,
+    private readonly api: RecordStore,
+    private readonly rootNavigation: RootNavigationService,
+    private readonly codeCheck: GateCodeCheckService,
+    private readonly wayBack: WayBackService,
+  ) {
+    addIcons({ arrowBack });
+    this.questions = [
+      questionManager.getQuestion(
+        QuestionManager.TYPE_TEXT,
+        { key: 'code', label: String(translate.instant('verify_phone_code_input')), validators: [{ name: 'require' }] },
+        { hideWarning: true },
+      ),
+    ];
+    this.form = questionControl.toFormGroup(this.questions);
+  }
+
+  /** Milliseconds a toast stays: the server setting `toastDuration`. */
+  get toastDuration(): number {
+    const value = this.api.get('configs', 'toastDuration')?.['value'];
+    const duration = typeof value === 'number' ? value : Number.parseInt(String(value), 10);
+    return Number.isFinite(duration) ? duration : DEFAULT_TOAST_DURATION_MS;
+  }
+
+  /** Sends the code as typed; a valid one opens the dashboard, a refused one is reported and stays. */
+  async submit(): Promise<void> {
+    if (!this.form.valid) {
+      return;
+    }
+    await this.codeCheck.checkCode(
+      '/verifications/verify-user/',
+      this.form.value['code'],
+      { verified: 'verify_phone_verification_successful', invalidCode: 'verify_phone_invalid_code' },
+      this.toastDuration,
+    );
+  }
+
+  openCheckCodePage(): Promise<unknown> {
+    return this.rootNavigation.push(VerifyPhoneCheckPhoneNumberPage);
+  }
+
+  openLoginPage(): Promise<unknown> {
+    return this.wayBack.signOut();
+  }
+}
