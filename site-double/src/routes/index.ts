@@ -3,6 +3,7 @@ import { registerAutoLoginRoutes } from './autologin';
 import { registerCheckApiRoutes } from './check-api';
 import { registerConfigRoutes } from './configs';
 import { registerDeviceRoutes } from './device';
+import { registerGateRoutes } from './gates';
 import { registerTranslationRoutes } from './i18n';
 import { registerLoginRoutes } from './login';
 import { registerMemberListRoutes } from './member-lists';
@@ -30,4 +31,5 @@ export const apiRoutes: readonly RouteRegistrar[] = [
   registerDeviceRoutes,
   registerPermissionRoutes,
   registerValidatorRoutes,
+  registerGateRoutes,
 ];

@@ -103,7 +103,7 @@ export const englishTranslations: Readonly<Record<string, string>> = {
   verify_email_done_button: 'Done',
   verify_email_email_input: 'Email',
   verify_email_invalid_code: 'Invalid verification code',
-  verify_email_mail_sent: 'The verification email has been sent',
+  verify_email_mail_sent: 'The verification email has been sent to {{email}}',
   verify_email_open_check_email_page: 'Change email',
   verify_email_registration_successful: 'Registration successful',
   verify_email_resend_button: 'Resend',
