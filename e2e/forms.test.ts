@@ -1,0 +1,109 @@
+import type { Browser, Locator } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from './support/app-session';
+import { launchChromium } from './support/chromium';
+import { startHarness, type Harness } from './support/harness';
+
+let harness: Harness;
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  [harness, browser] = await Promise.all([startHarness(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.stop();
+});
+
+beforeEach(async () => {
+  await harness.control.reset();
+});
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+/** Waits until the screen of that tag is the one shown and its requests have been answered. */
+async function expectScreen(app: AppSession, tag: string): Promise<void> {
+  const tagOfVisibleScreen = () =>
+    app
+      .visiblePage()
+      .evaluateAll((pages) => (pages.length === 1 ? pages[0].tagName.toLowerCase() : ''));
+  await expect.poll(tagOfVisibleScreen, { timeout: 20000, message: app.problems() }).toBe(tag);
+  await app.settle();
+}
+
+/** The profile-completion screen of the demo member, whose "About me" question is a text area. */
+async function openProfileCompletion(aboutMe: string): Promise<AppSession> {
+  await harness.control.setConfig({ maxTextareaHeight: MAX_TEXTAREA_HEIGHT });
+  await harness.control.updateMember(DEMO_MEMBER_ID, { aboutMe });
+  await harness.control.holdAtGate('profileNotCompleted');
+  const app = await openApp(browser, harness, { storage: { token: await harness.control.issueToken() } });
+  await expectScreen(app, 'complete-profile');
+  return app;
+}
+
+/** The text area's height in pixels and its overflow, as drawn. */
+function drawnSize(textarea: Locator): Promise<{ height: number; overflow: string }> {
+  return textarea.evaluate((element) => ({
+    height: element.getBoundingClientRect().height,
+    overflow: getComputedStyle(element).overflowY,
+  }));
+}
+
+const MAX_TEXTAREA_HEIGHT = 120;
+const DEMO_MEMBER_ID = 1;
+const lines = (count: number) => Array.from({ length: count }, (_, index) => `line ${index + 1}`).join('\n');
+
+describe('question fields in the browser', () => {
+  it('Enter in a one-line field moves the focus to the next field and neither types nor submits', async () => {
+    session = await openApp(browser, harness);
+    await expectScreen(session, 'login');
+    const inputs = session.visiblePage().locator('question input');
+    await inputs.nth(0).fill('demo');
+    const before = await harness.control.requests({ method: 'POST', apiPath: '/login/' });
+
+    await inputs.nth(0).press('Enter');
+
+    await expect.poll(() => inputs.nth(1).evaluate((input) => input === document.activeElement)).toBe(true);
+    expect(await inputs.nth(0).inputValue()).toBe('demo');
+    await inputs.nth(1).pressSequentially('demo1234');
+    await inputs.nth(1).press('Enter');
+    expect(await inputs.nth(1).inputValue()).toBe('demo1234');
+    await session.settle();
+    expect(await harness.control.requests({ method: 'POST', apiPath: '/login/' })).toHaveLength(before.length);
+    expect(session.pageErrors).toEqual([]);
+    await session.screenshot('forms-focus-moved-by-enter');
+  });
+
+  it('a text area grows with its text up to the server\'s limit, then scrolls, and shrinks again', async () => {
+    session = await openProfileCompletion('Short.');
+    const textarea = session.visiblePage().locator('question ion-textarea textarea');
+    const oneLine = await drawnSize(textarea);
+    expect(oneLine.overflow).toBe('hidden');
+
+    await textarea.fill(lines(3));
+    const threeLines = await drawnSize(textarea);
+    expect(threeLines.height).toBeGreaterThan(oneLine.height);
+    expect(threeLines.height).toBeLessThan(MAX_TEXTAREA_HEIGHT);
+
+    await textarea.fill(lines(30));
+    await expect.poll(() => drawnSize(textarea)).toEqual({ height: MAX_TEXTAREA_HEIGHT, overflow: 'auto' });
+    await session.screenshot('forms-textarea-at-its-limit');
+
+    await textarea.fill('Short again.');
+    await expect.poll(() => drawnSize(textarea)).toEqual(oneLine);
+  });
+
+  it('a long text already there starts at the limit and scrolls', async () => {
+    session = await openProfileCompletion(lines(30));
+    const textarea = session.visiblePage().locator('question ion-textarea textarea');
+
+    await expect.poll(() => drawnSize(textarea)).toEqual({ height: MAX_TEXTAREA_HEIGHT, overflow: 'auto' });
+    expect(await textarea.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
