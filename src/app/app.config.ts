@@ -18,11 +18,16 @@ import { HttpErrorHandlerService } from '../services/http/http-error-handler.ser
 import { RootNavigationService } from '../services/navigation/root-navigation.service';
 import { PluginsService } from '../services/plugins/plugins.service';
 import { loadSecureStorage } from '../services/storage/load-secure-storage';
+import { LOGIN_LINKED_SCREENS, type LoginLinkedScreens } from '../pages/user/login/login-linked-screens';
 import { appInitializerFactory } from './app-initializer.factory';
 
+/** Filled with the sign-in screen's linked flows once the screens' chunk is read, before the first screen. */
+const loginLinkedScreens: LoginLinkedScreens = {};
+
 async function registerRootScreens(rootNavigation: RootNavigationService): Promise<void> {
-  const { ROOT_SCREENS } = await import('../pages/root-screens');
+  const { ROOT_SCREENS, LOGIN_LINKED_SCREEN_CLASSES } = await import('../pages/root-screens');
   rootNavigation.registerScreens(ROOT_SCREENS);
+  Object.assign(loginLinkedScreens, LOGIN_LINKED_SCREEN_CLASSES);
 }
 
 /**
@@ -58,5 +63,6 @@ export const appConfig: ApplicationConfig = {
     // Services choose root screens by name; the names are known before the first screen is chosen. The
     // screens come in a chunk of their own, read at start, which keeps the first download small.
     provideAppInitializer(() => registerRootScreens(inject(RootNavigationService))),
+    { provide: LOGIN_LINKED_SCREENS, useValue: loginLinkedScreens },
   ],
 };

@@ -6,6 +6,7 @@ import { PositionReading } from '../native/position-reading';
 import { PreferredLanguageService } from '../native/preferred-language.service';
 import { SplashScreenService } from '../native/splash-screen.service';
 import { StatusBarService } from '../native/status-bar.service';
+import { PendingJoinAnswersService } from '../pages/user/join/pending-join-answers.service';
 import { ApplicationService } from '../services/application/application.service';
 import { AppLocation } from '../services/application/app-location';
 import { DependenciesLoadError } from '../services/application/dependencies-load-error';
@@ -90,6 +91,8 @@ function start(options: StartOptions = {}) {
   const stopWatching = screenEntries.watch(nav);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const pendingJoinAnswers = { sendKept: vi.fn(() => Promise.resolve()) };
+  TestBed.configureTestingModule({ providers: [{ provide: PendingJoinAnswersService, useValue: pendingJoinAnswers }] });
 
   const app = TestBed.runInInjectionContext(
     () =>
@@ -115,7 +118,7 @@ function start(options: StartOptions = {}) {
     page.dispatchEvent(new CustomEvent('ionViewWillEnter', { bubbles: false }));
   };
   const read = (reading: PositionReading | null) => watchCallback(reading);
-  return { app, log, api, application, auth, geolocation, preferredLanguage, rootNavigation, enterScreen, read, stopWatching };
+  return { app, log, api, application, auth, geolocation, preferredLanguage, rootNavigation, enterScreen, read, stopWatching, pendingJoinAnswers };
 }
 
 /** Lets the start-up's chain of waits run to its end. */
@@ -161,6 +164,20 @@ describe('MyApp', () => {
 
       expect(log.slice(-3)).toEqual(['loadDependencies', 'splash hidden', 'root DashboardPage']);
       expect(application.loadDependencies).toHaveBeenCalledWith();
+    });
+
+    it.each([
+      ['signed in', { authenticated: true }, 1],
+      ['signed out', {}, 1],
+      ['in maintenance', { maintenance: true, authenticated: true }, 0],
+      ['after a failed load', { load: () => Promise.reject(new TypeError('broken')) }, 0],
+    ])('%s, asks for the join answers kept from an earlier start %d time(s) once the first screen is chosen', async (_case, options, times) => {
+      const { app, pendingJoinAnswers } = start(options);
+
+      await app.started;
+      await settle();
+
+      expect(pendingJoinAnswers.sendKept).toHaveBeenCalledTimes(times);
     });
 
     it('does nothing before the platform is ready, then sets up status bar and keyboard', async () => {

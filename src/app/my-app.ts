@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, OnDestroy, viewChild } from '@angular/core';
 import { IonApp, IonNav } from './ionic-startup-parts';
 import { GeolocationService } from '../native/geolocation.service';
 import { KeyboardService } from '../native/keyboard.service';
@@ -7,6 +7,7 @@ import { PositionReading } from '../native/position-reading';
 import { PreferredLanguageService } from '../native/preferred-language.service';
 import { SplashScreenService } from '../native/splash-screen.service';
 import { StatusBarService } from '../native/status-bar.service';
+import { PendingJoinAnswersService } from '../pages/user/join/pending-join-answers.service';
 import { RecordStore } from '../services/api/record-store';
 import { ApplicationService } from '../services/application/application.service';
 import { DependenciesLoadError } from '../services/application/dependencies-load-error';
@@ -41,6 +42,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   readonly started: Promise<void>;
 
   private readonly nav = viewChild('nav', { read: ElementRef });
+  private readonly pendingJoinAnswers = inject(PendingJoinAnswersService);
   private stopWatchingScreens: (() => void) | null = null;
   private stopTokenExpiryGuard: (() => void) | null = null;
   private destroyed = false;
@@ -122,6 +124,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
       return;
     }
     this.showRoot(this.auth.isAuthenticated() ? 'DashboardPage' : 'LoginPage');
+    // Join answers the site did not take when the member joined go out again, for that member only.
+    void this.pendingJoinAnswers.sendKept();
   }
 
   private async setUpPlatform(): Promise<void> {

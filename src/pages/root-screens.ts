@@ -8,6 +8,9 @@ import { DashboardPage } from './dashboard/dashboard.page';
 import { CompleteAccountTypePage } from './user/completeAccountType/complete-account-type.page';
 import { CompleteProfilePage } from './user/completeProfile/complete-profile.page';
 import { UserDisapprovedPage } from './user/disapproved/user-disapproved.page';
+import { ForgotPasswordCheckEmailPage } from './user/forgotPassword/checkEmail/forgot-password-check-email.page';
+import { JoinInitialPage } from './user/join/initial/join-initial.page';
+import type { LoginLinkedScreens } from './user/login/login-linked-screens';
 import { LoginPage } from './user/login/login.page';
 import { VerifyEmailCheckCodePage } from './user/verifyEmail/checkCode/verify-email-check-code.page';
 import { VerifyPhoneCheckPhoneCodePage } from './user/verifyPhone/checkPhoneCode/verify-phone-check-phone-code.page';
@@ -28,4 +31,10 @@ export const ROOT_SCREENS: Partial<Record<RootScreenName, Type<unknown>>> = {
   VerifyPhoneCheckPhoneCodePage,
   CompleteProfilePage,
   CompleteAccountTypePage,
+};
+
+/** The flows the sign-in screen pushes: the forgotten password and joining. */
+export const LOGIN_LINKED_SCREEN_CLASSES: LoginLinkedScreens = {
+  forgotPassword: ForgotPasswordCheckEmailPage,
+  join: JoinInitialPage,
 };

@@ -1,0 +1,62 @@
+import { Component, Input } from '@angular/core';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
+import { QuestionControlService } from '../../../../services/questions/question-control.service';
+import { QuestionManager } from '../../../../services/questions/question-manager.service';
+import type { QuestionBase } from '../../../../services/questions/types/question-base';
+import { QuestionComponent } from '../../../../shared/components/question/question.component';
+import { ForgotPasswordDialogsService } from '../forgot-password-dialogs.service';
+import { ForgotPasswordService } from '../forgot-password.service';
+import { ForgotPasswordNewPasswordPage } from '../newPassword/forgot-password-new-password.page';
+
+/** The second step: the site says whether the mailed code is right. */
+@Component({
+  selector: 'forgot-password-check-code',
+  templateUrl: './forgot-password-check-code.page.html',
+  styleUrl: './forgot-password-check-code.page.scss',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent, IonList, QuestionComponent, TranslatePipe],
+  providers: [QuestionManager, QuestionControlService],
+})
+export class ForgotPasswordCheckCodePage {
+  /** The navigation parameter: the address the code was mailed to. */
+  @Input() email = '';
+
+  readonly questions: QuestionBase[];
+  readonly form: FormGroup;
+
+  constructor(
+    questionManager: QuestionManager,
+    questionControl: QuestionControlService,
+    private readonly forgotPassword: ForgotPasswordService,
+    private readonly dialogs: ForgotPasswordDialogsService,
+    private readonly rootNavigation: RootNavigationService,
+  ) {
+    this.questions = [
+      questionManager.getQuestion(QuestionManager.TYPE_TEXT, {
+        key: 'code',
+        label: dialogs.text('forgot_password_code_input'),
+        validators: [{ name: 'require' }],
+      }),
+    ];
+    this.form = questionControl.toFormGroup(this.questions);
+  }
+
+  async submit(): Promise<void> {
+    if (!this.form.valid) {
+      return;
+    }
+    // Sent as typed, spaces around it included.
+    const code = String((this.form.value as { code: unknown }).code);
+    const valid = await this.dialogs.whileLoading(() => this.forgotPassword.checkCode(code));
+    if (valid === null) {
+      return;
+    }
+    if (valid) {
+      await this.rootNavigation.push(ForgotPasswordNewPasswordPage, { code, email: this.email });
+      return;
+    }
+    await this.dialogs.showError(this.dialogs.text('forgot_password_code_invalid'));
+  }
+}

@@ -1,0 +1,58 @@
+import { Component } from '@angular/core';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
+import { QuestionControlService } from '../../../../services/questions/question-control.service';
+import { QuestionManager } from '../../../../services/questions/question-manager.service';
+import type { QuestionBase } from '../../../../services/questions/types/question-base';
+import { QuestionComponent } from '../../../../shared/components/question/question.component';
+import { ForgotPasswordCheckCodePage } from '../checkCode/forgot-password-check-code.page';
+import { ForgotPasswordDialogsService } from '../forgot-password-dialogs.service';
+import { ForgotPasswordService } from '../forgot-password.service';
+
+/** The first step of a forgotten password: the site mails a reset code to the address given. */
+@Component({
+  selector: 'forgot-password-check-email',
+  templateUrl: './forgot-password-check-email.page.html',
+  styleUrl: './forgot-password-check-email.page.scss',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent, IonList, QuestionComponent, TranslatePipe],
+  providers: [QuestionManager, QuestionControlService],
+})
+export class ForgotPasswordCheckEmailPage {
+  readonly questions: QuestionBase[];
+  readonly form: FormGroup;
+
+  constructor(
+    questionManager: QuestionManager,
+    questionControl: QuestionControlService,
+    private readonly forgotPassword: ForgotPasswordService,
+    private readonly dialogs: ForgotPasswordDialogsService,
+    private readonly rootNavigation: RootNavigationService,
+  ) {
+    this.questions = [
+      questionManager.getQuestion(QuestionManager.TYPE_EMAIL, {
+        key: 'email',
+        label: dialogs.text('forgot_password_email_input'),
+        validators: [{ name: 'require' }],
+      }),
+    ];
+    this.form = questionControl.toFormGroup(this.questions);
+  }
+
+  async submit(): Promise<void> {
+    if (!this.form.valid) {
+      return;
+    }
+    const { email } = this.form.value as { email: string };
+    const outcome = await this.dialogs.whileLoading(() => this.forgotPassword.sendCode(email));
+    if (!outcome) {
+      return;
+    }
+    if (outcome.success) {
+      await this.rootNavigation.push(ForgotPasswordCheckCodePage, { email });
+      return;
+    }
+    await this.dialogs.showError(outcome.message);
+  }
+}

@@ -1,0 +1,315 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
+import { RecordStore } from '../../../../services/api/record-store';
+import { AuthService } from '../../../../services/auth/auth.service';
+import { ConfigService } from '../../../../services/config/config.service';
+import { SecureHttpService } from '../../../../services/http/secure-http.service';
+import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
+import type { QuestionSection } from '../../../../services/questions/question-descriptor';
+import { StorageService } from '../../../../services/storage/storage.service';
+import { CustomPageComponent } from '../../../../shared/components/custom-page/custom-page.component';
+import type { JoinInitialData } from '../initial/join-initial-data';
+import { PendingJoinAnswersService } from '../pending-join-answers.service';
+import { JoinQuestionsPage } from './join-questions.page';
+
+const INITIAL: JoinInitialData = {
+  userName: 'newbie',
+  password: 'secret12',
+  repeatPassword: 'secret12',
+  email: 'newbie@example.com',
+  sex: 2,
+  lookingFor: [1, 3],
+  avatarKey: 'k-9',
+};
+
+const QUESTIONS: QuestionSection[] = [
+  {
+    section: 'About you',
+    items: [
+      { type: 'text', key: 'realname', label: 'Real name', validators: [{ name: 'require' }] },
+      { type: 'multicheckbox', key: 'hobbies', label: 'Hobbies', values: [{ value: 1, title: 'Music' }, { value: 2, title: 'Sport' }] },
+    ],
+  },
+  { section: '', items: [{ type: 'textarea', key: 'aboutme', label: 'About me', value: 'Hello' }] },
+];
+
+const TOKEN = 'header.payload.signature';
+
+describe('JoinQuestionsPage', () => {
+  let settings: Record<string, unknown>;
+  let store: {
+    get: (resource: string, id: string) => unknown;
+    createMany: ReturnType<typeof vi.fn>;
+    joinQuestions: ReturnType<typeof vi.fn>;
+    createUser: ReturnType<typeof vi.fn>;
+  };
+  let auth: { setAuthenticated: ReturnType<typeof vi.fn>; getToken: () => string | null; getUserId: () => number | null; isAuthenticated: () => boolean; getUser: () => null };
+  let stored: Map<string, unknown>;
+  let navigation: { setRoot: ReturnType<typeof vi.fn> };
+  let alerts: { create: ReturnType<typeof vi.fn> };
+  let modals: { create: ReturnType<typeof vi.fn> };
+  let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let steps: string[];
+
+  async function setUp({ questions = () => Promise.resolve({ questions: QUESTIONS }) as Promise<unknown>, tos = false } = {}) {
+    settings = { isTosActive: tos };
+    steps = [];
+    let token: string | null = null;
+    store = {
+      get: (resource, id) => (resource === 'configs' && id in settings ? { id, value: settings[id] } : undefined),
+      createMany: vi.fn(() => {
+        steps.push(`answers with ${token ?? 'no token'}`);
+        return Promise.resolve([]);
+      }),
+      joinQuestions: vi.fn(questions),
+      createUser: vi.fn(() => {
+        steps.push('create');
+        return Promise.resolve({ id: 42, token: TOKEN });
+      }),
+    };
+    const storeFake = {
+      ...store,
+      getMapper: (resource: string) => (resource === 'users' ? { create: store.createUser } : { find: store.joinQuestions }),
+    };
+    auth = {
+      setAuthenticated: vi.fn((given: string) => {
+        token = given.startsWith('header.') ? given : null;
+      }),
+      getToken: () => token,
+      getUserId: () => (token ? 42 : null),
+      isAuthenticated: () => token !== null,
+      getUser: () => null,
+    };
+    stored = new Map();
+    navigation = { setRoot: vi.fn().mockResolvedValue(undefined) };
+    alerts = { create: vi.fn().mockResolvedValue({ present: vi.fn() }) };
+    modals = { create: vi.fn().mockResolvedValue({ present: vi.fn() }) };
+    loading = { present: vi.fn(), dismiss: vi.fn().mockResolvedValue(true) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({
+          missingTranslationHandler: { provide: MissingTranslationHandler, useValue: { handle: ({ key }: { key: string }) => `«${key}»` } },
+        }),
+        { provide: RecordStore, useValue: storeFake },
+        { provide: AuthService, useValue: auth },
+        {
+          provide: StorageService,
+          useValue: {
+            getValue: (key: string) => stored.get(key) ?? null,
+            setValue: (key: string, value: unknown) => stored.set(key, structuredClone(value)),
+            removeValue: (key: string) => stored.delete(key),
+          },
+        },
+        { provide: ConfigService, useValue: { getApiUrl: () => 'https://dating.example/corvanta/api', getConfig: () => undefined } },
+        { provide: SecureHttpService, useValue: {} },
+        { provide: RootNavigationService, useValue: navigation },
+        { provide: AlertController, useValue: alerts },
+        { provide: ModalController, useValue: modals },
+        { provide: LoadingController, useValue: { create: vi.fn().mockResolvedValue(loading) } },
+      ],
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fixture = TestBed.createComponent(JoinQuestionsPage);
+    const page = fixture.componentInstance;
+    // Set as ion-nav sets navigation parameters: on the instance, before the first view update.
+    page.initial = INITIAL;
+    const host = fixture.nativeElement as HTMLElement;
+    const render = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+    await render();
+    await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalled());
+    await render();
+    loading.dismiss.mockClear();
+    return { page, host, render };
+  }
+
+  const done = (host: HTMLElement) => host.querySelector<HTMLIonButtonElement>('.cv-join-done');
+  const alertTexts = () => alerts.create.mock.calls.map(([options]) => (options as { subHeader: string }).subHeader);
+
+  async function answerAll(page: JoinQuestionsPage) {
+    page.form.patchValue({ realname: 'Nina', hobbies: [2] });
+    await Promise.resolve();
+  }
+
+  describe('loading the questions', () => {
+    it('asks the site for the questions of the chosen gender and builds them in its order', async () => {
+      const { page, host } = await setUp();
+
+      expect(store.joinQuestions).toHaveBeenCalledExactlyOnceWith(2);
+      expect(page.sections.map((section) => [section.section, section.questions.map((question) => question.key)])).toEqual([
+        ['About you', ['realname', 'hobbies']],
+        ['', ['aboutme']],
+      ]);
+      expect(page.questions.map((question) => [question.key, question.controlType, question.label])).toEqual([
+        ['realname', 'text', 'Real name'],
+        ['hobbies', 'select', 'Hobbies'],
+        ['aboutme', 'textarea', 'About me'],
+      ]);
+      expect(page.form.value).toEqual({ realname: '', hobbies: '', aboutme: 'Hello' });
+      expect(page.formReady()).toBe(true);
+      expect(host.querySelectorAll('.cv-join-section-heading').length).toBe(1);
+    });
+
+    it.each([
+      ['the request fails', () => Promise.reject(new Error('500'))],
+      ['the reply holds no questions', () => Promise.resolve({})],
+      ['a question has a type the app does not know', () => Promise.resolve({ questions: [{ section: '', items: [{ type: 'hologram', key: 'x' }] }] })],
+    ])('shows only the title when %s, without an alert', async (_case, questions) => {
+      const { page, host } = await setUp({ questions });
+
+      expect(page.formReady()).toBe(false);
+      expect(done(host)).toBeNull();
+      expect(alerts.create).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('Done', () => {
+    it('needs a valid form, and with the terms active the toggle switched on', async () => {
+      const { page, host, render } = await setUp({ tos: true });
+      expect(host.querySelector('.cv-join-tos')).not.toBeNull();
+      await answerAll(page);
+      await render();
+      expect(done(host)?.disabled).toBe(true);
+
+      page.setTosValue(true);
+      await render();
+      expect(done(host)?.disabled).toBe(false);
+
+      page.setTosValue(false);
+      await render();
+      expect(done(host)?.disabled).toBe(true);
+    });
+
+    it('needs only a valid form while the terms are not active', async () => {
+      const { page, host, render } = await setUp();
+      expect(host.querySelector('.cv-join-tos')).toBeNull();
+      expect(done(host)?.disabled).toBe(true);
+
+      await answerAll(page);
+      await render();
+      expect(done(host)?.disabled).toBe(false);
+    });
+
+    it('opens the terms without switching the toggle', async () => {
+      const { page } = await setUp({ tos: true });
+
+      await page.showTosModal();
+
+      expect(modals.create).toHaveBeenCalledExactlyOnceWith({
+        component: CustomPageComponent,
+        componentProps: { title: '«tos_page_header»', pageName: 'tos_page_content' },
+      });
+      expect(page.tosValue()).toBe(false);
+    });
+  });
+
+  describe('submitting', () => {
+    it('creates the member, signs in, then sends the answers with the genders looked for, and shows the dashboard', async () => {
+      const { page } = await setUp({ tos: true });
+      await answerAll(page);
+      page.setTosValue(true);
+
+      await page.submit();
+
+      expect(store.createUser).toHaveBeenCalledExactlyOnceWith({
+        userName: 'newbie',
+        email: 'newbie@example.com',
+        password: 'secret12',
+        sex: 2,
+        avatarKey: 'k-9',
+      });
+      expect(auth.setAuthenticated).toHaveBeenCalledExactlyOnceWith(TOKEN);
+      expect(store.createMany).toHaveBeenCalledExactlyOnceWith('questionsData', [
+        { name: 'realname', value: 'Nina', type: 'text' },
+        { name: 'hobbies', value: [2], type: 'select' },
+        { name: 'aboutme', value: 'Hello', type: 'textarea' },
+        { name: 'match_sex', value: [1, 3], type: 'multicheckbox' },
+      ]);
+      expect(steps).toEqual(['create', `answers with ${TOKEN}`]);
+      expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith('DashboardPage');
+      expect(loading.dismiss).toHaveBeenCalledOnce();
+      expect(alerts.create).not.toHaveBeenCalled();
+    });
+
+    it('sends a missing avatar as null and, without questions, only the genders looked for', async () => {
+      const { page } = await setUp({ questions: () => Promise.resolve({ questions: [] }) });
+      page.initial = { ...INITIAL, avatarKey: null };
+      expect(page.canSubmit).toBe(true);
+
+      await page.submit();
+
+      expect(store.createUser.mock.calls[0][0]).toMatchObject({ avatarKey: null });
+      expect(store.createMany.mock.calls[0][1]).toEqual([{ name: 'match_sex', value: [1, 3], type: 'multicheckbox' }]);
+    });
+
+    it.each([
+      ['the creation fails', () => Promise.reject(new Error('500'))],
+      ['the reply carries no token', () => Promise.resolve({ id: 42 })],
+      ['the token cannot be read', () => Promise.resolve({ id: 42, token: 'garbage' })],
+    ])('reports profile_create_error and sends no answers when %s', async (_case, creation) => {
+      const { page } = await setUp();
+      await answerAll(page);
+      store.createUser.mockImplementation(creation);
+
+      await page.submit();
+
+      expect(alertTexts()).toEqual(['«profile_create_error»']);
+      expect(alerts.create.mock.calls[0][0]).toMatchObject({ header: '«error_occurred»', buttons: ['«ok»'] });
+      expect(store.createMany).not.toHaveBeenCalled();
+      expect(navigation.setRoot).not.toHaveBeenCalled();
+      expect(page.creatingUserProfile()).toBe(false);
+      expect(loading.dismiss).toHaveBeenCalledOnce();
+    });
+
+    it('sends the answers once more at once when they fail, and goes on to the dashboard when that works', async () => {
+      const { page } = await setUp();
+      await answerAll(page);
+      store.createMany.mockRejectedValueOnce(new Error('503'));
+
+      await page.submit();
+
+      expect(store.createMany).toHaveBeenCalledTimes(2);
+      expect(store.createMany.mock.calls[1]).toEqual(store.createMany.mock.calls[0]);
+      expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith('DashboardPage');
+      expect(alerts.create).not.toHaveBeenCalled();
+      expect(stored.size).toBe(0);
+    });
+
+    it('keeps the answers for the next start when they fail twice, without saying the profile was not created', async () => {
+      const { page } = await setUp();
+      await answerAll(page);
+      store.createMany.mockRejectedValue(new Error('503'));
+
+      await page.submit();
+
+      expect(store.createMany).toHaveBeenCalledTimes(2);
+      expect(alerts.create).not.toHaveBeenCalled();
+      expect(navigation.setRoot).not.toHaveBeenCalled();
+      expect(auth.getToken()).toBe(TOKEN);
+      expect(stored.get(PendingJoinAnswersService.STORAGE_KEY)).toEqual({
+        userId: 42,
+        answers: store.createMany.mock.calls[0][1],
+      });
+      expect(loading.dismiss).toHaveBeenCalledOnce();
+    });
+
+    it('starts no second creation while one runs', async () => {
+      const { page } = await setUp();
+      await answerAll(page);
+      let finish!: (value: unknown) => void;
+      store.createUser.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+
+      const first = page.submit();
+      await vi.waitFor(() => expect(store.createUser).toHaveBeenCalled());
+      expect(page.canSubmit).toBe(false);
+      await page.submit();
+      finish({ id: 42, token: TOKEN });
+      await first;
+
+      expect(store.createUser).toHaveBeenCalledOnce();
+    });
+  });
+});

@@ -1,0 +1,249 @@
+import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, signal } from '@angular/core';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  LoadingController,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import type { Subscription } from 'rxjs';
+import { RecordStore } from '../../../../services/api/record-store';
+import { AuthService } from '../../../../services/auth/auth.service';
+import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
+import type { QuestionAnswer } from '../../../../services/questions/question-answer';
+import { QuestionControlService } from '../../../../services/questions/question-control.service';
+import type { QuestionSection } from '../../../../services/questions/question-descriptor';
+import { QuestionManager } from '../../../../services/questions/question-manager.service';
+import type { QuestionBase } from '../../../../services/questions/types/question-base';
+import { CustomPageComponent } from '../../../../shared/components/custom-page/custom-page.component';
+import { QuestionComponent } from '../../../../shared/components/question/question.component';
+import type { JoinInitialData } from '../initial/join-initial-data';
+import { PendingJoinAnswersService } from '../pending-join-answers.service';
+import type { QuestionDisplayGroup } from '../question-display-group';
+
+/** The part of the creation reply the screen reads. */
+interface CreatedUser {
+  token?: unknown;
+}
+
+/** The reply of the join questions: the site's sections of questions for one gender. */
+interface JoinQuestionsReply {
+  questions?: unknown;
+}
+
+/**
+ * The second joining screen: the site's join questions for the chosen gender
+ * and, when the site asks for it, the acceptance of the terms. Done creates
+ * the member, signs in with the new token, sends the answers with the genders
+ * looked for and makes the dashboard the root.
+ */
+@Component({
+  selector: 'join-questions',
+  templateUrl: './join-questions.page.html',
+  styleUrl: './join-questions.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonToggle,
+    QuestionComponent,
+    TranslatePipe,
+  ],
+  providers: [QuestionManager, QuestionControlService],
+})
+export class JoinQuestionsPage implements OnInit, OnDestroy {
+  /** The navigation parameter: what the account step collected. */
+  @Input() initial!: JoinInitialData;
+
+  questions: QuestionBase[] = [];
+  sections: QuestionDisplayGroup[] = [];
+  form = new FormGroup({});
+  readonly formReady = signal(false);
+  readonly creatingUserProfile = signal(false);
+  /** The terms toggle; it is not part of the form and never sent. */
+  readonly tosValue = signal(false);
+
+  private formChanges: Subscription | null = null;
+
+  constructor(
+    private readonly api: RecordStore,
+    private readonly auth: AuthService,
+    private readonly questionManager: QuestionManager,
+    private readonly questionControl: QuestionControlService,
+    private readonly pendingAnswers: PendingJoinAnswersService,
+    private readonly rootNavigation: RootNavigationService,
+    private readonly alerts: AlertController,
+    private readonly loadings: LoadingController,
+    private readonly modals: ModalController,
+    private readonly translate: TranslateService,
+    private readonly changeDetector: ChangeDetectorRef,
+  ) {}
+
+  get initialData(): JoinInitialData {
+    return this.initial;
+  }
+
+  /** The gender whose join questions are shown. */
+  get currentGender(): string | number {
+    return this.initial.sex;
+  }
+
+  get isTosActive(): boolean {
+    return this.api.get('configs', 'isTosActive')?.['value'] === true;
+  }
+
+  isTosValid(): boolean {
+    return !this.isTosActive || this.tosValue();
+  }
+
+  /** Whether Done is enabled. */
+  get canSubmit(): boolean {
+    return this.formReady() && this.form.valid && !this.creatingUserProfile() && this.isTosValid();
+  }
+
+  async ngOnInit(): Promise<void> {
+    const loading = await this.loadings.create();
+    await loading.present();
+    try {
+      const reply = await this.api.getMapper('joinQuestions').find<JoinQuestionsReply>(this.currentGender);
+      this.buildForm(reply.questions);
+      this.formReady.set(true);
+    } catch (error) {
+      // A failed request has been dispatched already; a reply that cannot be used leaves the screen without a form.
+      console.error('The join questions could not be shown:', error instanceof Error ? error.message : String(error));
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.formChanges?.unsubscribe();
+  }
+
+  async showTosModal(): Promise<void> {
+    const modal = await this.modals.create({
+      component: CustomPageComponent,
+      componentProps: { title: this.text('tos_page_header'), pageName: 'tos_page_content' },
+    });
+    await modal.present();
+  }
+
+  /**
+   * Creates the member, signs in and sends the answers, one step after the
+   * other. Only a failure before the member exists is reported here: once the
+   * member is created and signed in, unsent answers are kept and sent again.
+   */
+  async submit(): Promise<void> {
+    if (!this.canSubmit) {
+      return;
+    }
+    this.creatingUserProfile.set(true);
+    const loading = await this.loadings.create();
+    await loading.present();
+    const initial = this.initialData;
+    try {
+      const created = await this.api.getMapper('users').create<CreatedUser>({
+        userName: initial.userName,
+        email: initial.email,
+        password: initial.password,
+        sex: initial.sex,
+        avatarKey: initial.avatarKey ?? null,
+      });
+      this.signIn(created.token);
+    } catch {
+      await loading.dismiss();
+      this.creatingUserProfile.set(false);
+      await this.showCreateError();
+      return;
+    }
+    const sent = await this.pendingAnswers.send(this.answerList());
+    await loading.dismiss();
+    if (sent) {
+      await this.rootNavigation.setRoot('DashboardPage');
+    }
+    // Unsent: the member is in and the answers are kept; the screen the dispatcher chose stays.
+  }
+
+  /** The form's answers in question order, then the genders looked for. */
+  answerList(): QuestionAnswer[] {
+    return [
+      ...this.questionControl.toAnswers(this.questions, this.form),
+      { name: 'match_sex', value: this.initialData.lookingFor, type: QuestionManager.TYPE_MULTICHECKBOX },
+    ];
+  }
+
+  setTosValue(value: boolean): void {
+    this.tosValue.set(value);
+  }
+
+  private buildForm(sectionList: unknown): void {
+    if (!Array.isArray(sectionList)) {
+      throw new TypeError('The join questions reply holds no list of questions');
+    }
+    const questions: QuestionBase[] = [];
+    const sections: QuestionDisplayGroup[] = [];
+    for (const section of sectionList as QuestionSection[]) {
+      const group: QuestionDisplayGroup = { section: section.section ?? '', questions: [] };
+      for (const item of section.items ?? []) {
+        const question = this.questionManager.getQuestion(
+          item.type ?? '',
+          { key: item.key, label: item.label, values: item.values, value: item.value, validators: item.validators },
+          item.params ?? {},
+        );
+        group.questions.push(question);
+        questions.push(question);
+      }
+      sections.push(group);
+    }
+    const form = this.questionControl.toFormGroup(questions);
+    this.questions = questions;
+    this.sections = sections;
+    this.form = form;
+    this.formChanges = form.statusChanges.subscribe(() => this.changeDetector.markForCheck());
+  }
+
+  /** Keeps the new member's token; anything but a readable token is a failed creation. */
+  private signIn(token: unknown): void {
+    if (typeof token !== 'string' || token === '') {
+      throw new Error('The creation reply carries no sign-in token');
+    }
+    this.auth.setAuthenticated(token);
+    if (this.auth.getToken() !== token) {
+      throw new Error('The sign-in token of the creation reply cannot be read');
+    }
+  }
+
+  private async showCreateError(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.text('error_occurred'),
+      subHeader: this.text('profile_create_error'),
+      buttons: [this.text('ok')],
+    });
+    await alert.present();
+  }
+
+  private text(key: string): string {
+    return String(this.translate.instant(key));
+  }
+}
