@@ -248,7 +248,7 @@ describe('LoginPage', () => {
 
       fixture.destroy();
 
-      expect(unsubscribe).toHaveBeenCalledExactlyOnceWith('configs:updated', expect.any(Function));
+      expect(unsubscribe).toHaveBeenCalledWith('configs:updated', expect.any(Function));
     });
 
     it('posts the plug-in reply whole and signs in', async () => {

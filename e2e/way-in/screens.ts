@@ -1,0 +1,87 @@
+import { readdirSync } from 'node:fs';
+import { expect } from 'vitest';
+import type { AppSession } from '../support/app-session';
+import { APP_BUILD_FOLDER } from '../support/paths';
+
+/** The tag of the screen the member sees (`login`, `app-url`, `dashboard`, ...), or '' while none is shown. */
+export async function visibleScreenTag(session: AppSession): Promise<string> {
+  const pages = session.visiblePage();
+  if ((await pages.count()) !== 1) {
+    return '';
+  }
+  return (await pages.evaluate((element) => element.tagName)).toLowerCase();
+}
+
+/** Waits until the given screen is the one shown and every request it set off has been answered. */
+export async function expectScreen(session: AppSession, tag: string): Promise<void> {
+  await expect.poll(() => visibleScreenTag(session), { timeout: 20000, message: session.problems() }).toBe(tag);
+  await session.settle();
+}
+
+/** The text of an element of the visible screen as written (before styles change its case), its blanks folded. */
+export async function visibleText(session: AppSession, selector: string): Promise<string> {
+  const text = (await session.visiblePage().locator(selector).first().textContent()) ?? '';
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+/** Pulls the visible screen down with the mouse, as a finger would, and lets go. */
+export async function pullToRefresh(session: AppSession): Promise<void> {
+  const content = session.visiblePage().locator('ion-content').first();
+  const box = await content.boundingBox();
+  if (!box) {
+    throw new Error('The visible screen has no content to pull');
+  }
+  const x = box.x + box.width / 2;
+  const top = box.y + 40;
+  const mouse = session.page.mouse;
+  await mouse.move(x, top);
+  await mouse.down();
+  for (let step = 1; step <= 20; step += 1) {
+    await mouse.move(x, top + step * 15);
+    await session.page.waitForTimeout(16);
+  }
+  await session.page.waitForTimeout(150);
+  await mouse.up();
+}
+
+/** The sign-in token the app keeps in local storage, or null. */
+export async function storedToken(session: AppSession): Promise<string | null> {
+  const text = await session.page.evaluate(() => window.localStorage.getItem('token'));
+  return text === null ? null : (JSON.parse(text) as string);
+}
+
+/** Types into the visible screen's field for the given question key. */
+export async function typeIntoField(session: AppSession, position: number, text: string): Promise<void> {
+  const input = session.visiblePage().locator('question input').nth(position);
+  await input.fill(text);
+}
+
+/**
+ * Loads every code chunk of the build into the page while it is online. A
+ * phone has the app's code on board; a browser that goes offline could not
+ * fetch a chunk the app asks for later (a gesture, a transition).
+ */
+export async function preloadAppCode(session: AppSession): Promise<void> {
+  const chunks = readdirSync(APP_BUILD_FOLDER).filter((name) => /^chunk-.*\.js$/.test(name));
+  // Given as text: the test runner would rewrite an import() written in a function.
+  const imports = chunks.map((name) => `import(new URL(${JSON.stringify(name)}, document.baseURI).href)`);
+  await session.page.evaluate(`Promise.all([${imports.join(', ')}]).then(() => undefined)`);
+}
+
+/** Takes the screenshot once the app's transitions and overlay animations have ended (endless ones aside). */
+export async function screenshotWhenStill(session: AppSession, name: string): Promise<string> {
+  await session.page.waitForFunction(
+    () => {
+      // Overlays animate inside their own shadow roots, which the document's list leaves out.
+      const roots: DocumentOrShadowRoot[] = [document];
+      document.querySelectorAll('*').forEach((element) => element.shadowRoot && roots.push(element.shadowRoot));
+      return roots
+        .flatMap((root) => root.getAnimations())
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .every((animation) => animation.playState !== 'running');
+    },
+    undefined,
+    { timeout: 10000 },
+  );
+  return session.screenshot(name);
+}
