@@ -5,6 +5,7 @@ import { registerConfigRoutes } from './configs';
 import { registerDeviceRoutes } from './device';
 import { registerGateRoutes } from './gates';
 import { registerTranslationRoutes } from './i18n';
+import { registerJoinRoutes } from './join';
 import { registerLoginRoutes } from './login';
 import { registerMemberListRoutes } from './member-lists';
 import { registerPermissionRoutes } from './permissions';
@@ -32,4 +33,5 @@ export const apiRoutes: readonly RouteRegistrar[] = [
   registerPermissionRoutes,
   registerValidatorRoutes,
   registerGateRoutes,
+  registerJoinRoutes,
 ];

@@ -71,6 +71,11 @@ export const englishTranslations: Readonly<Record<string, string>> = {
   choose_avatar_from_library: 'Choose from library',
   take_avatar: 'Take a photo',
   upload_avatar: 'Upload avatar',
+  error_selecting_image: 'The picture could not be taken',
+  error_getting_file_info: 'The picture could not be read',
+  error_storing_file: 'The picture could not be stored',
+  error_uploading_file: 'The picture could not be uploaded',
+  error_file_exceeds_max_upload_size: 'The picture has {{fileSize}} MB; at most {{allowedSize}} MB can be uploaded',
   profile_create_error: 'The profile could not be created',
   profile_updated: 'Profile updated',
   complete_profile_page_header: 'Complete your profile',
@@ -79,8 +84,9 @@ export const englishTranslations: Readonly<Record<string, string>> = {
   email_validator_error: 'Please enter a valid email',
   user_email_validator_error: 'This email is already taken',
   user_phone_validator_error: 'Please enter a valid phone number',
-  password_min_length_validator_error: 'The password is too short',
-  password_max_length_validator_error: 'The password is too long',
+  password_min_length_validator_error: 'The password must have at least {{length}} characters',
+  password_max_length_validator_error: 'The password must have at most {{length}} characters',
+  user_name_validator_error: 'This username is already taken',
   password_repeat_validator_error: 'The passwords do not match',
 
   // forgotten password
