@@ -1,0 +1,220 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { joinAnswersOf } from '../site-double/src/routes/join';
+import { openApp, type AppSession } from './support/app-session';
+import { launchChromium } from './support/chromium';
+import { startHarness, type Harness } from './support/harness';
+import { expectScreen, screenshotWhenStill, storedToken } from './way-in/screens';
+
+let harness: Harness;
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  [harness, browser] = await Promise.all([startHarness(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.stop();
+});
+
+beforeEach(async () => {
+  await harness.control.reset();
+  // The site's checks of the user name and the address answer soon after typing.
+  await harness.control.setConfig({ validationDelay: 300, isAvatarRequired: true });
+});
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const KEPT_ANSWERS_KEY = 'join_answers_unsent';
+
+/** The question of the visible screen with that label. */
+function question(app: AppSession, label: string) {
+  return app.visiblePage().locator('question').filter({ has: app.page.getByText(label, { exact: true }) });
+}
+
+async function typeInto(app: AppSession, label: string, text: string): Promise<void> {
+  await question(app, label).locator('input, textarea').first().fill(text);
+}
+
+/** Opens a select question and picks the options of those titles. */
+async function choose(app: AppSession, label: string, titles: string[]): Promise<void> {
+  await question(app, label).locator('ion-select').click();
+  const alert = app.page.locator('ion-alert');
+  await alert.waitFor();
+  for (const title of titles) {
+    await alert.locator('button.alert-tappable', { has: app.page.getByText(title, { exact: true }) }).click();
+  }
+  await alert.locator('.alert-button-group button', { hasText: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** A picture as the phone's camera would give it: a JPEG drawn by the browser. */
+async function jpegPicture(app: AppSession): Promise<Buffer> {
+  const dataUrl = await app.page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 240;
+    canvas.height = 240;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    const gradient = context.createLinearGradient(0, 0, 240, 240);
+    gradient.addColorStop(0, '#ff8a65');
+    gradient.addColorStop(1, '#7e57c2');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 240, 240);
+    context.fillStyle = '#fff';
+    context.beginPath();
+    context.arc(120, 96, 44, 0, Math.PI * 2);
+    context.fill();
+    context.fillRect(56, 156, 128, 84);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+/** From the sign-in screen to the account step. */
+async function startJoining(app: AppSession): Promise<void> {
+  await expectScreen(app, 'login');
+  await app.visiblePage().locator('.cv-sign-up').click();
+  await expectScreen(app, 'join-initial');
+}
+
+/** Fills the account step, with an avatar from the photo library. */
+async function fillAccountStep(app: AppSession, userName: string): Promise<void> {
+  await typeInto(app, 'Username', userName);
+  await typeInto(app, 'Password', 'secret12');
+  await typeInto(app, 'Repeat password', 'secret12');
+  await typeInto(app, 'Email', `${userName}@example.com`);
+  await choose(app, 'I am', ['Woman']);
+  await choose(app, 'Looking for', ['Man']);
+  const picture = await jpegPicture(app);
+  await app.visiblePage().locator('.cv-add-avatar').click();
+  const chooser = app.page.waitForEvent('filechooser');
+  await app.page.locator('ion-action-sheet button', { hasText: 'Choose from library' }).click();
+  await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await app.visiblePage().locator('.cv-avatar-image').waitFor();
+  await app.settle();
+}
+
+/** Answers the join questions of a woman. */
+async function answerJoinQuestions(app: AppSession): Promise<void> {
+  await typeInto(app, 'Real name', 'Nina West');
+  await choose(app, 'Looking for a', ['Relationship']);
+  await choose(app, 'Interests', ['Music', 'Travel']);
+  await typeInto(app, 'About me', 'Coffee, books and long walks.');
+}
+
+const isDisabled = (button: ReturnType<AppSession['visiblePage']>) => button.evaluate((element) => (element as HTMLIonButtonElement).disabled);
+
+/** What a woman looking for men answers, as the site gets it. */
+const EXPECTED_ANSWERS = [
+  { name: 'realname', value: 'Nina West', type: 'text' },
+  { name: 'relationship', value: 2, type: 'select' },
+  { name: 'interests', value: [1, 2], type: 'select' },
+  { name: 'aboutme', value: 'Coffee, books and long walks.', type: 'textarea' },
+  { name: 'match_sex', value: [1], type: 'multicheckbox' },
+];
+
+describe('joining', () => {
+  it('takes a visitor from the sign-in through both steps to the dashboard, signed in, with the answers at the site', async () => {
+    const app = (session = await openApp(browser, harness));
+    await startJoining(app);
+    const next = app.visiblePage().locator('.cv-join-next');
+    expect(await isDisabled(next)).toBe(true);
+    expect(await app.visiblePage().locator('.cv-add-avatar.cv-avatar-warning').count()).toBe(1);
+    await screenshotWhenStill(app, 'join-account-step-empty');
+
+    // The site says the user name is taken: the field shows its error.
+    await typeInto(app, 'Username', 'demo');
+    const nameError = question(app, 'Username').locator('.cv-question-error');
+    await expect.poll(() => nameError.count(), { timeout: 10000 }).toBe(1);
+    await nameError.click();
+    await expect.poll(() => app.page.locator('ion-alert').innerText()).toContain('This username is already taken');
+    await screenshotWhenStill(app, 'join-account-step-user-name-taken');
+    await app.page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await app.page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    await fillAccountStep(app, 'nina_w');
+    await expect.poll(() => nameError.count()).toBe(0);
+    await expect.poll(() => isDisabled(next)).toBe(false);
+    await screenshotWhenStill(app, 'join-account-step-filled');
+    const checks = await harness.control.requests({ method: 'POST', apiPath: '/validators/user-name/' });
+    expect(checks.map((check) => (check.body as { userName: string }).userName)).toContain('demo');
+    const [upload] = await harness.control.requests({ method: 'POST', apiPath: '/avatars/' });
+    expect(String(upload.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
+    expect(upload.headers['jwt']).toBeUndefined();
+    expect(upload.headers['api-language']).toBe('en');
+    expect(upload.status).toBe(200);
+
+    await next.click();
+    await expectScreen(app, 'join-questions');
+    expect(await harness.control.requests({ method: 'GET', apiPath: '/join-questions/2/' })).toHaveLength(1);
+    const done = app.visiblePage().locator('.cv-join-done');
+    await answerJoinQuestions(app);
+    expect(await isDisabled(done)).toBe(true);
+
+    // The terms open over the screen and do not count as accepted.
+    await app.visiblePage().locator('.cv-tos-agree').click();
+    const terms = app.page.locator('ion-modal custom-page');
+    await terms.waitFor();
+    await expect.poll(() => terms.innerText()).toContain('Be kind to other members.');
+    await screenshotWhenStill(app, 'join-terms-of-use');
+    await terms.locator('ion-button').first().click();
+    await app.page.locator('ion-modal').waitFor({ state: 'detached' });
+    expect(await isDisabled(done)).toBe(true);
+
+    await app.visiblePage().locator('.cv-tos-toggle').click();
+    await expect.poll(() => isDisabled(done)).toBe(false);
+    await screenshotWhenStill(app, 'join-questions-step-answered');
+    await done.click();
+
+    await expectScreen(app, 'dashboard');
+    await screenshotWhenStill(app, 'join-dashboard-after-joining');
+    const [creation] = await harness.control.requests({ method: 'POST', apiPath: '/users/' });
+    const { avatarKey, ...account } = creation.body as Record<string, unknown>;
+    expect(account).toEqual({ userName: 'nina_w', email: 'nina_w@example.com', password: 'secret12', sex: 2 });
+    const member = harness.double.state.findMemberByLogin('nina_w');
+    expect(member?.avatar?.['url']).toContain(`/corvanta/uploads/${String(avatarKey)}.svg`);
+    const token = await storedToken(app);
+    expect(harness.double.tokens.readToken(token ?? '').id).toBe(member?.id);
+    const [answers] = await harness.control.requests({ method: 'POST', apiPath: '/questions-data/' });
+    expect(answers.headers['jwt']).toBe(`Bearer ${token}`);
+    expect(answers.body).toEqual(EXPECTED_ANSWERS);
+    expect(joinAnswersOf(member)).toEqual(EXPECTED_ANSWERS);
+    expect(app.pageErrors, app.problems()).toEqual([]);
+  });
+
+  it('keeps the new member signed in when the answers cannot be saved, and sends them at the next start', async () => {
+    await harness.control.setConfig({ isAvatarRequired: false });
+    const app = (session = await openApp(browser, harness));
+    await startJoining(app);
+    await fillAccountStep(app, 'nina_w');
+    await app.visiblePage().locator('.cv-join-next').click();
+    await expectScreen(app, 'join-questions');
+    await answerJoinQuestions(app);
+    await app.visiblePage().locator('.cv-tos-toggle').click();
+    await harness.control.scriptError('POST', '/questions-data/', 503, { type: 'serviceUnavailable', description: 'Down for a moment' }, 2);
+
+    await app.visiblePage().locator('.cv-join-done').click();
+
+    await expectScreen(app, 'app-error');
+    expect(await harness.control.requests({ method: 'POST', apiPath: '/questions-data/' })).toHaveLength(2);
+    expect(await app.page.locator('ion-alert').count()).toBe(0);
+    await screenshotWhenStill(app, 'join-answers-not-saved');
+    const member = harness.double.state.findMemberByLogin('nina_w');
+    expect(harness.double.tokens.readToken((await storedToken(app)) ?? '').id).toBe(member?.id);
+    expect(joinAnswersOf(member)).toBeUndefined();
+    const kept = await app.page.evaluate((key) => window.localStorage.getItem(key), KEPT_ANSWERS_KEY);
+    expect(JSON.parse(kept ?? 'null')).toEqual({ userId: member?.id, answers: EXPECTED_ANSWERS });
+
+    await app.page.reload();
+
+    await expectScreen(app, 'dashboard');
+    await expect.poll(() => joinAnswersOf(harness.double.state.findMemberByLogin('nina_w'))).toEqual(EXPECTED_ANSWERS);
+    await expect.poll(() => app.page.evaluate((key) => window.localStorage.getItem(key), KEPT_ANSWERS_KEY)).toBeNull();
+    expect(app.pageErrors, app.problems()).toEqual([]);
+  });
+});
