@@ -14,12 +14,17 @@ import { ForgotPasswordNewPasswordPage } from '../newPassword/forgot-password-ne
 /** The second step: the site says whether the mailed code is right. */
 @Component({
   selector: 'forgot-password-check-code',
-  templateUrl: './forgot-password-check-code.page.html',
-  styleUrl: './forgot-password-check-code.page.scss',
+  // The three steps look alike: a title, a description, the fields and Next.
+  templateUrl: '../forgot-password-step.html',
+  styleUrl: '../forgot-password-step.scss',
   imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent, IonList, QuestionComponent, TranslatePipe],
   providers: [QuestionManager, QuestionControlService],
 })
 export class ForgotPasswordCheckCodePage {
+  /** Translation keys of the title and the description. */
+  readonly title = 'forgot_password_check_code_page_title';
+  readonly description = 'forgot_password_code_check_desc';
+
   /** The navigation parameter: the address the code was mailed to. */
   @Input() email = '';
 

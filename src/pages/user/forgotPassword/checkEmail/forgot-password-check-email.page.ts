@@ -14,12 +14,17 @@ import { ForgotPasswordService } from '../forgot-password.service';
 /** The first step of a forgotten password: the site mails a reset code to the address given. */
 @Component({
   selector: 'forgot-password-check-email',
-  templateUrl: './forgot-password-check-email.page.html',
-  styleUrl: './forgot-password-check-email.page.scss',
+  // The three steps look alike: a title, a description, the fields and Next.
+  templateUrl: '../forgot-password-step.html',
+  styleUrl: '../forgot-password-step.scss',
   imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent, IonList, QuestionComponent, TranslatePipe],
   providers: [QuestionManager, QuestionControlService],
 })
 export class ForgotPasswordCheckEmailPage {
+  /** Translation keys of the title and the description. */
+  readonly title = 'forgot_password_check_email_page_title';
+  readonly description = 'forgot_password_email_check_desc';
+
   readonly questions: QuestionBase[];
   readonly form: FormGroup;
 

@@ -19,13 +19,18 @@ import { UnsafeResetCodeError } from '../reset-code-path';
 @Mixin([BaseComponentMixin])
 @Component({
   selector: 'forgot-password-new-password',
-  templateUrl: './forgot-password-new-password.page.html',
-  styleUrl: './forgot-password-new-password.page.scss',
+  // The three steps look alike: a title, a description, the fields and Next.
+  templateUrl: '../forgot-password-step.html',
+  styleUrl: '../forgot-password-step.scss',
   imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent, IonList, QuestionComponent, TranslatePipe],
   providers: [QuestionManager, QuestionControlService],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
 export class ForgotPasswordNewPasswordPage {
+  /** Translation keys of the title and the description. */
+  readonly title = 'forgot_password_new_password_page_title';
+  readonly description = 'forgot_password_new_password_desc';
+
   /** The navigation parameters: the accepted code and the account's address. */
   @Input() code = '';
   @Input() email = '';

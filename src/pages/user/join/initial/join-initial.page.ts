@@ -9,9 +9,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItemDivider,
-  IonLabel,
-  IonList,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -30,8 +27,9 @@ import type { QuestionValueOption } from '../../../../services/questions/questio
 import { QuestionManager } from '../../../../services/questions/question-manager.service';
 import type { QuestionBase } from '../../../../services/questions/types/question-base';
 import type { ValidatorDescriptor } from '../../../../services/questions/validators/validator-descriptor';
-import { QuestionComponent } from '../../../../shared/components/question/question.component';
+import { buildUnderLoading } from '../build-under-loading';
 import type { QuestionDisplayGroup } from '../question-display-group';
+import { QuestionSectionsComponent } from '../question-sections.component';
 import { JoinQuestionsPage } from '../questions/join-questions.page';
 import { readAvatarUploadReply } from './avatar-upload-reply';
 import { JoinInitialData } from './join-initial-data';
@@ -67,12 +65,9 @@ interface AccountField {
     IonTitle,
     IonButton,
     IonContent,
-    IonList,
-    IonItemDivider,
-    IonLabel,
     IonIcon,
     IonSpinner,
-    QuestionComponent,
+    QuestionSectionsComponent,
     TranslatePipe,
   ],
   providers: [QuestionManager, QuestionControlService, PhotoUploaderService],
@@ -142,17 +137,8 @@ export class JoinInitialPage implements OnInit, OnDestroy {
   }
 
   async ngOnInit(): Promise<void> {
-    const loading = await this.loadings.create();
-    await loading.present();
-    try {
-      this.buildForm(await this.genderOptions());
-      this.formReady.set(true);
-    } catch (error) {
-      // A failed request has been dispatched already; a missing setting leaves the screen without a form.
-      console.error('The joining form could not be built:', error instanceof Error ? error.message : String(error));
-    } finally {
-      await loading.dismiss();
-    }
+    const built = await buildUnderLoading(this.loadings, 'The account form', async () => this.buildForm(await this.genderOptions()));
+    this.formReady.set(built);
   }
 
   ngOnDestroy(): void {

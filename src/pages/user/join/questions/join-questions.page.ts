@@ -28,10 +28,11 @@ import type { QuestionSection } from '../../../../services/questions/question-de
 import { QuestionManager } from '../../../../services/questions/question-manager.service';
 import type { QuestionBase } from '../../../../services/questions/types/question-base';
 import { CustomPageComponent } from '../../../../shared/components/custom-page/custom-page.component';
-import { QuestionComponent } from '../../../../shared/components/question/question.component';
+import { buildUnderLoading } from '../build-under-loading';
 import type { JoinInitialData } from '../initial/join-initial-data';
 import { PendingJoinAnswersService } from '../pending-join-answers.service';
 import type { QuestionDisplayGroup } from '../question-display-group';
+import { QuestionSectionsComponent } from '../question-sections.component';
 
 /** The part of the creation reply the screen reads. */
 interface CreatedUser {
@@ -67,7 +68,7 @@ interface JoinQuestionsReply {
     IonItemDivider,
     IonLabel,
     IonToggle,
-    QuestionComponent,
+    QuestionSectionsComponent,
     TranslatePipe,
   ],
   providers: [QuestionManager, QuestionControlService],
@@ -123,18 +124,11 @@ export class JoinQuestionsPage implements OnInit, OnDestroy {
   }
 
   async ngOnInit(): Promise<void> {
-    const loading = await this.loadings.create();
-    await loading.present();
-    try {
+    const built = await buildUnderLoading(this.loadings, 'The join questions form', async () => {
       const reply = await this.api.getMapper('joinQuestions').find<JoinQuestionsReply>(this.currentGender);
       this.buildForm(reply.questions);
-      this.formReady.set(true);
-    } catch (error) {
-      // A failed request has been dispatched already; a reply that cannot be used leaves the screen without a form.
-      console.error('The join questions could not be shown:', error instanceof Error ? error.message : String(error));
-    } finally {
-      await loading.dismiss();
-    }
+    });
+    this.formReady.set(built);
   }
 
   ngOnDestroy(): void {

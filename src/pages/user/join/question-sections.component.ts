@@ -1,0 +1,18 @@
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import type { FormGroup } from '@angular/forms';
+import { IonItemDivider, IonLabel, IonList } from '@ionic/angular';
+import { QuestionComponent } from '../../../shared/components/question/question.component';
+import type { QuestionDisplayGroup } from './question-display-group';
+
+/** The joining screens' questions, section by section, each under its heading when it has one. */
+@Component({
+  selector: 'join-question-sections',
+  templateUrl: './question-sections.component.html',
+  styleUrl: './question-sections.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonItemDivider, IonLabel, QuestionComponent],
+})
+export class QuestionSectionsComponent {
+  @Input({ required: true }) sections!: QuestionDisplayGroup[];
+  @Input({ required: true }) form!: FormGroup;
+}
