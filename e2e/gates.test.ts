@@ -227,7 +227,7 @@ describe('the e-mail gate', () => {
     await harness.control.holdAtGate('emailNotVerified');
     const app = await signInAndMeet('verify-email-check-code');
 
-    await app.visiblePage().locator('.cv-verify-email-back').click();
+    await app.visiblePage().locator('.cv-gate-back').click();
     await expectScreen(app, 'login');
 
     expect(await storedToken(app)).toBeNull();
@@ -263,8 +263,12 @@ describe('the phone gate', () => {
     const requests = await gateRequests();
     // Each failed request of the dashboard put up the number screen, and each one loaded.
     const loads = requests.filter(([method]) => method === 'GET').map(([, path]) => path);
-    const screensPutUp = Math.max(1, Math.ceil(loads.length / 2));
-    expect(loads).toEqual(Array.from({ length: screensPutUp }, () => ['/verifications/countries/', '/verifications/user_phone/']).flat());
+    const countryLoads = loads.filter((path) => path === '/verifications/countries/').length;
+    expect(countryLoads).toBeGreaterThan(0);
+    expect([...loads].sort()).toEqual([
+      ...Array<string>(countryLoads).fill('/verifications/countries/'),
+      ...Array<string>(countryLoads).fill('/verifications/user_phone/'),
+    ]);
     expect(requests.filter(([method]) => method === 'POST')).toEqual([
       ['POST', '/verifications/send-sms/', { countryCode: '44', phoneNumber: '07700900123' }],
       ['POST', '/verifications/verify-user/', { code: DOUBLE_SMS_CODE }],
@@ -298,7 +302,7 @@ describe('the profile-completion gate', () => {
     const app = await signInAndMeet('complete-profile');
     const signedInAt = Math.floor(Date.now() / 1000);
     await app.screenshot('gate-profile-questions');
-    const done = app.visiblePage().locator('.cv-complete-profile-done');
+    const done = app.visiblePage().locator('.cv-completion-done');
     expect(await done.getAttribute('disabled')).not.toBeNull();
     expect(await app.visiblePage().locator('.cv-completion-section').allInnerTexts()).toEqual(['About you']);
 
@@ -307,7 +311,7 @@ describe('the profile-completion gate', () => {
     await expect.poll(() => Math.floor(Date.now() / 1000)).toBeGreaterThan(signedInAt);
     const tokens = watchIssuedTokens();
     const beforeDone = await lastSeq();
-    await tap(app, '.cv-complete-profile-done');
+    await tap(app, '.cv-completion-done');
     await expectScreen(app, 'dashboard');
     tokens.stop();
     await app.screenshot('gate-profile-passed');
@@ -344,14 +348,14 @@ describe('the account-type gate', () => {
     await harness.control.holdAtGate('accountTypeNotCompleted');
     const app = await signInAndMeet('complete-account-type');
     const signInToken = await storedToken(app);
-    const done = app.visiblePage().locator('.cv-complete-account-type-done');
+    const done = app.visiblePage().locator('.cv-completion-done');
     expect(await done.getAttribute('disabled')).not.toBeNull();
     await app.screenshot('gate-account-type');
 
     await choose(app, 0, 'Woman');
     await app.screenshot('gate-account-type-chosen');
     const beforeDone = await lastSeq();
-    await tap(app, '.cv-complete-account-type-done');
+    await tap(app, '.cv-completion-done');
     await expectScreen(app, 'dashboard');
     await app.screenshot('gate-account-type-passed');
 

@@ -11,7 +11,7 @@ const GENDERS = [
 describe('CompleteAccountTypePage', () => {
   async function setUp() {
     const bed = setUpGateScreen(CompleteAccountTypePage, { settings: { toastDuration: 1100 } });
-    const doneBeforeLoad = bed.button('complete-account-type-done');
+    const doneBeforeLoad = bed.button('completion-done');
     const answerNext = async (answer: (request: PendingStoreRequest) => void) => {
       await flush();
       answer(bed.store.transport.next());
@@ -32,9 +32,11 @@ describe('CompleteAccountTypePage', () => {
   }
 
   it('loads the genders and offers them in the order received in one required select that starts empty', async () => {
-    const { page, store, overlays, doneBeforeLoad, button } = await loaded();
+    const { page, store, overlays, doneBeforeLoad, button, host } = await loaded();
 
     expect(doneBeforeLoad).toBeNull();
+    expect(host.querySelector('ion-title')?.textContent?.trim()).toBe('«complete_account_type_page_header»');
+    expect(host.querySelector('.cv-completion-section')).toBeNull();
     expect(store.transport.sent.map((request) => [request.method, request.url])).toEqual([['GET', `${API}/user-genders/`]]);
     expect(overlays.log).toEqual(['loading', 'dismiss']);
     const [question] = page.questions;
@@ -50,7 +52,7 @@ describe('CompleteAccountTypePage', () => {
     ]);
     expect(page.sections).toEqual([{ section: '', questions: [question] }]);
     expect(page.form.value).toEqual({ accountType: '' });
-    expect(button('complete-account-type-done')?.disabled).toBe(true);
+    expect(button('completion-done')?.disabled).toBe(true);
   });
 
   it('enables done only while a gender is chosen', async () => {
@@ -59,7 +61,7 @@ describe('CompleteAccountTypePage', () => {
 
     for (const choice of [2, '', 1]) {
       await choose(choice);
-      states.push(button('complete-account-type-done')?.disabled);
+      states.push(button('completion-done')?.disabled);
     }
 
     expect(states).toEqual([false, true, false]);
@@ -69,7 +71,7 @@ describe('CompleteAccountTypePage', () => {
     const { page, button } = await loaded([]);
 
     expect(page.questions[0].values).toEqual([]);
-    expect(button('complete-account-type-done')?.disabled).toBe(true);
+    expect(button('completion-done')?.disabled).toBe(true);
   });
 
   it('writes only the account type in the completion mode, re-reads the member and makes the dashboard the root', async () => {
@@ -115,7 +117,7 @@ describe('CompleteAccountTypePage', () => {
     await render();
 
     expect(page.updatingUserProfile()).toBe(false);
-    expect(button('complete-account-type-done')?.disabled).toBe(false);
+    expect(button('completion-done')?.disabled).toBe(false);
     expect(page.form.value).toEqual({ accountType: 2 });
     expect(navigation.setRoot).not.toHaveBeenCalled();
   });
@@ -127,6 +129,6 @@ describe('CompleteAccountTypePage', () => {
 
     expect(page.formReady()).toBe(false);
     expect(overlays.log).toEqual(['loading', 'dismiss']);
-    expect(host.querySelector('.cv-complete-account-type-done, question')).toBeNull();
+    expect(host.querySelector('.cv-completion-done, question')).toBeNull();
   });
 });

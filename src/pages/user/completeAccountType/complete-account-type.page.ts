@@ -1,7 +1,5 @@
 import { Component } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonButtons, IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { Mixin } from '../../../mixins/mixin';
 import { ApiUtilsService } from '../../../services/api/api-utils.service';
@@ -11,8 +9,7 @@ import { RootNavigationService } from '../../../services/navigation/root-navigat
 import { QuestionControlService } from '../../../services/questions/question-control.service';
 import type { QuestionValueOption } from '../../../services/questions/question-descriptor';
 import { QuestionManager } from '../../../services/questions/question-manager.service';
-import { QuestionComponent } from '../../../shared/components/question/question.component';
-import { ProfileCompletionScreen, QuestionDisplaySection } from '../completeProfile/profile-completion-screen';
+import { PROFILE_COMPLETION_IMPORTS, ProfileCompletionScreen, QuestionDisplaySection } from '../completeProfile/profile-completion-screen';
 import { GateFeedbackService } from '../verifyEmail/gate-feedback.service';
 
 /**
@@ -22,13 +19,16 @@ import { GateFeedbackService } from '../verifyEmail/gate-feedback.service';
 @Mixin([BaseComponentMixin])
 @Component({
   selector: 'complete-account-type',
-  templateUrl: './complete-account-type.page.html',
+  templateUrl: '../completeProfile/profile-completion.page.html',
   styleUrl: './complete-account-type.page.scss',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, QuestionComponent, TranslatePipe],
+  imports: PROFILE_COMPLETION_IMPORTS,
   providers: [QuestionManager, QuestionControlService, ApiUtilsService],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
 export class CompleteAccountTypePage extends ProfileCompletionScreen {
+  readonly titleKey = 'complete_account_type_page_header';
+  readonly contentClass = 'cv-complete-account-type';
+
   constructor(
     private readonly questionManager: QuestionManager,
     private readonly translate: TranslateService,

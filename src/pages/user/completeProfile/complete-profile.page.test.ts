@@ -23,7 +23,7 @@ const tokenOf = (name: string) => makeToken({ id: 7, name, email: 'nora@site.exa
 describe('CompleteProfilePage', () => {
   async function setUp(questions: (http: FakeGateHttp) => void = (http) => http.answer('GET', QUESTIONS_PATH, () => SECTIONS)) {
     const bed = setUpGateScreen(CompleteProfilePage, { settings: { toastDuration: 900 } }, questions);
-    const beforeLoad = { doneShown: bed.button('complete-profile-done') !== null };
+    const beforeLoad = { doneShown: bed.button('completion-done') !== null };
     await flush();
     await bed.render();
     const { transport } = bed.store;
@@ -47,6 +47,7 @@ describe('CompleteProfilePage', () => {
     const { page, beforeLoad, button, http, overlays, host } = await setUp();
 
     expect(beforeLoad.doneShown).toBe(false);
+    expect(host.querySelector('ion-title')?.textContent?.trim()).toBe('«complete_profile_page_header»');
     expect(http.calls).toEqual([{ method: 'GET', path: QUESTIONS_PATH }]);
     expect(overlays.log).toEqual(['loading', 'dismiss']);
     expect(page.formReady()).toBe(true);
@@ -63,7 +64,7 @@ describe('CompleteProfilePage', () => {
     expect(page.questions[2].validators).toEqual([]);
     expect([...host.querySelectorAll('.cv-completion-section')].map((divider) => divider.textContent?.trim())).toEqual(['About you']);
     expect(host.querySelectorAll('question')).toHaveLength(3);
-    expect(button('complete-profile-done')?.disabled).toBe(true);
+    expect(button('completion-done')?.disabled).toBe(true);
   });
 
   it('enables done once the required answers are given; an item without validators may stay empty', async () => {
@@ -72,12 +73,12 @@ describe('CompleteProfilePage', () => {
     page.form.patchValue({ realname: 'Nora N', aboutMe: '' });
     await render();
 
-    expect(button('complete-profile-done')?.disabled).toBe(false);
+    expect(button('completion-done')?.disabled).toBe(false);
   });
 
   it('with no sections has an empty valid form at once, and sends an empty answer list', async () => {
     const { page, button, store, submitAnswered } = await setUp((http) => http.answer('GET', QUESTIONS_PATH, () => []));
-    expect(button('complete-profile-done')?.disabled).toBe(false);
+    expect(button('completion-done')?.disabled).toBe(false);
 
     await submitAnswered((update) => update.reply([]), (reread) => reread.reply({ id: 7 }));
 
@@ -142,7 +143,7 @@ describe('CompleteProfilePage', () => {
     expect(overlays.log).toEqual(['loading', 'dismiss']);
     expect(navigation.setRoot).not.toHaveBeenCalled();
     expect(page.updatingUserProfile()).toBe(false);
-    expect(button('complete-profile-done')?.disabled).toBe(false);
+    expect(button('completion-done')?.disabled).toBe(false);
     expect(page.form.value['realname']).toBe('Nora N');
     expect(store.errors.dispatched.map(([code, type]) => [code, type])).toEqual([[403, 'profileNotCompleted']]);
   });
@@ -168,7 +169,7 @@ describe('CompleteProfilePage', () => {
     const first = page.submit();
     await flush();
     await render();
-    const disabledMeanwhile = button('complete-profile-done')?.disabled;
+    const disabledMeanwhile = button('completion-done')?.disabled;
     await page.submit();
     store.transport.next().replyWithError(500);
     await first;
@@ -182,7 +183,7 @@ describe('CompleteProfilePage', () => {
 
     expect(page.formReady()).toBe(false);
     expect(overlays.log).toEqual(['loading', 'dismiss']);
-    expect(host.querySelector('.cv-complete-profile-done, question')).toBeNull();
+    expect(host.querySelector('.cv-completion-done, question')).toBeNull();
   });
 
   it.each([
@@ -194,7 +195,7 @@ describe('CompleteProfilePage', () => {
 
     expect(page.formReady()).toBe(false);
     expect(overlays.log).toEqual(['loading', 'dismiss']);
-    expect(host.querySelector('.cv-complete-profile-done')).toBeNull();
+    expect(host.querySelector('.cv-completion-done')).toBeNull();
     expect(store.errors.dispatched).toEqual([]);
     expect(warn).toHaveBeenCalledWith('The form cannot be built:', message);
     warn.mockRestore();

@@ -1,7 +1,4 @@
 import { Component } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonButtons, IonContent, IonHeader, IonItemDivider, IonList, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { Mixin } from '../../../mixins/mixin';
 import { ApiUtilsService } from '../../../services/api/api-utils.service';
@@ -14,10 +11,9 @@ import { isRecord } from '../../../services/questions/is-record';
 import { QuestionControlService } from '../../../services/questions/question-control.service';
 import type { QuestionDescriptor, QuestionSection } from '../../../services/questions/question-descriptor';
 import { QuestionManager } from '../../../services/questions/question-manager.service';
-import { QuestionComponent } from '../../../shared/components/question/question.component';
 import { GateFeedbackService } from '../verifyEmail/gate-feedback.service';
 import { adoptReplyToken } from '../verifyEmail/gate-replies';
-import { ProfileCompletionScreen, QuestionDisplaySection } from './profile-completion-screen';
+import { PROFILE_COMPLETION_IMPORTS, ProfileCompletionScreen, QuestionDisplaySection } from './profile-completion-screen';
 
 /**
  * The profile-completion gate: asks the questions the site requires, sends
@@ -27,25 +23,16 @@ import { ProfileCompletionScreen, QuestionDisplaySection } from './profile-compl
 @Mixin([BaseComponentMixin])
 @Component({
   selector: 'complete-profile',
-  templateUrl: './complete-profile.page.html',
+  templateUrl: './profile-completion.page.html',
   styleUrl: './complete-profile.page.scss',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonList,
-    IonItemDivider,
-    QuestionComponent,
-    TranslatePipe,
-  ],
+  imports: PROFILE_COMPLETION_IMPORTS,
   providers: [QuestionManager, QuestionControlService, ApiUtilsService],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
 export class CompleteProfilePage extends ProfileCompletionScreen {
+  readonly titleKey = 'complete_profile_page_header';
+  readonly contentClass = 'cv-complete-profile';
+
   constructor(
     private readonly questionManager: QuestionManager,
     private readonly config: ConfigService,

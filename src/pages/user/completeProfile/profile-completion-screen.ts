@@ -1,5 +1,7 @@
 import { Directive, OnInit, signal } from '@angular/core';
-import { FormGroup } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItemDivider, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { ApiUtilsService } from '../../../services/api/api-utils.service';
 import { RecordStore } from '../../../services/api/record-store';
@@ -7,6 +9,7 @@ import { AuthService } from '../../../services/auth/auth.service';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { QuestionControlService } from '../../../services/questions/question-control.service';
 import type { QuestionBase } from '../../../services/questions/types/question-base';
+import { QuestionComponent } from '../../../shared/components/question/question.component';
 import { GateFeedbackService } from '../verifyEmail/gate-feedback.service';
 
 /** Questions shown under one heading; an empty heading shows no divider. */
@@ -15,11 +18,26 @@ export interface QuestionDisplaySection {
   questions: QuestionBase[];
 }
 
+/** What the shared template of the completion screens uses. */
+export const PROFILE_COMPLETION_IMPORTS = [
+  ReactiveFormsModule,
+  IonHeader,
+  IonToolbar,
+  IonTitle,
+  IonButtons,
+  IonButton,
+  IonContent,
+  IonList,
+  IonItemDivider,
+  QuestionComponent,
+  TranslatePipe,
+];
+
 /** The relations read with the member's record once the answers are in. */
 export const COMPLETED_USER_RELATIONS: readonly string[] = ['avatar', 'permissions', 'photos', 'memberships'];
 
 /**
- * The flow the completion gates share: load what to ask and build the form
+ * The flow and the look the completion gates share (`profile-completion.page.html`): load what to ask and build the form
  * under a loading indicator; send the answers, read the member's record
  * afresh and make the dashboard the root. The screens say what they load
  * and how they send.
@@ -35,6 +53,10 @@ export abstract class ProfileCompletionScreen implements OnInit {
   readonly formReady = signal(false);
   /** True from the moment the answers leave until sending them has failed. */
   readonly updatingUserProfile = signal(false);
+  /** Translation key of the title. */
+  abstract readonly titleKey: string;
+  /** A class of the content, naming the screen. */
+  abstract readonly contentClass: string;
 
   protected constructor(
     protected readonly questionControl: QuestionControlService,

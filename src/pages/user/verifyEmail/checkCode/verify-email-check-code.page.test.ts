@@ -23,6 +23,18 @@ describe('VerifyEmailCheckCodePage', () => {
     expect(page.questions[0].params.hideWarning).toBe(true);
   });
 
+  it('shows the texts of the e-mail gate', () => {
+    const { host } = setUp();
+
+    expect([...host.querySelectorAll('h1, p, ion-button')].map((element) => element.textContent?.trim())).toEqual([
+      '«verify_email_registration_successful»',
+      '«verify_email_check_code_page_desc»',
+      '«verify_email_done_button»',
+      '«verify_email_open_check_email_page»',
+      '«verify_email_back_button»',
+    ]);
+  });
+
   it('keeps verify_email_done_button disabled while the code is empty, and shows no warning', async () => {
     const { button, host, typeCode } = setUp();
     expect(button('verify-email-done')?.disabled).toBe(true);
@@ -103,7 +115,7 @@ describe('VerifyEmailCheckCodePage', () => {
     const { host, auth, store, navigation, render } = setUp();
     store.store.add('users', { id: 7, userName: 'nora' });
 
-    host.querySelector<HTMLElement>('.cv-verify-email-back')!.click();
+    host.querySelector<HTMLElement>('.cv-gate-back')!.click();
     await render();
 
     expect(auth.getToken()).toBeNull();

@@ -1,9 +1,7 @@
 import { Component } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonFooter, IonIcon, IonList, IonToolbar } from '@ionic/angular';
+import { IonButton, IonList } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { BaseComponentMixin } from '../../../../mixins/base-component.mixin';
 import { Mixin } from '../../../../mixins/mixin';
 import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
@@ -13,7 +11,9 @@ import { QuestionBase } from '../../../../services/questions/types/question-base
 import { QuestionComponent } from '../../../../shared/components/question/question.component';
 import { WayBackService } from '../../../appError/way-back.service';
 import { VerifyEmailCheckEmailPage } from '../checkEmail/verify-email-check-email.page';
+import { buildCodeForm } from '../code-form';
 import { GateCodeCheckService } from '../gate-code-check.service';
+import { GatePageComponent } from '../gate-page.component';
 
 /**
  * The e-mail gate: the member types the code the site has mailed. A valid
@@ -25,7 +25,7 @@ import { GateCodeCheckService } from '../gate-code-check.service';
   selector: 'verify-email-check-code',
   templateUrl: './verify-email-check-code.page.html',
   styleUrl: './verify-email-check-code.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IonList, IonButton, IonFooter, IonToolbar, IonIcon, QuestionComponent, TranslatePipe],
+  imports: [ReactiveFormsModule, IonList, IonButton, QuestionComponent, GatePageComponent, TranslatePipe],
   providers: [QuestionManager, QuestionControlService],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
@@ -41,15 +41,11 @@ export class VerifyEmailCheckCodePage {
     private readonly codeCheck: GateCodeCheckService,
     private readonly wayBack: WayBackService,
   ) {
-    addIcons({ arrowBack });
-    this.questions = [
-      questionManager.getQuestion(
-        QuestionManager.TYPE_TEXT,
-        { key: 'code', label: String(translate.instant('verify_email_code_input')), validators: [{ name: 'require' }] },
-        { hideWarning: true },
-      ),
-    ];
-    this.form = questionControl.toFormGroup(this.questions);
+    ({ questions: this.questions, form: this.form } = buildCodeForm(
+      questionManager,
+      questionControl,
+      String(translate.instant('verify_email_code_input')),
+    ));
   }
 
   /** Sends the code as typed; a valid one opens the dashboard, a refused one is reported and stays. */

@@ -164,7 +164,7 @@ describe('VerifyEmailCheckEmailPage', () => {
   it('signs out from the footer and makes sign-in the root', async () => {
     const { host, auth, navigation, render } = setUp();
 
-    host.querySelector<HTMLElement>('.cv-verify-email-back')!.click();
+    host.querySelector<HTMLElement>('.cv-gate-back')!.click();
     await render();
 
     expect(auth.getToken()).toBeNull();

@@ -1,9 +1,7 @@
 import { Component, ElementRef } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonFooter, IonIcon, IonList, IonToolbar } from '@ionic/angular';
+import { IonButton, IonList } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { BaseComponentMixin } from '../../../../mixins/base-component.mixin';
 import { Mixin } from '../../../../mixins/mixin';
 import { RecordStore } from '../../../../services/api/record-store';
@@ -16,6 +14,7 @@ import { QuestionBase } from '../../../../services/questions/types/question-base
 import { QuestionComponent } from '../../../../shared/components/question/question.component';
 import { WayBackService } from '../../../appError/way-back.service';
 import { GateFeedbackService } from '../gate-feedback.service';
+import { GatePageComponent } from '../gate-page.component';
 import { adoptReplyToken, readSendOutcome, SendOutcome } from '../gate-replies';
 
 /**
@@ -28,7 +27,7 @@ import { adoptReplyToken, readSendOutcome, SendOutcome } from '../gate-replies';
   selector: 'verify-email-check-email',
   templateUrl: './verify-email-check-email.page.html',
   styleUrl: './verify-email-check-email.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IonList, IonButton, IonFooter, IonToolbar, IonIcon, QuestionComponent, TranslatePipe],
+  imports: [ReactiveFormsModule, IonList, IonButton, QuestionComponent, GatePageComponent, TranslatePipe],
   providers: [QuestionManager, QuestionControlService],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
@@ -48,7 +47,6 @@ export class VerifyEmailCheckEmailPage {
     private readonly wayBack: WayBackService,
     private readonly host: ElementRef<HTMLElement>,
   ) {
-    addIcons({ arrowBack });
     this.questions = [
       questionManager.getQuestion(
         QuestionManager.TYPE_EMAIL,

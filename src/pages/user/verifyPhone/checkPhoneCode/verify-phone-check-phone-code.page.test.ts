@@ -82,7 +82,7 @@ describe('VerifyPhoneCheckPhoneCodePage', () => {
     const { host, auth, store, navigation, render } = setUp();
     store.store.add('photos', { id: 3, userId: 7 });
 
-    host.querySelector<HTMLElement>('.cv-verify-phone-back')!.click();
+    host.querySelector<HTMLElement>('.cv-gate-back')!.click();
     await render();
 
     expect(auth.getToken()).toBeNull();

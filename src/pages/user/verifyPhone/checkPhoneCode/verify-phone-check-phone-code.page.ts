@@ -1,9 +1,7 @@
 import { Component } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonFooter, IonIcon, IonList, IonToolbar } from '@ionic/angular';
+import { IonButton, IonList } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { RecordStore } from '../../../../services/api/record-store';
 import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
 import { QuestionControlService } from '../../../../services/questions/question-control.service';
@@ -11,7 +9,9 @@ import { QuestionManager } from '../../../../services/questions/question-manager
 import { QuestionBase } from '../../../../services/questions/types/question-base';
 import { QuestionComponent } from '../../../../shared/components/question/question.component';
 import { WayBackService } from '../../../appError/way-back.service';
+import { buildCodeForm } from '../../verifyEmail/code-form';
 import { GateCodeCheckService } from '../../verifyEmail/gate-code-check.service';
+import { GatePageComponent } from '../../verifyEmail/gate-page.component';
 import { VerifyPhoneCheckPhoneNumberPage } from '../checkPhoneNumber/verify-phone-check-phone-number.page';
 
 /** Used when the server sends no usable `toastDuration`. */
@@ -26,7 +26,7 @@ const DEFAULT_TOAST_DURATION_MS = 3000;
   selector: 'verify-phone-check-code',
   templateUrl: './verify-phone-check-phone-code.page.html',
   styleUrl: './verify-phone-check-phone-code.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IonList, IonButton, IonFooter, IonToolbar, IonIcon, QuestionComponent, TranslatePipe],
+  imports: [ReactiveFormsModule, IonList, IonButton, QuestionComponent, GatePageComponent, TranslatePipe],
   providers: [QuestionManager, QuestionControlService],
 })
 export class VerifyPhoneCheckPhoneCodePage {
@@ -42,15 +42,11 @@ export class VerifyPhoneCheckPhoneCodePage {
     private readonly codeCheck: GateCodeCheckService,
     private readonly wayBack: WayBackService,
   ) {
-    addIcons({ arrowBack });
-    this.questions = [
-      questionManager.getQuestion(
-        QuestionManager.TYPE_TEXT,
-        { key: 'code', label: String(translate.instant('verify_phone_code_input')), validators: [{ name: 'require' }] },
-        { hideWarning: true },
-      ),
-    ];
-    this.form = questionControl.toFormGroup(this.questions);
+    ({ questions: this.questions, form: this.form } = buildCodeForm(
+      questionManager,
+      questionControl,
+      String(translate.instant('verify_phone_code_input')),
+    ));
   }
 
   /** Milliseconds a toast stays: the server setting `toastDuration`. */

@@ -156,7 +156,7 @@ describe('VerifyPhoneCheckPhoneNumberPage', () => {
   it('signs out from the footer', async () => {
     const { host, auth, navigation, render } = await setUp();
 
-    host.querySelector<HTMLElement>('.cv-verify-phone-back')!.click();
+    host.querySelector<HTMLElement>('.cv-gate-back')!.click();
     await render();
 
     expect(auth.getToken()).toBeNull();

@@ -1,9 +1,7 @@
 import { Component, OnDestroy, OnInit, signal } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonFooter, IonIcon, IonList, IonToolbar } from '@ionic/angular';
+import { IonButton, IonList } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { BaseComponentMixin } from '../../../../mixins/base-component.mixin';
 import { Mixin } from '../../../../mixins/mixin';
@@ -17,6 +15,7 @@ import { QuestionBase } from '../../../../services/questions/types/question-base
 import { QuestionComponent } from '../../../../shared/components/question/question.component';
 import { WayBackService } from '../../../appError/way-back.service';
 import { GateFeedbackService } from '../../verifyEmail/gate-feedback.service';
+import { GatePageComponent } from '../../verifyEmail/gate-page.component';
 import { readSendOutcome, replyRecord, SendOutcome } from '../../verifyEmail/gate-replies';
 import { countryOptions, phoneNumberLabel, readUserPhone } from '../phone-replies';
 
@@ -32,7 +31,7 @@ const PHONE_NUMBER_PATTERN = '^\\d+$';
   selector: 'verify-phone-check-phone',
   templateUrl: './verify-phone-check-phone-number.page.html',
   styleUrl: './verify-phone-check-phone-number.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IonList, IonButton, IonFooter, IonToolbar, IonIcon, QuestionComponent, TranslatePipe],
+  imports: [ReactiveFormsModule, IonList, IonButton, QuestionComponent, GatePageComponent, TranslatePipe],
   providers: [QuestionManager, QuestionControlService],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
@@ -57,7 +56,6 @@ export class VerifyPhoneCheckPhoneNumberPage implements OnInit, OnDestroy {
     private readonly feedback: GateFeedbackService,
     private readonly wayBack: WayBackService,
   ) {
-    addIcons({ arrowBack });
   }
 
   /** Loads the countries and the member's number together; the form is built only when both have arrived. */

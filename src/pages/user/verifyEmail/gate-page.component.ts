@@ -1,0 +1,31 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonButton, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+
+/**
+ * The frame of the verification screens: the check-mark picture, a heading
+ * and a text above the screen's own form, and the back-to-start footer.
+ * Its parts sit in the screen's page as if the screen had them itself.
+ */
+@Component({
+  selector: 'gate-page',
+  templateUrl: './gate-page.component.html',
+  styleUrl: './gate-page.component.scss',
+  imports: [IonContent, IonFooter, IonToolbar, IonButton, IonIcon, TranslatePipe],
+})
+export class GatePageComponent {
+  /** Translation keys of the heading, the text and the footer button. */
+  @Input({ required: true }) heading!: string;
+  @Input({ required: true }) description!: string;
+  @Input({ required: true }) backLabel!: string;
+  /** A class of the content, naming the screen. */
+  @Input() contentClass = '';
+  /** The footer button: sign out and back to the sign-in. */
+  @Output() readonly back = new EventEmitter<void>();
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+}
