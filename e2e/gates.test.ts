@@ -2,9 +2,11 @@ import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../site-double/src/control-client';
 import { DOUBLE_EMAIL_CODE, DOUBLE_SMS_CODE } from '../site-double/src/routes/gates';
+import { DOUBLE_GENDERS } from '../site-double/src/routes/join';
 import { openApp, type AppSession } from './support/app-session';
 import { launchChromium } from './support/chromium';
 import { startHarness, type Harness } from './support/harness';
+import { expectScreen, screenshotWhenStill, storedToken } from './way-in/screens';
 
 let harness: Harness;
 let browser: Browser;
@@ -29,24 +31,6 @@ afterEach(async () => {
   await app?.close();
   expect(app?.pageErrors ?? [], app?.problems()).toEqual([]);
 });
-
-/** The tag of the screen the member sees, or '' while none is shown. */
-async function visibleScreenTag(app: AppSession): Promise<string> {
-  const pages = app.visiblePage();
-  return (await pages.count()) === 1 ? (await pages.evaluate((element) => element.tagName)).toLowerCase() : '';
-}
-
-/** Waits until the screen is the one shown and every request it set off has been answered. */
-async function expectScreen(app: AppSession, tag: string): Promise<void> {
-  await expect.poll(() => visibleScreenTag(app), { timeout: 20000, message: app.problems() }).toBe(tag);
-  await app.settle();
-}
-
-/** The sign-in token the app keeps in local storage, or null. */
-async function storedToken(app: AppSession): Promise<string | null> {
-  const text = await app.page.evaluate(() => window.localStorage.getItem('token'));
-  return text === null ? null : (JSON.parse(text) as string);
-}
 
 /** Types into the visible screen's text field at that position. */
 async function typeIntoField(app: AppSession, position: number, text: string): Promise<void> {
@@ -137,20 +121,20 @@ describe('the e-mail gate', () => {
     await harness.control.holdAtGate('emailNotVerified');
     const app = await signInAndMeet('verify-email-check-code');
     const signInToken = await storedToken(app);
-    await app.screenshot('gate-email-code');
+    await screenshotWhenStill(app, 'gate-email-code');
     expect(await app.visiblePage().locator('.cv-verify-email-done').getAttribute('disabled')).not.toBeNull();
 
     await typeIntoField(app, 0, '111111');
     await tap(app, '.cv-verify-email-done');
     await app.page.locator('ion-alert').waitFor();
-    await app.screenshot('gate-email-code-refused');
+    await screenshotWhenStill(app, 'gate-email-code-refused');
     expect(await dismissAlert(app)).toContain('Invalid verification code');
     expect(await textFields(app).inputValue()).toBe('111111');
 
     await typeIntoField(app, 0, DOUBLE_EMAIL_CODE);
     await tap(app, '.cv-verify-email-done');
     await expectScreen(app, 'dashboard');
-    await app.screenshot('gate-email-passed');
+    await screenshotWhenStill(app, 'gate-email-passed');
 
     expect(await toastText(app)).toBe('Your email has been verified');
     expect(await gateRequests()).toEqual([
@@ -170,11 +154,11 @@ describe('the e-mail gate', () => {
     await expectScreen(app, 'verify-email-check-email');
     expect(await textFields(app).inputValue()).toBe('demo@corvanta.example');
     await typeIntoField(app, 0, 'new.demo@corvanta.example');
-    await app.screenshot('gate-email-address');
+    await screenshotWhenStill(app, 'gate-email-address');
     await tap(app, '.cv-verify-email-resend');
     await expectScreen(app, 'verify-email-check-code');
     expect(await toastText(app)).toBe('The verification email has been sent to new.demo@corvanta.example');
-    await app.screenshot('gate-email-address-changed');
+    await screenshotWhenStill(app, 'gate-email-address-changed');
 
     const adopted = await storedToken(app);
     tokens.stop();
@@ -208,7 +192,7 @@ describe('the e-mail gate', () => {
 
     await tap(app, '.cv-verify-email-resend');
     await app.page.locator('ion-alert').waitFor();
-    await app.screenshot('gate-email-resend-refused');
+    await screenshotWhenStill(app, 'gate-email-resend-refused');
     expect(await app.page.locator('ion-alert .alert-sub-title').innerText()).toBe('<b>Wait</b> a minute before asking again');
     expect(await app.page.locator('ion-alert .alert-sub-title b').count()).toBe(0);
     await dismissAlert(app);
@@ -239,7 +223,7 @@ describe('the phone gate', () => {
     await harness.control.holdAtGate('phoneNumberNotVerified');
     const app = await signInAndMeet('verify-phone-check-phone');
     const signInToken = await storedToken(app);
-    await app.screenshot('gate-phone-number-empty');
+    await screenshotWhenStill(app, 'gate-phone-number-empty');
     expect(await app.visiblePage().locator('.cv-verify-phone-send').getAttribute('disabled')).not.toBeNull();
 
     await choose(app, 0, 'United Kingdom');
@@ -247,18 +231,18 @@ describe('the phone gate', () => {
     await typeIntoField(app, 0, '07700-900123');
     await app.visiblePage().locator('.cv-question-error').waitFor();
     expect(await app.visiblePage().locator('.cv-verify-phone-send').getAttribute('disabled')).not.toBeNull();
-    await app.screenshot('gate-phone-number-wrong');
+    await screenshotWhenStill(app, 'gate-phone-number-wrong');
     await typeIntoField(app, 0, '07700900123');
     await tap(app, '.cv-verify-phone-send');
     await expectScreen(app, 'verify-phone-check-code');
     expect(await toastText(app)).toBe('The code has been sent');
     expect(await stackedScreens(app)).toEqual(['verify-phone-check-code']);
-    await app.screenshot('gate-phone-code');
+    await screenshotWhenStill(app, 'gate-phone-code');
 
     await typeIntoField(app, 0, DOUBLE_SMS_CODE);
     await tap(app, '.cv-verify-phone-done');
     await expectScreen(app, 'dashboard');
-    await app.screenshot('gate-phone-passed');
+    await screenshotWhenStill(app, 'gate-phone-passed');
 
     const requests = await gateRequests();
     // Each failed request of the dashboard put up the number screen, and each one loaded.
@@ -286,7 +270,7 @@ describe('the phone gate', () => {
     await expectScreen(app, 'verify-phone-check-phone');
     expect(await textFields(app).inputValue()).toBe('5550100');
     expect(await app.visiblePage().locator('question .cv-question-label').innerText()).toBe('Phone number +(1)');
-    await app.screenshot('gate-phone-number-loaded');
+    await screenshotWhenStill(app, 'gate-phone-number-loaded');
     await typeIntoField(app, 0, '5550199');
     await tap(app, '.cv-verify-phone-send');
     await expectScreen(app, 'verify-phone-check-code');
@@ -301,7 +285,7 @@ describe('the profile-completion gate', () => {
     await harness.control.holdAtGate('profileNotCompleted');
     const app = await signInAndMeet('complete-profile');
     const signedInAt = Math.floor(Date.now() / 1000);
-    await app.screenshot('gate-profile-questions');
+    await screenshotWhenStill(app, 'gate-profile-questions');
     const done = app.visiblePage().locator('.cv-completion-done');
     expect(await done.getAttribute('disabled')).not.toBeNull();
     expect(await app.visiblePage().locator('.cv-completion-section').allInnerTexts()).toEqual(['About you']);
@@ -314,7 +298,7 @@ describe('the profile-completion gate', () => {
     await tap(app, '.cv-completion-done');
     await expectScreen(app, 'dashboard');
     tokens.stop();
-    await app.screenshot('gate-profile-passed');
+    await screenshotWhenStill(app, 'gate-profile-passed');
 
     expect(await toastText(app)).toBe('Profile updated');
     const [update] = await harness.control.requests({ method: 'PUT', apiPath: '/questions-data/me' });
@@ -335,33 +319,25 @@ describe('the profile-completion gate', () => {
 
 describe('the account-type gate', () => {
   it('offers the genders, writes the choice and leads to the dashboard with the token unchanged', async () => {
-    await harness.control.scriptReply({
-      method: 'GET',
-      path: '/user-genders/',
-      status: 200,
-      body: [
-        { id: 1, name: 'Man' },
-        { id: 2, name: 'Woman' },
-      ],
-      times: 'untilCleared',
-    });
     await harness.control.holdAtGate('accountTypeNotCompleted');
     const app = await signInAndMeet('complete-account-type');
     const signInToken = await storedToken(app);
     const done = app.visiblePage().locator('.cv-completion-done');
     expect(await done.getAttribute('disabled')).not.toBeNull();
-    await app.screenshot('gate-account-type');
+    await screenshotWhenStill(app, 'gate-account-type');
 
-    await choose(app, 0, 'Woman');
-    await app.screenshot('gate-account-type-chosen');
+    const woman = DOUBLE_GENDERS.find((gender) => gender.name === 'Woman')!;
+    await choose(app, 0, woman.name);
+    await screenshotWhenStill(app, 'gate-account-type-chosen');
     const beforeDone = await lastSeq();
     await tap(app, '.cv-completion-done');
     await expectScreen(app, 'dashboard');
-    await app.screenshot('gate-account-type-passed');
+    await screenshotWhenStill(app, 'gate-account-type-passed');
 
     expect(await toastText(app)).toBe('Profile updated');
     const [update] = await harness.control.requests({ method: 'PUT', apiPath: '/users/1/' });
-    expect([update.query, update.body]).toEqual([{ mode: 'completeAccountType' }, { accountType: 2 }]);
+    expect([update.query, update.body]).toEqual([{ mode: 'completeAccountType' }, { accountType: woman.id }]);
+    expect(await harness.control.requests({ method: 'GET', apiPath: '/user-genders/' })).not.toEqual([]);
     const [reread] = await harness.control.requests({ method: 'GET', apiPath: '/users/1/', sinceSeq: beforeDone });
     expect(reread.query).toEqual({ with: ['avatar', 'permissions', 'photos', 'memberships'] });
     expect(await storedToken(app)).toBe(signInToken);
