@@ -1,39 +1,17 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mailedResetCode } from '../site-double/src/routes/join';
 import { DEMO_SIGN_IN } from '../site-double/src/seed/members';
-import { openApp, type AppSession } from './support/app-session';
-import { launchChromium } from './support/chromium';
-import { startHarness, type Harness } from './support/harness';
+import { type AppSession } from './support/app-session';
+import { useAppSuite } from './support/app-suite';
 import { expectScreen, screenshotWhenStill, typeIntoField } from './way-in/screens';
 
-let harness: Harness;
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  [harness, browser] = await Promise.all([startHarness(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.stop();
-});
-
-beforeEach(async () => {
-  await harness.control.reset();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const suite = useAppSuite();
 
 const DEMO_EMAIL = `${DEMO_SIGN_IN.userName}@corvanta.example`;
 const NEW_PASSWORD = 'brand-new-1';
 
 const next = (app: AppSession) => app.visiblePage().locator('.cv-forgot-password-next');
-const isNextDisabled = (app: AppSession) => next(app).evaluate((button) => (button as HTMLIonButtonElement).disabled);
+const isNextDisabled = (app: AppSession) => next(app).evaluate((button) => (button as HTMLElement & { disabled: boolean }).disabled);
 
 /** Presses Next, waits for the alert it brings and closes it; gives the alert's text. */
 async function nextGivesAlert(app: AppSession, screenshot: string): Promise<string> {
@@ -48,7 +26,7 @@ async function nextGivesAlert(app: AppSession, screenshot: string): Promise<stri
 }
 
 async function openForgotPassword(): Promise<AppSession> {
-  const app = (session = await openApp(browser, harness));
+  const app = await suite.open();
   await expectScreen(app, 'login');
   await app.visiblePage().locator('.cv-forgot-password').click();
   await expectScreen(app, 'forgot-password-check-email');
@@ -68,7 +46,7 @@ describe('the forgotten password', () => {
     await typeIntoField(app, 0, DEMO_EMAIL);
     await next(app).click();
     await expectScreen(app, 'forgot-password-check-code');
-    const code = mailedResetCode(harness.double.state, DEMO_EMAIL) ?? '';
+    const code = mailedResetCode(suite.harness.double.state, DEMO_EMAIL) ?? '';
     expect(code).not.toBe('');
 
     await typeIntoField(app, 0, 'wrong-code');
@@ -93,11 +71,11 @@ describe('the forgotten password', () => {
     await screenshotWhenStill(app, 'forgot-password-back-at-sign-in');
     expect(await app.page.locator('ion-nav > .ion-page').count()).toBe(1);
 
-    const [sent] = await harness.control.requests({ method: 'POST', apiPath: '/forgot-password/' }).then((all) => all.slice(-1));
+    const [sent] = await suite.harness.control.requests({ method: 'POST', apiPath: '/forgot-password/' }).then((all) => all.slice(-1));
     expect(sent.body).toEqual({ email: DEMO_EMAIL });
-    const checks = await harness.control.requests({ method: 'POST', apiPath: '/validators/forgot-password-code/' });
+    const checks = await suite.harness.control.requests({ method: 'POST', apiPath: '/validators/forgot-password-code/' });
     expect(checks.map((check) => check.body)).toEqual([{ code: 'wrong-code' }, { code }]);
-    const [reset] = await harness.control.requests({ method: 'PUT', apiPath: `/forgot-password/${code}/` });
+    const [reset] = await suite.harness.control.requests({ method: 'PUT', apiPath: `/forgot-password/${code}/` });
     expect(reset.body).toEqual({ email: DEMO_EMAIL, password: NEW_PASSWORD });
     expect(reset.headers['jwt']).toBeUndefined();
 
@@ -113,12 +91,12 @@ describe('the forgotten password', () => {
     await typeIntoField(app, 0, DEMO_EMAIL);
     await next(app).click();
     await expectScreen(app, 'forgot-password-check-code');
-    const before = await harness.control.requests();
+    const before = await suite.harness.control.requests();
 
     await typeIntoField(app, 0, '..');
     expect(await nextGivesAlert(app, 'forgot-password-dot-code-refused')).toContain('Invalid code');
 
-    const after = await harness.control.requests({ sinceSeq: before.at(-1)?.seq });
+    const after = await suite.harness.control.requests({ sinceSeq: before.at(-1)?.seq });
     expect(after.filter((request) => request.apiPath !== null && !request.apiPath.startsWith('/server-events/'))).toEqual([]);
   });
 });

@@ -1,30 +1,10 @@
-import type { Browser, Locator } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './support/app-session';
-import { launchChromium } from './support/chromium';
-import { startHarness, type Harness } from './support/harness';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type AppSession } from './support/app-session';
+import { useAppSuite } from './support/app-suite';
 
-let harness: Harness;
-let browser: Browser;
+const suite = useAppSuite();
 let session: AppSession | undefined;
-
-beforeAll(async () => {
-  [harness, browser] = await Promise.all([startHarness(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.stop();
-});
-
-beforeEach(async () => {
-  await harness.control.reset();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
 
 /** Waits until the screen of that tag is the one shown and its requests have been answered. */
 async function expectScreen(app: AppSession, tag: string): Promise<void> {
@@ -38,10 +18,10 @@ async function expectScreen(app: AppSession, tag: string): Promise<void> {
 
 /** The profile-completion screen of the demo member, whose "About me" question is a text area. */
 async function openProfileCompletion(aboutMe: string): Promise<AppSession> {
-  await harness.control.setConfig({ maxTextareaHeight: MAX_TEXTAREA_HEIGHT });
-  await harness.control.updateMember(DEMO_MEMBER_ID, { aboutMe });
-  await harness.control.holdAtGate('profileNotCompleted');
-  const app = await openApp(browser, harness, { storage: { token: await harness.control.issueToken() } });
+  await suite.harness.control.setConfig({ maxTextareaHeight: MAX_TEXTAREA_HEIGHT });
+  await suite.harness.control.updateMember(DEMO_MEMBER_ID, { aboutMe });
+  await suite.harness.control.holdAtGate('profileNotCompleted');
+  const app = await suite.open({ storage: { token: await suite.harness.control.issueToken() } });
   await expectScreen(app, 'complete-profile');
   return app;
 }
@@ -60,11 +40,11 @@ const lines = (count: number) => Array.from({ length: count }, (_, index) => `li
 
 describe('question fields in the browser', () => {
   it('Enter in a one-line field moves the focus to the next field and neither types nor submits', async () => {
-    session = await openApp(browser, harness);
+    session = await suite.open();
     await expectScreen(session, 'login');
     const inputs = session.visiblePage().locator('question input');
     await inputs.nth(0).fill('demo');
-    const before = await harness.control.requests({ method: 'POST', apiPath: '/login/' });
+    const before = await suite.harness.control.requests({ method: 'POST', apiPath: '/login/' });
 
     await inputs.nth(0).press('Enter');
 
@@ -74,7 +54,7 @@ describe('question fields in the browser', () => {
     await inputs.nth(1).press('Enter');
     expect(await inputs.nth(1).inputValue()).toBe('demo1234');
     await session.settle();
-    expect(await harness.control.requests({ method: 'POST', apiPath: '/login/' })).toHaveLength(before.length);
+    expect(await suite.harness.control.requests({ method: 'POST', apiPath: '/login/' })).toHaveLength(before.length);
     expect(session.pageErrors).toEqual([]);
     await session.screenshot('forms-focus-moved-by-enter');
   });

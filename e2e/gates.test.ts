@@ -1,34 +1,18 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../site-double/src/control-client';
 import { DOUBLE_EMAIL_CODE, DOUBLE_SMS_CODE } from '../site-double/src/routes/gates';
 import { DOUBLE_GENDERS } from '../site-double/src/routes/join';
-import { openApp, type AppSession } from './support/app-session';
-import { launchChromium } from './support/chromium';
-import { startHarness, type Harness } from './support/harness';
+import { type AppSession } from './support/app-session';
+import { useAppSuite } from './support/app-suite';
 import { expectScreen, screenshotWhenStill, storedToken } from './way-in/screens';
 
-let harness: Harness;
-let browser: Browser;
+const suite = useAppSuite();
 let session: AppSession | undefined;
 
-beforeAll(async () => {
-  [harness, browser] = await Promise.all([startHarness(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.stop();
-});
-
-beforeEach(async () => {
-  await harness.control.reset();
-});
-
-afterEach(async () => {
+// Runs before the suite closes the app: no test may leave an uncaught error in the page.
+afterEach(() => {
   const app = session;
   session = undefined;
-  await app?.close();
   expect(app?.pageErrors ?? [], app?.problems()).toEqual([]);
 });
 
@@ -44,7 +28,7 @@ function textFields(app: AppSession) {
 
 /** Opens the app signed out, signs the demo member in and waits for the screen the site leads to. */
 async function signInAndMeet(gateScreen: string): Promise<AppSession> {
-  session = await openApp(browser, harness);
+  session = await suite.open();
   await expectScreen(session, 'login');
   await typeIntoField(session, 0, 'demo');
   await typeIntoField(session, 1, 'demo1234');
@@ -84,7 +68,7 @@ const stackedScreens = (app: AppSession) => app.page.locator('ion-nav > .ion-pag
 
 /** The requests of the gate endpoints, as method, path and body. */
 async function gateRequests(): Promise<[string, string | null, unknown][]> {
-  const requests = await harness.control.requests({ apiPath: /^\/(validators\/verify-email-code|verify-email|users\/1|verifications|complete-profile-questions|questions-data|user-genders)\// });
+  const requests = await suite.harness.control.requests({ apiPath: /^\/(validators\/verify-email-code|verify-email|users\/1|verifications|complete-profile-questions|questions-data|user-genders)\// });
   return requests.filter((request) => request.method !== 'GET' || !request.apiPath?.startsWith('/users/1/')).map(describeRequest);
 }
 
@@ -94,7 +78,7 @@ function describeRequest(request: LoggedRequest): [string, string | null, unknow
 
 /** The tokens the double signs from now on, in order. */
 function watchIssuedTokens(): { issued: string[]; stop(): void } {
-  const tokens = harness.double.tokens;
+  const tokens = suite.harness.double.tokens;
   const issue = tokens.issue.bind(tokens);
   const issued: string[] = [];
   tokens.issue = (...args: Parameters<typeof issue>) => {
@@ -107,18 +91,18 @@ function watchIssuedTokens(): { issued: string[]; stop(): void } {
 
 /** The `jwt` header of the dashboard's read of the member's record once the gate was passed. */
 async function dashboardToken(sinceSeq: number): Promise<string | undefined> {
-  const [read] = await harness.control.requests({ method: 'GET', apiPath: '/users/1/', sinceSeq });
+  const [read] = await suite.harness.control.requests({ method: 'GET', apiPath: '/users/1/', sinceSeq });
   return String(read?.headers['jwt'] ?? '').replace(/^Bearer /, '') || undefined;
 }
 
 async function lastSeq(): Promise<number> {
-  const all = await harness.control.requests({ withoutPreflights: false });
+  const all = await suite.harness.control.requests({ withoutPreflights: false });
   return all.at(-1)?.seq ?? 0;
 }
 
 describe('the e-mail gate', () => {
   it('is passed with the mailed code after a refused one, and the dashboard follows', async () => {
-    await harness.control.holdAtGate('emailNotVerified');
+    await suite.harness.control.holdAtGate('emailNotVerified');
     const app = await signInAndMeet('verify-email-check-code');
     const signInToken = await storedToken(app);
     await screenshotWhenStill(app, 'gate-email-code');
@@ -146,7 +130,7 @@ describe('the e-mail gate', () => {
   });
 
   it('takes a changed address with the token that carries it, then the code', async () => {
-    await harness.control.holdAtGate('emailNotVerified');
+    await suite.harness.control.holdAtGate('emailNotVerified');
     const app = await signInAndMeet('verify-email-check-code');
     const tokens = watchIssuedTokens();
 
@@ -164,7 +148,7 @@ describe('the e-mail gate', () => {
     tokens.stop();
     expect(tokens.issued).toHaveLength(1);
     expect(adopted).toBe(tokens.issued[0]);
-    expect(harness.double.tokens.readToken(adopted!).email).toBe('new.demo@corvanta.example');
+    expect(suite.harness.double.tokens.readToken(adopted!).email).toBe('new.demo@corvanta.example');
 
     const beforeCode = await lastSeq();
     await typeIntoField(app, 0, DOUBLE_EMAIL_CODE);
@@ -179,11 +163,11 @@ describe('the e-mail gate', () => {
   });
 
   it('sends the code again to an unchanged address, and shows a refusal of the site as plain text', async () => {
-    await harness.control.holdAtGate('emailNotVerified');
+    await suite.harness.control.holdAtGate('emailNotVerified');
     const app = await signInAndMeet('verify-email-check-code');
     await app.visiblePage().locator('.cv-verify-email-open-check-email').click();
     await expectScreen(app, 'verify-email-check-email');
-    await harness.control.scriptReply({
+    await suite.harness.control.scriptReply({
       method: 'POST',
       path: '/verify-email/',
       status: 200,
@@ -208,7 +192,7 @@ describe('the e-mail gate', () => {
   });
 
   it('signs out from the footer', async () => {
-    await harness.control.holdAtGate('emailNotVerified');
+    await suite.harness.control.holdAtGate('emailNotVerified');
     const app = await signInAndMeet('verify-email-check-code');
 
     await app.visiblePage().locator('.cv-gate-back').click();
@@ -220,7 +204,7 @@ describe('the e-mail gate', () => {
 
 describe('the phone gate', () => {
   it('sends the text message to the chosen number, takes its code and leads to the dashboard', async () => {
-    await harness.control.holdAtGate('phoneNumberNotVerified');
+    await suite.harness.control.holdAtGate('phoneNumberNotVerified');
     const app = await signInAndMeet('verify-phone-check-phone');
     const signInToken = await storedToken(app);
     await screenshotWhenStill(app, 'gate-phone-number-empty');
@@ -262,8 +246,8 @@ describe('the phone gate', () => {
   });
 
   it('from the code screen changes the number, which the number screen loads again', async () => {
-    await harness.control.updateMember(1, { phone: { number: '5550100', countryCode: '1' } });
-    await harness.control.holdAtGate('phoneCodeNotVerified');
+    await suite.harness.control.updateMember(1, { phone: { number: '5550100', countryCode: '1' } });
+    await suite.harness.control.holdAtGate('phoneCodeNotVerified');
     const app = await signInAndMeet('verify-phone-check-code');
 
     await app.visiblePage().locator('.cv-verify-phone-open-check-phone').click();
@@ -282,7 +266,7 @@ describe('the phone gate', () => {
 
 describe('the profile-completion gate', () => {
   it('asks the required questions, adopts the token of the reply and leads to the dashboard', async () => {
-    await harness.control.holdAtGate('profileNotCompleted');
+    await suite.harness.control.holdAtGate('profileNotCompleted');
     const app = await signInAndMeet('complete-profile');
     const signedInAt = Math.floor(Date.now() / 1000);
     await screenshotWhenStill(app, 'gate-profile-questions');
@@ -301,14 +285,14 @@ describe('the profile-completion gate', () => {
     await screenshotWhenStill(app, 'gate-profile-passed');
 
     expect(await toastText(app)).toBe('Profile updated');
-    const [update] = await harness.control.requests({ method: 'PUT', apiPath: '/questions-data/me' });
+    const [update] = await suite.harness.control.requests({ method: 'PUT', apiPath: '/questions-data/me' });
     expect(update.query).toEqual({ mode: 'completeRequiredQuestions' });
     expect(update.body).toEqual([
       { name: 'realname', value: 'Demo Member', type: 'text' },
       { name: 'relationship', value: 2, type: 'select' },
       { name: 'aboutMe', value: 'Trying the app.', type: 'textarea' },
     ]);
-    const [reread] = await harness.control.requests({ method: 'GET', apiPath: '/users/1/', sinceSeq: beforeDone });
+    const [reread] = await suite.harness.control.requests({ method: 'GET', apiPath: '/users/1/', sinceSeq: beforeDone });
     expect(reread.query).toEqual({ with: ['avatar', 'permissions', 'photos', 'memberships'] });
     expect(tokens.issued).toHaveLength(1);
     expect(await storedToken(app)).toBe(tokens.issued[0]);
@@ -319,7 +303,7 @@ describe('the profile-completion gate', () => {
 
 describe('the account-type gate', () => {
   it('offers the genders, writes the choice and leads to the dashboard with the token unchanged', async () => {
-    await harness.control.holdAtGate('accountTypeNotCompleted');
+    await suite.harness.control.holdAtGate('accountTypeNotCompleted');
     const app = await signInAndMeet('complete-account-type');
     const signInToken = await storedToken(app);
     const done = app.visiblePage().locator('.cv-completion-done');
@@ -335,10 +319,10 @@ describe('the account-type gate', () => {
     await screenshotWhenStill(app, 'gate-account-type-passed');
 
     expect(await toastText(app)).toBe('Profile updated');
-    const [update] = await harness.control.requests({ method: 'PUT', apiPath: '/users/1/' });
+    const [update] = await suite.harness.control.requests({ method: 'PUT', apiPath: '/users/1/' });
     expect([update.query, update.body]).toEqual([{ mode: 'completeAccountType' }, { accountType: woman.id }]);
-    expect(await harness.control.requests({ method: 'GET', apiPath: '/user-genders/' })).not.toEqual([]);
-    const [reread] = await harness.control.requests({ method: 'GET', apiPath: '/users/1/', sinceSeq: beforeDone });
+    expect(await suite.harness.control.requests({ method: 'GET', apiPath: '/user-genders/' })).not.toEqual([]);
+    const [reread] = await suite.harness.control.requests({ method: 'GET', apiPath: '/users/1/', sinceSeq: beforeDone });
     expect(reread.query).toEqual({ with: ['avatar', 'permissions', 'photos', 'memberships'] });
     expect(await storedToken(app)).toBe(signInToken);
     expect(await stackedScreens(app)).toEqual(['dashboard']);
@@ -347,11 +331,11 @@ describe('the account-type gate', () => {
 
 describe('one gate after another', () => {
   it('shows the next gate through the dispatcher once the first is passed', async () => {
-    await harness.control.holdAtGate('emailNotVerified');
+    await suite.harness.control.holdAtGate('emailNotVerified');
     const app = await signInAndMeet('verify-email-check-code');
     await typeIntoField(app, 0, DOUBLE_EMAIL_CODE);
     // The site holds the member at the phone gate too; the dashboard's first request meets it.
-    await harness.control.scriptError('GET', '/users/1/', 403, { type: 'phoneNumberNotVerified' });
+    await suite.harness.control.scriptError('GET', '/users/1/', 403, { type: 'phoneNumberNotVerified' });
 
     await tap(app, '.cv-verify-email-done');
     await expectScreen(app, 'verify-phone-check-phone');

@@ -1,33 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { joinAnswersOf } from '../site-double/src/routes/join';
-import { openApp, type AppSession } from './support/app-session';
-import { launchChromium } from './support/chromium';
-import { startHarness, type Harness } from './support/harness';
+import { type AppSession } from './support/app-session';
+import { useAppSuite } from './support/app-suite';
 import { expectScreen, screenshotWhenStill, storedToken } from './way-in/screens';
 
-let harness: Harness;
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  [harness, browser] = await Promise.all([startHarness(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.stop();
-});
+const suite = useAppSuite();
 
 beforeEach(async () => {
-  await harness.control.reset();
   // The site's checks of the user name and the address answer soon after typing.
-  await harness.control.setConfig({ validationDelay: 300, isAvatarRequired: true });
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
+  await suite.harness.control.setConfig({ validationDelay: 300, isAvatarRequired: true });
 });
 
 const KEPT_ANSWERS_KEY = 'join_answers_unsent';
@@ -53,7 +34,7 @@ async function choose(app: AppSession, label: string, titles: string[]): Promise
   await alert.waitFor({ state: 'detached' });
 }
 
-/** A picture as the phone's camera would give it: a JPEG drawn by the browser. */
+/** A picture as the phone's camera would give it: a JPEG drawn by the suite.browser. */
 async function jpegPicture(app: AppSession): Promise<Buffer> {
   const dataUrl = await app.page.evaluate(() => {
     const canvas = document.createElement('canvas');
@@ -107,7 +88,7 @@ async function answerJoinQuestions(app: AppSession): Promise<void> {
   await typeInto(app, 'About me', 'Coffee, books and long walks.');
 }
 
-const isDisabled = (button: ReturnType<AppSession['visiblePage']>) => button.evaluate((element) => (element as HTMLIonButtonElement).disabled);
+const isDisabled = (button: ReturnType<AppSession['visiblePage']>) => button.evaluate((element) => (element as HTMLElement & { disabled: boolean }).disabled);
 
 /** What a woman looking for men answers, as the site gets it. */
 const EXPECTED_ANSWERS = [
@@ -120,7 +101,7 @@ const EXPECTED_ANSWERS = [
 
 describe('joining', () => {
   it('takes a visitor from the sign-in through both steps to the dashboard, signed in, with the answers at the site', async () => {
-    const app = (session = await openApp(browser, harness));
+    const app = await suite.open();
     await startJoining(app);
     const next = app.visiblePage().locator('.cv-join-next');
     expect(await isDisabled(next)).toBe(true);
@@ -141,9 +122,9 @@ describe('joining', () => {
     await expect.poll(() => nameError.count()).toBe(0);
     await expect.poll(() => isDisabled(next)).toBe(false);
     await screenshotWhenStill(app, 'join-account-step-filled');
-    const checks = await harness.control.requests({ method: 'POST', apiPath: '/validators/user-name/' });
+    const checks = await suite.harness.control.requests({ method: 'POST', apiPath: '/validators/user-name/' });
     expect(checks.map((check) => (check.body as { userName: string }).userName)).toContain('demo');
-    const [upload] = await harness.control.requests({ method: 'POST', apiPath: '/avatars/' });
+    const [upload] = await suite.harness.control.requests({ method: 'POST', apiPath: '/avatars/' });
     expect(String(upload.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
     expect(upload.headers['jwt']).toBeUndefined();
     expect(upload.headers['api-language']).toBe('en');
@@ -151,7 +132,7 @@ describe('joining', () => {
 
     await next.click();
     await expectScreen(app, 'join-questions');
-    expect(await harness.control.requests({ method: 'GET', apiPath: '/join-questions/2/' })).toHaveLength(1);
+    expect(await suite.harness.control.requests({ method: 'GET', apiPath: '/join-questions/2/' })).toHaveLength(1);
     const done = app.visiblePage().locator('.cv-join-done');
     await answerJoinQuestions(app);
     expect(await isDisabled(done)).toBe(true);
@@ -173,14 +154,14 @@ describe('joining', () => {
 
     await expectScreen(app, 'dashboard');
     await screenshotWhenStill(app, 'join-dashboard-after-joining');
-    const [creation] = await harness.control.requests({ method: 'POST', apiPath: '/users/' });
+    const [creation] = await suite.harness.control.requests({ method: 'POST', apiPath: '/users/' });
     const { avatarKey, ...account } = creation.body as Record<string, unknown>;
     expect(account).toEqual({ userName: 'nina_w', email: 'nina_w@example.com', password: 'secret12', sex: 2 });
-    const member = harness.double.state.findMemberByLogin('nina_w');
+    const member = suite.harness.double.state.findMemberByLogin('nina_w');
     expect(member?.avatar?.['url']).toContain(`/corvanta/uploads/${String(avatarKey)}.svg`);
     const token = await storedToken(app);
-    expect(harness.double.tokens.readToken(token ?? '').id).toBe(member?.id);
-    const [answers] = await harness.control.requests({ method: 'POST', apiPath: '/questions-data/' });
+    expect(suite.harness.double.tokens.readToken(token ?? '').id).toBe(member?.id);
+    const [answers] = await suite.harness.control.requests({ method: 'POST', apiPath: '/questions-data/' });
     expect(answers.headers['jwt']).toBe(`Bearer ${token}`);
     expect(answers.body).toEqual(EXPECTED_ANSWERS);
     expect(joinAnswersOf(member)).toEqual(EXPECTED_ANSWERS);
@@ -188,24 +169,24 @@ describe('joining', () => {
   });
 
   it('keeps the new member signed in when the answers cannot be saved, and sends them at the next start', async () => {
-    await harness.control.setConfig({ isAvatarRequired: false });
-    const app = (session = await openApp(browser, harness));
+    await suite.harness.control.setConfig({ isAvatarRequired: false });
+    const app = await suite.open();
     await startJoining(app);
     await fillAccountStep(app, 'nina_w');
     await app.visiblePage().locator('.cv-join-next').click();
     await expectScreen(app, 'join-questions');
     await answerJoinQuestions(app);
     await app.visiblePage().locator('.cv-tos-toggle').click();
-    await harness.control.scriptError('POST', '/questions-data/', 503, { type: 'serviceUnavailable', description: 'Down for a moment' }, 2);
+    await suite.harness.control.scriptError('POST', '/questions-data/', 503, { type: 'serviceUnavailable', description: 'Down for a moment' }, 2);
 
     await app.visiblePage().locator('.cv-join-done').click();
 
     await expectScreen(app, 'app-error');
-    expect(await harness.control.requests({ method: 'POST', apiPath: '/questions-data/' })).toHaveLength(2);
+    expect(await suite.harness.control.requests({ method: 'POST', apiPath: '/questions-data/' })).toHaveLength(2);
     expect(await app.page.locator('ion-alert').count()).toBe(0);
     await screenshotWhenStill(app, 'join-answers-not-saved');
-    const member = harness.double.state.findMemberByLogin('nina_w');
-    expect(harness.double.tokens.readToken((await storedToken(app)) ?? '').id).toBe(member?.id);
+    const member = suite.harness.double.state.findMemberByLogin('nina_w');
+    expect(suite.harness.double.tokens.readToken((await storedToken(app)) ?? '').id).toBe(member?.id);
     expect(joinAnswersOf(member)).toBeUndefined();
     const kept = await app.page.evaluate((key) => window.localStorage.getItem(key), KEPT_ANSWERS_KEY);
     expect(JSON.parse(kept ?? 'null')).toEqual({ userId: member?.id, answers: EXPECTED_ANSWERS });
@@ -213,7 +194,7 @@ describe('joining', () => {
     await app.page.reload();
 
     await expectScreen(app, 'dashboard');
-    await expect.poll(() => joinAnswersOf(harness.double.state.findMemberByLogin('nina_w'))).toEqual(EXPECTED_ANSWERS);
+    await expect.poll(() => joinAnswersOf(suite.harness.double.state.findMemberByLogin('nina_w'))).toEqual(EXPECTED_ANSWERS);
     await expect.poll(() => app.page.evaluate((key) => window.localStorage.getItem(key), KEPT_ANSWERS_KEY)).toBeNull();
     expect(app.pageErrors, app.problems()).toEqual([]);
   });

@@ -1,44 +1,23 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../site-double/src/control-client';
 import { seedConfigs } from '../site-double/src/seed/configs';
-import { openApp, type AppSession } from './support/app-session';
-import { launchChromium } from './support/chromium';
-import { startHarness, type Harness } from './support/harness';
+import { type AppSession } from './support/app-session';
+import { useAppSuite } from './support/app-suite';
 
 const OVERLAY_FLAG_KEY = 'showWthplayer';
 const STREAM_PATH = /^\/server-events\//;
 
-let harness: Harness;
-let browser: Browser;
+const suite = useAppSuite();
 let session: AppSession | undefined;
 
-beforeAll(async () => {
-  [harness, browser] = await Promise.all([startHarness(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.stop();
-});
-
-beforeEach(async () => {
-  await harness.control.reset();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
 function streamRequests(): Promise<LoggedRequest[]> {
-  return harness.control.requests({ method: 'GET', apiPath: STREAM_PATH });
+  return suite.harness.control.requests({ method: 'GET', apiPath: STREAM_PATH });
 }
 
 /** Opens the app signed in with the overlay flag stored, and waits for the dashboard and its event stream. */
 async function openDashboard(): Promise<AppSession> {
-  const token = await harness.control.issueToken();
-  const opened = await openApp(browser, harness, { storage: { token, [OVERLAY_FLAG_KEY]: true } });
+  const token = await suite.harness.control.issueToken();
+  const opened = await suite.open({ storage: { token, [OVERLAY_FLAG_KEY]: true } });
   await opened.page.locator('.cv-dashboard-name').waitFor();
   await expect
     .poll(async () => (await streamRequests()).some((request) => request.apiPath?.startsWith('/server-events/user/')))
@@ -57,7 +36,7 @@ describe('live data from the server event stream', () => {
     session = await openDashboard();
     const settings = { ...seedConfigs(), activePlugins: [...(seedConfigs()['activePlugins'] as string[]), 'jsanimation'] };
 
-    const reached = await harness.control.pushServerEvent(
+    const reached = await suite.harness.control.pushServerEvent(
       'configs',
       Object.entries(settings).map(([id, value]) => ({ id, value })),
     );
@@ -78,13 +57,13 @@ describe('live data from the server event stream', () => {
   });
 
   it('reopens the stream 10 s after the site has closed it for good', async () => {
-    session = await openApp(browser, harness);
+    session = await suite.open();
     await session.visiblePage().locator('.cv-login').waitFor();
     await expect.poll(async () => (await streamRequests()).filter((request) => request.status === 200).length).toBeGreaterThan(0);
     const before = (await streamRequests()).length;
 
     // The double ends the stream and refuses the browser's own reconnection with 204: the connection is closed for good.
-    expect(await harness.control.closeServerEvents(1)).toBeGreaterThan(0);
+    expect(await suite.harness.control.closeServerEvents(1)).toBeGreaterThan(0);
     // The browser waits its own retry interval (a few seconds) before it reconnects.
     await expect.poll(async () => (await streamRequests()).some((request) => request.status === 204), { timeout: 10000 }).toBe(true);
     const refused = (await streamRequests()).find((request) => request.status === 204)!;

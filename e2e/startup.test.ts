@@ -1,30 +1,9 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './support/app-session';
-import { launchChromium } from './support/chromium';
-import { startHarness, type Harness } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { type AppSession } from './support/app-session';
+import { useAppSuite } from './support/app-suite';
 
-let harness: Harness;
-let browser: Browser;
+const suite = useAppSuite();
 let session: AppSession | undefined;
-
-beforeAll(async () => {
-  [harness, browser] = await Promise.all([startHarness(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.stop();
-});
-
-beforeEach(async () => {
-  await harness.control.reset();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
 
 /** The tag of the screen the member sees, once one is shown. */
 async function visibleScreen(current: AppSession): Promise<string> {
@@ -39,14 +18,14 @@ function fetchedAddresses(current: AppSession): Promise<string[]> {
 
 describe('start-up', () => {
   it('without a site address shows the site-address screen and makes no request at all', async () => {
-    session = await openApp(browser, harness, { siteUrl: null });
+    session = await suite.open({ siteUrl: null });
 
     expect(await visibleScreen(session)).toBe('app-url');
     await session.settle();
     await session.screenshot('startup-no-site-address');
 
-    expect(await harness.control.requests({ withoutPreflights: false })).toEqual([]);
-    const foreign = (await fetchedAddresses(session)).filter((address) => !address.startsWith(harness.appUrl));
+    expect(await suite.harness.control.requests({ withoutPreflights: false })).toEqual([]);
+    const foreign = (await fetchedAddresses(session)).filter((address) => !address.startsWith(suite.harness.appUrl));
     expect(foreign).toEqual([]);
     expect(session.pageErrors, session.problems()).toEqual([]);
   });
@@ -54,14 +33,14 @@ describe('start-up', () => {
   it('with a stored site address first asks for the settings and the translation table, at the same time', async () => {
     // Each reply is held back: asked one after the other, the second request would come a whole delay later.
     const delayMs = 1500;
-    await harness.control.scriptReply({ method: 'GET', path: '/configs/', delayMs });
-    await harness.control.scriptReply({ method: 'GET', path: '/i18n/en/', delayMs });
+    await suite.harness.control.scriptReply({ method: 'GET', path: '/configs/', delayMs });
+    await suite.harness.control.scriptReply({ method: 'GET', path: '/i18n/en/', delayMs });
 
-    session = await openApp(browser, harness);
+    session = await suite.open();
     expect(await visibleScreen(session)).toBe('login');
     await session.settle();
 
-    const [first, second] = await harness.control.requests();
+    const [first, second] = await suite.harness.control.requests();
     expect([first.apiPath, second.apiPath].sort()).toEqual(['/configs/', '/i18n/en/']);
     expect(Math.abs(second.time - first.time)).toBeLessThan(delayMs);
     for (const request of [first, second]) {
@@ -73,9 +52,9 @@ describe('start-up', () => {
   });
 
   it('shows the error screen when the translation table is no JSON object', async () => {
-    await harness.control.scriptReply({ method: 'GET', path: '/i18n/en/', status: 200, text: '<html>Welcome</html>' });
+    await suite.harness.control.scriptReply({ method: 'GET', path: '/i18n/en/', status: 200, text: '<html>Welcome</html>' });
 
-    session = await openApp(browser, harness);
+    session = await suite.open();
 
     expect(await visibleScreen(session)).toBe('app-error');
     await session.screenshot('startup-translation-table-not-json');
@@ -83,10 +62,10 @@ describe('start-up', () => {
   });
 
   it('shows the maintenance screen during maintenance, also to a member signed in', async () => {
-    await harness.control.setConfig({ maintenanceMode: true });
-    const token = await harness.control.issueToken();
+    await suite.harness.control.setConfig({ maintenanceMode: true });
+    const token = await suite.harness.control.issueToken();
 
-    session = await openApp(browser, harness, { storage: { token } });
+    session = await suite.open({ storage: { token } });
 
     expect(await visibleScreen(session)).toBe('app-maintenance');
   });

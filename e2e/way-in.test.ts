@@ -1,8 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, type AppSession, type OpenAppOptions } from './support/app-session';
-import { launchChromium } from './support/chromium';
-import { startHarness, type Harness } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { type AppSession, type OpenAppOptions } from './support/app-session';
+import { useAppSuite } from './support/app-suite';
 import {
   expectScreen,
   preloadAppCode,
@@ -14,36 +12,17 @@ import {
   visibleText,
 } from './way-in/screens';
 
-let harness: Harness;
-let browser: Browser;
+const suite = useAppSuite();
 let session: AppSession | undefined;
 
-beforeAll(async () => {
-  [harness, browser] = await Promise.all([startHarness(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.stop();
-});
-
-beforeEach(async () => {
-  await harness.control.reset();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
 async function open(options: OpenAppOptions = {}): Promise<AppSession> {
-  session = await openApp(browser, harness, options);
+  session = await suite.open(options);
   return session;
 }
 
 /** The app of a signed-in demo member, on the dashboard unless the site says otherwise. */
 async function openSignedIn(): Promise<AppSession> {
-  return open({ storage: { token: await harness.control.issueToken() } });
+  return open({ storage: { token: await suite.harness.control.issueToken() } });
 }
 
 async function signIn(app: AppSession, userName: string, password: string): Promise<void> {
@@ -86,13 +65,13 @@ describe('the site address', () => {
     expect(await app.visiblePage().locator('ion-header').count()).toBe(0);
     await screenshotWhenStill(app, `way-in-site-address-${how.replace(/ /g, '-')}`);
 
-    await typeIntoField(app, 0, typed(harness.siteUrl));
+    await typeIntoField(app, 0, typed(suite.harness.siteUrl));
     await app.visiblePage().locator('.cv-app-url-next').click();
 
     await expectScreen(app, 'login');
     const stored = await app.page.evaluate(() => window.localStorage.getItem('server-url'));
-    expect(JSON.parse(stored ?? 'null')).toBe(harness.siteUrl);
-    const probes = await harness.control.requests({ apiPath: '/check-api/' });
+    expect(JSON.parse(stored ?? 'null')).toBe(suite.harness.siteUrl);
+    const probes = await suite.harness.control.requests({ apiPath: '/check-api/' });
     expect(probes.every((probe) => probe.headers['jwt'] === undefined && probe.headers['api-language'] === undefined)).toBe(true);
     expect(app.pageErrors, app.problems()).toEqual([]);
   });
@@ -100,9 +79,9 @@ describe('the site address', () => {
   it('that answers nowhere says "Invalid site url" and changes nothing', async () => {
     const app = await open({ siteUrl: null });
     await expectScreen(app, 'app-url');
-    await harness.control.scriptError('GET', '/check-api/', 404, { type: 'notFound' }, 'untilCleared');
+    await suite.harness.control.scriptError('GET', '/check-api/', 404, { type: 'notFound' }, 'untilCleared');
 
-    await typeIntoField(app, 0, harness.siteUrl);
+    await typeIntoField(app, 0, suite.harness.siteUrl);
     await app.visiblePage().locator('.cv-app-url-next').click();
 
     await expect.poll(() => app.page.locator('ion-alert').count(), { timeout: 20000 }).toBe(1);
@@ -120,7 +99,7 @@ describe('the site address', () => {
 
     await expectScreen(app, 'app-url');
     expect(await visibleText(app, 'ion-title')).toBe('Change site url');
-    expect(await app.visiblePage().locator('question input').inputValue()).toBe(harness.siteUrl);
+    expect(await app.visiblePage().locator('question input').inputValue()).toBe(suite.harness.siteUrl);
     await screenshotWhenStill(app, 'way-in-change-site-address');
   });
 });
@@ -131,7 +110,7 @@ describe('signing in', () => {
     await expectScreen(app, 'login');
     await screenshotWhenStill(app, 'way-in-sign-in');
 
-    const { demoSignIn } = await harness.control.info();
+    const { demoSignIn } = await suite.harness.control.info();
     await signIn(app, demoSignIn.userName, demoSignIn.password);
 
     await expectScreen(app, 'dashboard');
@@ -139,9 +118,9 @@ describe('signing in', () => {
     const token = await storedToken(app);
     expect(token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
     await expect
-      .poll(async () => (await harness.control.requests({ apiPath: `/server-events/user/${token}/` })).length)
+      .poll(async () => (await suite.harness.control.requests({ apiPath: `/server-events/user/${token}/` })).length)
       .toBeGreaterThan(0);
-    const signInPost = await harness.control.requests({ method: 'POST', apiPath: '/login/' });
+    const signInPost = await suite.harness.control.requests({ method: 'POST', apiPath: '/login/' });
     expect(signInPost.map((request) => request.body)).toEqual([{ username: demoSignIn.userName, password: demoSignIn.password }]);
     await screenshotWhenStill(app, 'way-in-dashboard');
   });
@@ -165,7 +144,7 @@ describe('signing in', () => {
     expect(await app.visiblePage().locator('.cv-login-submit').getAttribute('disabled')).not.toBeNull();
     await app.page.keyboard.press('Enter');
     await app.settle();
-    expect(await harness.control.requests({ apiPath: '/login/' })).toEqual([]);
+    expect(await suite.harness.control.requests({ apiPath: '/login/' })).toEqual([]);
   });
 });
 
@@ -176,7 +155,7 @@ describe('the dispatcher leads to the screen of the failure', () => {
     ['maintenance', 'app-maintenance', 'The site is under maintenance.'],
     ['someUnknownType', 'app-error', 'Oops. Something went wrong.'],
   ])('403 %s', async (type, screen, text) => {
-    await harness.control.holdAtGate(type, { description: 'Reported for spam' });
+    await suite.harness.control.holdAtGate(type, { description: 'Reported for spam' });
     const app = await openSignedIn();
 
     await expectScreen(app, screen);
@@ -193,7 +172,7 @@ describe('the dispatcher leads to the screen of the failure', () => {
     // The browser tries a dropped request once more by itself: drop both.
     ['0 while online (no reply)', { drop: true, times: 2 }, 'app-error'],
   ])('status %s', async (_case, answer, screen) => {
-    await harness.control.scriptReply({ method: 'GET', path: '/users/1/', ...answer });
+    await suite.harness.control.scriptReply({ method: 'GET', path: '/users/1/', ...answer });
     const app = await openSignedIn();
 
     await expectScreen(app, screen);
@@ -214,7 +193,7 @@ describe('the dispatcher leads to the screen of the failure', () => {
 
 describe('pull-to-refresh leads back', () => {
   it('from maintenance once it has ended', async () => {
-    await harness.control.setConfig({ maintenanceMode: true });
+    await suite.harness.control.setConfig({ maintenanceMode: true });
     const app = await open();
     await expectScreen(app, 'app-maintenance');
     await screenshotWhenStill(app, 'way-in-maintenance');
@@ -223,7 +202,7 @@ describe('pull-to-refresh leads back', () => {
     await app.settle();
     expect(await visibleScreenTag(app)).toBe('app-maintenance');
 
-    await harness.control.setConfig({ maintenanceMode: false });
+    await suite.harness.control.setConfig({ maintenanceMode: false });
     await pullToRefresh(app);
     await expectScreen(app, 'login');
   });
@@ -242,7 +221,7 @@ describe('pull-to-refresh leads back', () => {
   });
 
   it('from the error screen of a failed start, which offers only the refresh', async () => {
-    await harness.control.scriptError('GET', '/configs/', 500, { type: 'serverError' });
+    await suite.harness.control.scriptError('GET', '/configs/', 500, { type: 'serverError' });
     const app = await open();
     await expectScreen(app, 'app-error');
     expect(await app.visiblePage().locator('ion-button').count()).toBe(0);
@@ -253,7 +232,7 @@ describe('pull-to-refresh leads back', () => {
   });
 
   it('from pending approval once the site has approved the member', async () => {
-    await harness.control.holdAtGate('disapproved');
+    await suite.harness.control.holdAtGate('disapproved');
     const app = await openSignedIn();
     await expectScreen(app, 'user-disaproved');
 
@@ -261,7 +240,7 @@ describe('pull-to-refresh leads back', () => {
     await expectScreen(app, 'user-disaproved');
     expect(await app.page.locator('ion-alert').count()).toBe(0);
 
-    await harness.control.releaseGates();
+    await suite.harness.control.releaseGates();
     await pullToRefresh(app);
     await expectScreen(app, 'dashboard');
   });
@@ -269,7 +248,7 @@ describe('pull-to-refresh leads back', () => {
 
 describe('the error screen during normal use', () => {
   it('ok goes back to the dashboard and the footer signs out', async () => {
-    await harness.control.scriptError('GET', '/users/1/', 500, { type: 'serverError' });
+    await suite.harness.control.scriptError('GET', '/users/1/', 500, { type: 'serverError' });
     const app = await openSignedIn();
     await expectScreen(app, 'app-error');
     expect(await app.visiblePage().locator('ion-refresher').count()).toBe(0);
@@ -281,7 +260,7 @@ describe('the error screen during normal use', () => {
   });
 
   it('its footer signs out and shows the sign-in', async () => {
-    await harness.control.scriptError('GET', '/users/1/', 500, { type: 'serverError' });
+    await suite.harness.control.scriptError('GET', '/users/1/', 500, { type: 'serverError' });
     const app = await openSignedIn();
     await expectScreen(app, 'app-error');
 
@@ -338,12 +317,12 @@ describe('the app settings', () => {
     await app.page.locator('ion-action-sheet button.action-sheet-cancel').click();
     await expect.poll(() => app.page.locator('ion-action-sheet').count()).toBe(0);
     await app.settle();
-    expect(await harness.control.requests({ method: 'DELETE' })).toEqual([]);
+    expect(await suite.harness.control.requests({ method: 'DELETE' })).toEqual([]);
 
     await deleteAccount(app);
 
     await expectScreen(app, 'login');
     expect(await storedToken(app)).toBeNull();
-    expect((await harness.control.requests({ method: 'DELETE' })).map((request) => request.apiPath)).toEqual(['/users/1/']);
+    expect((await suite.harness.control.requests({ method: 'DELETE' })).map((request) => request.apiPath)).toEqual(['/users/1/']);
   });
 });

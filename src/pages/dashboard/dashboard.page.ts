@@ -19,6 +19,7 @@ import { StoreRecord } from '../../services/api/store-record';
 import { AuthService } from '../../services/auth/auth.service';
 import { RootNavigationService } from '../../services/navigation/root-navigation.service';
 import { ServerEventsService } from '../../services/serverEvents/server-events.service';
+import { AvatarComponent } from '../../shared/components/avatar/avatar.component';
 import { AppSettingsPage } from '../appSettings/app-settings.page';
 
 /**
@@ -31,7 +32,7 @@ import { AppSettingsPage } from '../appSettings/app-settings.page';
   selector: 'dashboard',
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonSpinner, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonSpinner, TranslatePipe, AvatarComponent],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
 export class DashboardPage implements OnInit {
@@ -68,11 +69,18 @@ export class DashboardPage implements OnInit {
     return typeof name === 'string' ? name : '';
   }
 
-  /** The member's avatar picture, when one is active. */
+  private get avatar(): StoreRecord | undefined {
+    return this.user?.['avatar'] as StoreRecord | undefined;
+  }
+
+  /** The member's avatar picture; the widget shows the site's default without one. */
   get avatarUrl(): string | null {
-    const avatar = this.user?.['avatar'] as StoreRecord | undefined;
-    const url = avatar?.['url'];
-    return avatar?.['active'] !== false && typeof url === 'string' && url !== '' ? url : null;
+    const url = this.avatar?.['bigUrl'] ?? this.avatar?.['url'];
+    return typeof url === 'string' && url !== '' ? url : null;
+  }
+
+  get isAvatarActive(): boolean {
+    return this.avatar?.['active'] !== false;
   }
 
   get aboutMe(): string {
