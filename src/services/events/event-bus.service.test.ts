@@ -28,6 +28,20 @@ describe('EventBusService', () => {
     expect(seen).toEqual(['third']);
   });
 
+  it('lets the remover of a subscription take only that one, also when the handler is subscribed twice or it is called again', () => {
+    const bus = new EventBusService();
+    const seen: string[] = [];
+    const shared = () => seen.push('shared');
+    const removeFirst = bus.subscribe('push', shared);
+    bus.subscribe('push', shared);
+
+    removeFirst();
+    removeFirst();
+    bus.publish('push');
+
+    expect(seen).toEqual(['shared']);
+  });
+
   it('lets a handler unsubscribe itself without skipping the next handler', () => {
     const bus = new EventBusService();
     const seen: string[] = [];
