@@ -47,10 +47,13 @@ describe('ConversationsChannelService and the stored messages', () => {
     expect(seenByListener).toEqual([kept]);
   });
 
-  it('touches no message on a payload that is not a list', () => {
+  it.each([
+    { case: 'a payload that is not a list', data: { id: 8 } },
+    { case: 'a list with an item that is not a conversation', data: [{ id: 8 }, 'x'] },
+  ])('touches no message on $case', ({ data }) => {
     const { channel, heldMessageIds, seenByListener } = setUp();
 
-    channel.applyChanges({ id: 8 });
+    channel.applyChanges(data);
 
     expect(heldMessageIds()).toEqual([1, 2, 3, 4, 5]);
     expect(seenByListener).toEqual([]);

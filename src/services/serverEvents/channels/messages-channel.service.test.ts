@@ -79,10 +79,11 @@ describe('MessagesChannelService', () => {
     { case: 'an empty list', data: [] },
     { case: 'an object', data: { id: 6, conversationId: 1 } },
     { case: 'null', data: null },
+    { case: 'a list with an item that is not a message', data: [{ id: 6, conversationId: 1 }, null] },
   ])('adds and publishes nothing for $case', ({ data }) => {
     const { channel, api, updates } = setUp();
 
-    channel.applyChanges(data);
+    expect(() => channel.applyChanges(data)).not.toThrow();
 
     expect(updates).toEqual([]);
     expect(api.getAll('messages')).toHaveLength(2);

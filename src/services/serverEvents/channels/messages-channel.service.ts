@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 import { RecordStore } from '../../api/record-store';
-import { StoreRecord } from '../../api/store-record';
 import { EventBusService } from '../../events/event-bus.service';
 import { ServerEventsChannel } from '../server-events-channel';
 import { MessagesUpdate } from './messages-update';
+import { isRecordList } from './record-list';
 
 /**
  * Adds pushed chat messages to the store (a push is news, never the whole
@@ -22,11 +22,11 @@ export class MessagesChannelService implements ServerEventsChannel {
   }
 
   applyChanges(data: unknown): void {
-    if (!Array.isArray(data) || data.length === 0) {
+    if (!isRecordList(data) || data.length === 0) {
       return;
     }
     const update: MessagesUpdate = { newMessages: [], updatedMessages: [] };
-    for (const message of data as StoreRecord[]) {
+    for (const message of data) {
       const reference = { id: message.id, conversationId: message['conversationId'] };
       const isHeld = message.id !== undefined && this.api.get('messages', message.id) != null;
       (isHeld ? update.updatedMessages : update.newMessages).push(reference);

@@ -93,11 +93,13 @@ describe.each(REPLACING_CHANNELS)('$channel.name', ({ channel: Channel, name, re
     { case: 'null', data: null },
     { case: 'a text', data: '[{"id":9}]' },
     { case: 'missing', data: undefined },
-  ])('ignores a payload that is not a list ($case): nothing changes, nothing is published', ({ data }) => {
+    { case: 'a list with an item that is not a record', data: [{ id: 2 }, null, { id: 3 }] },
+    { case: 'a list of ids', data: [2, 3] },
+  ])('ignores a payload that is not a list of records ($case): nothing changes, nothing is published', ({ data }) => {
     const { channel, api, published } = setUp();
     api.add(resource, [{ id: 1 }]);
 
-    channel.applyChanges(data);
+    expect(() => channel.applyChanges(data)).not.toThrow();
 
     expect(heldIds(api, resource)).toEqual(['1']);
     expect(published).toEqual([]);

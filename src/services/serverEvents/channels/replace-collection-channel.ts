@@ -1,15 +1,16 @@
 import { Injectable } from '@angular/core';
 import { RecordStore } from '../../api/record-store';
 import { ResourceName } from '../../api/resource-name';
-import { StoreRecord } from '../../api/store-record';
 import { EventBusService } from '../../events/event-bus.service';
 import { ServerEventsChannel } from '../server-events-channel';
+import { isRecordList } from './record-list';
 
 /**
  * A channel whose every push is the complete current content of one
  * collection: each pushed record is stored (taking the place of the one held
  * under its id) and every held record whose id was not pushed is dropped.
- * An empty push empties the collection. The topic is published without payload.
+ * An empty push empties the collection. The topic is published without
+ * payload. A push that is not a list of records changes nothing.
  */
 @Injectable()
 export abstract class ReplaceCollectionChannel implements ServerEventsChannel {
@@ -27,12 +28,11 @@ export abstract class ReplaceCollectionChannel implements ServerEventsChannel {
   }
 
   applyChanges(data: unknown): void {
-    if (!Array.isArray(data)) {
+    if (!isRecordList(data)) {
       return;
     }
-    const records = data as StoreRecord[];
-    const pushedIds = records.map((record) => record.id);
-    this.api.add(this.resource, records);
+    const pushedIds = data.map((record) => record.id);
+    this.api.add(this.resource, data);
     this.api.removeAll(this.resource, { where: { id: { notIn: pushedIds } } });
     this.afterReplace(pushedIds);
     this.events.publish(this.topic);
