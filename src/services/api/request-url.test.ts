@@ -1,4 +1,4 @@
-import { buildRequestUrl, encodeQueryString, parseReplyBody, recordPath, toJsonBody } from './request-url';
+import { buildRequestUrl, encodeQueryString, parseReplyBody, recordPath } from './request-url';
 
 describe('encodeQueryString', () => {
   it.each<[string, Record<string, unknown> | undefined, string]>([
@@ -36,18 +36,7 @@ describe('buildRequestUrl', () => {
   });
 });
 
-describe('request and reply bodies', () => {
-  it.each<[string, unknown, string | undefined]>([
-    ['no body', undefined, undefined],
-    ['an object', { a: 1 }, '{"a":1}'],
-    ['a list', [{ name: 'x' }], '[{"name":"x"}]'],
-    ['JSON text goes as it stands', '{"a":1}', '{"a":1}'],
-    ['a JSON list as text', '[1,2]', '[1,2]'],
-    ['other text goes as a JSON string', 'hello', '"hello"'],
-  ])('writes %s', (_title, body, expected) => {
-    expect(toJsonBody(body)).toBe(expected);
-  });
-
+describe('reply bodies', () => {
   it.each<[string, unknown]>([
     ['{"a":1}', { a: 1 }],
     ['', null],

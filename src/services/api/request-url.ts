@@ -64,26 +64,6 @@ export function buildRequestUrl(
   return `${base}/${withSlash}${suffix}${query ? `?${query}` : ''}`;
 }
 
-/**
- * A request body as JSON text. An object or list is written as JSON; a
- * text that already is JSON goes as it stands (never as a JSON string of
- * itself); any other text goes as a JSON string.
- */
-export function toJsonBody(body: unknown): string | undefined {
-  if (body === undefined) {
-    return undefined;
-  }
-  if (typeof body === 'string') {
-    try {
-      JSON.parse(body);
-      return body;
-    } catch {
-      return JSON.stringify(body);
-    }
-  }
-  return JSON.stringify(body);
-}
-
 /** A reply body read as JSON; a body that is not JSON stays text, an empty body is null. */
 export function parseReplyBody(text: string): unknown {
   if (text === '') {

@@ -1,4 +1,5 @@
-import { buildRequestUrl, parseReplyBody, toJsonBody } from './request-url';
+import { toJsonBody } from '../http/json-body';
+import { buildRequestUrl, parseReplyBody } from './request-url';
 import { StoreCallOptions } from './store-call-options';
 import { StoreRequestError } from './store-request-error';
 import { StoreHttpMethod, StoreTransport, StoreTransportFailure } from './store-transport';

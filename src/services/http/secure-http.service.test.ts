@@ -150,6 +150,18 @@ describe('SecureHttpService', () => {
       }
     });
 
+    it('sends a text that is not JSON as a JSON string, never as a body that is not JSON', async () => {
+      const { http, backend } = setUp();
+
+      const call = http.post(`${api}/notes/`, 'hello "there"');
+      const request = backend.expectOne(`${api}/notes/`);
+      request.flush('{}');
+      await call;
+
+      expect(request.request.serializeBody()).toBe('"hello \\"there\\""');
+      expect(JSON.parse(request.request.serializeBody() as string)).toBe('hello "there"');
+    });
+
     it.each([
       ['get', 'GET'],
       ['delete', 'DELETE'],

@@ -6,6 +6,7 @@ import { AuthService } from '../auth/auth.service';
 import { ConfigService } from '../config/config.service';
 import { describeError } from '../storage/describe-error';
 import { HttpErrorHandlerService } from './http-error-handler.service';
+import { toJsonBody } from './json-body';
 import { describeHttpFailure } from './http-failure';
 import { RequestTimeoutError } from './request-timeout-error';
 import { SecureHttpReply, createSecureHttpReply } from './secure-http-reply';
@@ -74,11 +75,11 @@ export class SecureHttpService {
   private async send(method: RequestMethod, url: string, data: unknown, forceHandleError: boolean): Promise<SecureHttpReply> {
     const body = toJsonBody(data);
     let headers = this.createExtraHeaders();
-    if (body !== null) {
+    if (body !== undefined) {
       headers = headers.set('content-type', 'application/json');
     }
     const request = this.http
-      .request(method, url, { body, headers, observe: 'response', responseType: 'text' })
+      .request(method, url, { body: body ?? null, headers, observe: 'response', responseType: 'text' })
       .pipe(timeout({ first: this.timeout, with: () => throwError(() => new RequestTimeoutError(this.timeout)) }));
     try {
       const response = await firstValueFrom(request);
@@ -97,16 +98,4 @@ export class SecureHttpService {
       console.error('A failed request could not be dispatched:', describeError(error));
     }
   }
-}
-
-/**
- * The JSON text of a request body: text is taken as JSON text already (so
- * a record and its JSON text reach the server alike), anything else is
- * encoded once. No data gives no body.
- */
-function toJsonBody(data: unknown): string | null {
-  if (data === undefined || data === null) {
-    return null;
-  }
-  return typeof data === 'string' ? data : JSON.stringify(data);
 }
