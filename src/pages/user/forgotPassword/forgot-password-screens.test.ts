@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
-import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
+import { MissingTranslationHandler, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { RecordStore } from '../../../services/api/record-store';
 import { AuthService } from '../../../services/auth/auth.service';
@@ -188,6 +188,19 @@ describe('forgotten-password screens', () => {
       });
       expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith('LoginPage');
       expect(order).toEqual(['reply', 'dismiss', 'toast', 'root']);
+    });
+
+    it('shows the success toast as plain text, like every toast of the app', async () => {
+      const { page } = open(ForgotPasswordNewPasswordPage, params);
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', { forgot_password_reset_successful: 'Changed <img src=x onerror=alert(1)>' });
+      translate.use('en');
+      page.form.setValue({ password: 'secret12', repeatPassword: 'secret12' });
+      http.put.mockImplementation(reply({ success: true }));
+
+      await page.submit();
+
+      expect(toasts.create.mock.calls[0][0]).toMatchObject({ message: 'Changed &lt;img src=x onerror=alert(1)&gt;' });
     });
 
     it('shows the site refusal and stays', async () => {

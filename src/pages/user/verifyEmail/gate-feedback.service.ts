@@ -5,9 +5,9 @@ import { escapeHtml } from '../../../shared/pipes/escape-html';
 
 /**
  * What the gate screens (e-mail and phone verification, profile and
- * account-type completion) show around their requests: the loading
- * indicator, the toast of a step done and the alert of a step the server
- * refused.
+ * account-type completion) and the forgotten-password steps show around
+ * their requests: the loading indicator, the toast of a step done and the
+ * alert of a step the server refused.
  */
 @Injectable({ providedIn: 'root' })
 export class GateFeedbackService {

@@ -1,13 +1,13 @@
 import { Component, Input } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
 import { QuestionControlService } from '../../../../services/questions/question-control.service';
 import { QuestionManager } from '../../../../services/questions/question-manager.service';
 import type { QuestionBase } from '../../../../services/questions/types/question-base';
 import { QuestionComponent } from '../../../../shared/components/question/question.component';
-import { ForgotPasswordDialogsService } from '../forgot-password-dialogs.service';
+import { GateFeedbackService } from '../../verifyEmail/gate-feedback.service';
 import { ForgotPasswordService } from '../forgot-password.service';
 import { ForgotPasswordNewPasswordPage } from '../newPassword/forgot-password-new-password.page';
 
@@ -34,14 +34,15 @@ export class ForgotPasswordCheckCodePage {
   constructor(
     questionManager: QuestionManager,
     questionControl: QuestionControlService,
+    translate: TranslateService,
     private readonly forgotPassword: ForgotPasswordService,
-    private readonly dialogs: ForgotPasswordDialogsService,
+    private readonly feedback: GateFeedbackService,
     private readonly rootNavigation: RootNavigationService,
   ) {
     this.questions = [
       questionManager.getQuestion(QuestionManager.TYPE_TEXT, {
         key: 'code',
-        label: dialogs.text('forgot_password_code_input'),
+        label: String(translate.instant('forgot_password_code_input')),
         validators: [{ name: 'require' }],
       }),
     ];
@@ -54,7 +55,7 @@ export class ForgotPasswordCheckCodePage {
     }
     // Sent as typed, spaces around it included.
     const code = String((this.form.value as { code: unknown }).code);
-    const valid = await this.dialogs.whileLoading(() => this.forgotPassword.checkCode(code));
+    const valid = await this.feedback.whileLoading(() => this.forgotPassword.checkCode(code));
     if (valid === null) {
       return;
     }
@@ -62,6 +63,6 @@ export class ForgotPasswordCheckCodePage {
       await this.rootNavigation.push(ForgotPasswordNewPasswordPage, { code, email: this.email });
       return;
     }
-    await this.dialogs.showError(this.dialogs.text('forgot_password_code_invalid'));
+    await this.feedback.showError('forgot_password_code_invalid');
   }
 }

@@ -1,14 +1,14 @@
 import { Component } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
 import { QuestionControlService } from '../../../../services/questions/question-control.service';
 import { QuestionManager } from '../../../../services/questions/question-manager.service';
 import type { QuestionBase } from '../../../../services/questions/types/question-base';
 import { QuestionComponent } from '../../../../shared/components/question/question.component';
+import { GateFeedbackService } from '../../verifyEmail/gate-feedback.service';
 import { ForgotPasswordCheckCodePage } from '../checkCode/forgot-password-check-code.page';
-import { ForgotPasswordDialogsService } from '../forgot-password-dialogs.service';
 import { ForgotPasswordService } from '../forgot-password.service';
 
 /** The first step of a forgotten password: the site mails a reset code to the address given. */
@@ -31,14 +31,15 @@ export class ForgotPasswordCheckEmailPage {
   constructor(
     questionManager: QuestionManager,
     questionControl: QuestionControlService,
+    translate: TranslateService,
     private readonly forgotPassword: ForgotPasswordService,
-    private readonly dialogs: ForgotPasswordDialogsService,
+    private readonly feedback: GateFeedbackService,
     private readonly rootNavigation: RootNavigationService,
   ) {
     this.questions = [
       questionManager.getQuestion(QuestionManager.TYPE_EMAIL, {
         key: 'email',
-        label: dialogs.text('forgot_password_email_input'),
+        label: String(translate.instant('forgot_password_email_input')),
         validators: [{ name: 'require' }],
       }),
     ];
@@ -50,7 +51,7 @@ export class ForgotPasswordCheckEmailPage {
       return;
     }
     const { email } = this.form.value as { email: string };
-    const outcome = await this.dialogs.whileLoading(() => this.forgotPassword.sendCode(email));
+    const outcome = await this.feedback.whileLoading(() => this.forgotPassword.sendCode(email));
     if (!outcome) {
       return;
     }
@@ -58,6 +59,6 @@ export class ForgotPasswordCheckEmailPage {
       await this.rootNavigation.push(ForgotPasswordCheckCodePage, { email });
       return;
     }
-    await this.dialogs.showError(outcome.message);
+    await this.feedback.showServerMessage(outcome.message);
   }
 }

@@ -1,7 +1,7 @@
 import { Component, Input } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonList, IonTitle, IonToolbar, ToastController } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../../mixins/base-component.mixin';
 import { Mixin } from '../../../../mixins/mixin';
 import { RecordStore } from '../../../../services/api/record-store';
@@ -11,7 +11,7 @@ import { QuestionManager } from '../../../../services/questions/question-manager
 import type { QuestionBase } from '../../../../services/questions/types/question-base';
 import { QuestionComponent } from '../../../../shared/components/question/question.component';
 import { passwordRepeatCheck } from '../../join/initial/password-checks';
-import { ForgotPasswordDialogsService } from '../forgot-password-dialogs.service';
+import { GateFeedbackService } from '../../verifyEmail/gate-feedback.service';
 import { ForgotPasswordService } from '../forgot-password.service';
 import { UnsafeResetCodeError } from '../reset-code-path';
 
@@ -42,31 +42,32 @@ export class ForgotPasswordNewPasswordPage {
     questionManager: QuestionManager,
     questionControl: QuestionControlService,
     api: RecordStore,
+    translate: TranslateService,
     private readonly forgotPassword: ForgotPasswordService,
-    private readonly dialogs: ForgotPasswordDialogsService,
+    private readonly feedback: GateFeedbackService,
     private readonly rootNavigation: RootNavigationService,
-    private readonly toasts: ToastController,
   ) {
+    const text = (key: string, params?: Record<string, unknown>): string => String(translate.instant(key, params));
     const setting = (name: string): unknown => api.get('configs', name)?.['value'];
     const minLength = setting('minPasswordLength');
     const maxLength = setting('maxPasswordLength');
     this.questions = [
       questionManager.getQuestion(QuestionManager.TYPE_PASSWORD, {
         key: 'password',
-        label: dialogs.text('password_input'),
+        label: text('password_input'),
         validators: [
           { name: 'require' },
-          { name: 'minLength', params: { length: minLength }, message: dialogs.text('password_min_length_validator_error', { length: minLength }) },
-          { name: 'maxLength', params: { length: maxLength }, message: dialogs.text('password_max_length_validator_error', { length: maxLength }) },
+          { name: 'minLength', params: { length: minLength }, message: text('password_min_length_validator_error', { length: minLength }) },
+          { name: 'maxLength', params: { length: maxLength }, message: text('password_max_length_validator_error', { length: maxLength }) },
         ],
       }),
       questionManager.getQuestion(QuestionManager.TYPE_PASSWORD, {
         key: 'repeatPassword',
-        label: dialogs.text('password_repeat_input'),
+        label: text('password_repeat_input'),
         validators: [{ name: 'require' }],
       }),
     ];
-    this.form = questionControl.toFormGroup(this.questions, passwordRepeatCheck((key) => dialogs.text(key)));
+    this.form = questionControl.toFormGroup(this.questions, passwordRepeatCheck(text));
   }
 
   async submit(): Promise<void> {
@@ -76,10 +77,10 @@ export class ForgotPasswordNewPasswordPage {
     const { password } = this.form.value as { password: unknown };
     let outcome;
     try {
-      outcome = await this.dialogs.whileLoading(() => this.forgotPassword.resetPassword(this.code, this.email, password));
+      outcome = await this.feedback.whileLoading(() => this.forgotPassword.resetPassword(this.code, this.email, password));
     } catch (error) {
       if (error instanceof UnsafeResetCodeError) {
-        await this.dialogs.showError(this.dialogs.text('forgot_password_code_invalid'));
+        await this.feedback.showError('forgot_password_code_invalid');
         return;
       }
       throw error;
@@ -88,15 +89,10 @@ export class ForgotPasswordNewPasswordPage {
       return;
     }
     if (!outcome.success) {
-      await this.dialogs.showError(outcome.message);
+      await this.feedback.showServerMessage(outcome.message);
       return;
     }
-    const toast = await this.toasts.create({
-      message: this.dialogs.text('forgot_password_reset_successful'),
-      duration: this.toastDuration(),
-      buttons: [{ text: this.dialogs.text('ok'), role: 'cancel' }],
-    });
-    await toast.present();
+    await this.feedback.showToast('forgot_password_reset_successful', this.toastDuration());
     await this.rootNavigation.setRoot('LoginPage');
   }
 }
