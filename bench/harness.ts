@@ -16,8 +16,6 @@ export interface BenchCase {
   check(subjectResult: unknown, baselineResult: unknown): string | null;
   /** Runs of each side per round; more for quick cases, so a round is long enough to time. */
   readonly iterations?: number;
-  /** The highest time ratio to the baseline that passes, when the case sets its own. */
-  readonly maxRatio?: number;
 }
 
 export interface BenchSettings {
@@ -27,7 +25,6 @@ export interface BenchSettings {
 
 export interface BenchResult {
   readonly name: string;
-  readonly maxRatio: number | undefined;
   /** Median over the rounds of the time of one run, in milliseconds. */
   readonly subjectMs: number;
   readonly baselineMs: number;
@@ -75,7 +72,7 @@ export async function runCase(benchCase: BenchCase, settings: BenchSettings = DE
   }
   const subjectMs = median(subjectTimes);
   const baselineMs = median(baselineTimes);
-  return { name: benchCase.name, maxRatio: benchCase.maxRatio, subjectMs, baselineMs, ratio: subjectMs / baselineMs, problem };
+  return { name: benchCase.name, subjectMs, baselineMs, ratio: subjectMs / baselineMs, problem };
 }
 
 /** Gives the ids of a list of records, for comparing what two sides selected. */

@@ -1,25 +1,15 @@
 import { BenchCase, BenchResult, runCase } from './harness';
-import { ChannelBenchCase, channelBenchCases } from './cases/channels.bench';
+import { channelBenchCases } from './cases/channels.bench';
 import { recordStoreCases } from './cases/record-store';
 
-/** The highest time ratio of a case to its hand-written baseline that passes, unless the case sets its own. */
+/** The highest time ratio of a case to its hand-written baseline that passes. */
 const MAX_RATIO = 3;
 
-/** A channel case times one prepared run of each side and checks its own result (it throws on a wrong one). */
-function fromChannelCase(channelCase: ChannelBenchCase): BenchCase {
-  return {
-    name: channelCase.name,
-    maxRatio: channelCase.maxRatio,
-    prepare: () => ({ subject: channelCase.prepareSubject(), baseline: channelCase.prepareBaseline() }),
-    check: () => null,
-  };
-}
-
 /** Every benchmarked case; a new file under cases/ adds its list here. */
-const CASES: readonly BenchCase[] = [...recordStoreCases, ...channelBenchCases.map(fromChannelCase)];
+const CASES: readonly BenchCase[] = [...recordStoreCases, ...channelBenchCases];
 
 function isTooSlow(result: BenchResult): boolean {
-  return result.ratio > (result.maxRatio ?? MAX_RATIO);
+  return result.ratio > MAX_RATIO;
 }
 
 function formatResult(result: BenchResult): string {

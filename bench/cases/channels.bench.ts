@@ -3,138 +3,102 @@ import { StoreRecord } from '../../src/services/api/store-record';
 import { MatchedUsersChannelService } from '../../src/services/serverEvents/channels/matched-users-channel.service';
 import { MessageReference, MessagesUpdate } from '../../src/services/serverEvents/channels/messages-update';
 import { MessagesChannelService } from '../../src/services/serverEvents/channels/messages-channel.service';
+import { BenchCase, sameIdsInOrder } from '../harness';
+import { mergeById, plainCollection, replaceById } from '../plain-collection';
 
-/**
- * One benchmark: `prepare` builds fresh state outside the timing and returns
- * the work to time once. The subject must stay within `maxRatio` times the
- * baseline, which does the same work on plain arrays with a plain id index.
- */
-export interface ChannelBenchCase {
-  readonly name: string;
-  readonly maxRatio: number;
-  prepareSubject(): () => void;
-  prepareBaseline(): () => void;
+interface ChannelRecord extends StoreRecord {
+  id: number;
 }
 
 const COLLECTION_SIZE = 10_000;
 const HELD_MESSAGES = 50_000;
 const PUSHED_MESSAGES = 1_000;
 
-function matchedUser(id: number, displayName: string): StoreRecord {
+function matchedUser(id: number, displayName: string): ChannelRecord {
   return { id, userId: id + 1_000_000, displayName, avatar: { url: `/a/${id}.jpg`, active: true }, isNew: false, isRead: true, createStamp: 1_700_000_000 + id };
 }
 
-function message(id: number, text: string): StoreRecord {
+function message(id: number, text: string): ChannelRecord {
   return { id, conversationId: id % 500, opponentId: id % 500, isAuthor: id % 2 === 0, text, timeStamp: 1_700_000_000 + id, isRealConversation: true };
 }
 
 /** The collection held before the push: ids 0 to 9,999. */
-function heldMatchedUsers(): StoreRecord[] {
+function heldMatchedUsers(): ChannelRecord[] {
   return Array.from({ length: COLLECTION_SIZE }, (_, id) => matchedUser(id, `member ${id}`));
 }
 
 /** The push: ids 5,000 to 14,999, the first half changed, the second half new. */
-function pushedMatchedUsers(): StoreRecord[] {
+function pushedMatchedUsers(): ChannelRecord[] {
   return Array.from({ length: COLLECTION_SIZE }, (_, index) => matchedUser(COLLECTION_SIZE / 2 + index, `renamed ${index}`));
 }
 
-function heldMessages(): StoreRecord[] {
+function heldMessages(): ChannelRecord[] {
   return Array.from({ length: HELD_MESSAGES }, (_, id) => message(id, `text ${id}`));
 }
 
 /** Half the push changes held messages spread over the collection, half is new. */
-function pushedMessages(): StoreRecord[] {
+function pushedMessages(): ChannelRecord[] {
   return Array.from({ length: PUSHED_MESSAGES }, (_, index) =>
     index % 2 === 0 ? message((index * 97) % HELD_MESSAGES, `edited ${index}`) : message(HELD_MESSAGES + index, `new ${index}`),
   );
 }
 
-/** Plain-array stand-in for a collection: the records in order and an index by id. */
-function plainCollection(records: StoreRecord[]) {
-  return { list: records, byId: new Map(records.map((record) => [String(record.id), record])) };
-}
+const replacingPush: BenchCase = {
+  name: 'channel push replacing 10,000 records with 10,000 (half new, half changed)',
+  prepare: () => {
+    const { store, events } = createStoreTestBed();
+    store.add('matchedUsers', heldMatchedUsers());
+    const channel = new MatchedUsersChannelService(events, store);
+    const push = pushedMatchedUsers();
+    const plain = plainCollection(heldMatchedUsers());
+    const plainPush = pushedMatchedUsers();
+    return {
+      subject: () => {
+        channel.applyChanges(push);
+        return store.getAll('matchedUsers');
+      },
+      baseline: () => replaceById(plain, plainPush),
+    };
+  },
+  check: (subject, baseline) => {
+    const count = Array.isArray(subject) ? subject.length : 0;
+    return sameIdsInOrder(subject, baseline) ?? (count === COLLECTION_SIZE ? null : `${count} records where ${COLLECTION_SIZE} were expected`);
+  },
+};
 
-export const channelBenchCases: readonly ChannelBenchCase[] = [
-  {
-    name: 'channel push replacing 10,000 records with 10,000 (half new, half changed)',
-    maxRatio: 3,
-    prepareSubject() {
-      const { store, events } = createStoreTestBed();
-      store.add('matchedUsers', heldMatchedUsers());
-      const channel = new MatchedUsersChannelService(events, store);
-      const push = pushedMatchedUsers();
-      return () => {
+const messagesPush: BenchCase = {
+  name: 'messages push of 1,000 into 50,000 held messages',
+  prepare: () => {
+    const { store, events } = createStoreTestBed();
+    store.add('messages', heldMessages());
+    const channel = new MessagesChannelService(events, store);
+    let update: MessagesUpdate | null = null;
+    events.subscribe('messages:updated', (payload) => (update = payload as MessagesUpdate));
+    const push = pushedMessages();
+    const plain = plainCollection(heldMessages());
+    const plainPush = pushedMessages();
+    return {
+      subject: () => {
         channel.applyChanges(push);
-        if (store.getAll('matchedUsers').length !== COLLECTION_SIZE) {
-          throw new Error('The channel did not replace the collection');
-        }
-      };
-    },
-    prepareBaseline() {
-      const held = plainCollection(heldMatchedUsers());
-      const push = pushedMatchedUsers();
-      return () => {
-        const pushedIds = new Set<string>();
-        for (const record of push) {
-          const key = String(record.id);
-          pushedIds.add(key);
-          const existing = held.byId.get(key);
-          if (existing) {
-            Object.assign(existing, record);
-          } else {
-            held.byId.set(key, record);
-            held.list.push(record);
-          }
-        }
-        held.list = held.list.filter((record) => pushedIds.has(String(record.id)));
-        for (const key of held.byId.keys()) {
-          if (!pushedIds.has(key)) {
-            held.byId.delete(key);
-          }
-        }
-        if (held.list.length !== COLLECTION_SIZE) {
-          throw new Error('The baseline did not replace the collection');
-        }
-      };
-    },
+        return update;
+      },
+      baseline: () => {
+        const plainUpdate: MessagesUpdate = { newMessages: [], updatedMessages: [] };
+        mergeById(plain, plainPush, (record, wasHeld) => {
+          const reference: MessageReference = { id: record.id, conversationId: record['conversationId'] };
+          (wasHeld ? plainUpdate.updatedMessages : plainUpdate.newMessages).push(reference);
+        });
+        return plainUpdate;
+      },
+    };
   },
-  {
-    name: 'messages push of 1,000 into 50,000 held messages',
-    maxRatio: 3,
-    prepareSubject() {
-      const { store, events } = createStoreTestBed();
-      store.add('messages', heldMessages());
-      const channel = new MessagesChannelService(events, store);
-      let update: MessagesUpdate | null = null;
-      events.subscribe('messages:updated', (payload) => (update = payload as MessagesUpdate));
-      const push = pushedMessages();
-      return () => {
-        channel.applyChanges(push);
-        if (update?.newMessages.length !== PUSHED_MESSAGES / 2) {
-          throw new Error('The channel did not report the new messages');
-        }
-      };
-    },
-    prepareBaseline() {
-      const held = plainCollection(heldMessages());
-      const push = pushedMessages();
-      return () => {
-        const update = { newMessages: [] as MessageReference[], updatedMessages: [] as MessageReference[] };
-        for (const record of push) {
-          const key = String(record.id);
-          const existing = held.byId.get(key);
-          (existing ? update.updatedMessages : update.newMessages).push({ id: record.id, conversationId: record['conversationId'] });
-          if (existing) {
-            Object.assign(existing, record);
-          } else {
-            held.byId.set(key, record);
-            held.list.push(record);
-          }
-        }
-        if (update.newMessages.length !== PUSHED_MESSAGES / 2) {
-          throw new Error('The baseline did not report the new messages');
-        }
-      };
-    },
+  check: (subject, baseline) => {
+    const update = subject as MessagesUpdate | null;
+    if (update?.newMessages.length !== PUSHED_MESSAGES / 2) {
+      return 'the channel did not report the new messages';
+    }
+    return JSON.stringify(update) === JSON.stringify(baseline) ? null : 'the channel and the baseline report other messages';
   },
-];
+};
+
+export const channelBenchCases: readonly BenchCase[] = [replacingPush, messagesPush];

@@ -4,6 +4,7 @@ import { ScriptedStoreTransport } from '../../src/services/api/scripted-store-tr
 import { StoreQuery } from '../../src/services/api/store-query';
 import { StoreRecord } from '../../src/services/api/store-record';
 import { BenchCase, idsOf, sameIdsInOrder } from '../harness';
+import { plainCollection, replaceById } from '../plain-collection';
 
 const RECORD_COUNT = 10_000;
 
@@ -164,7 +165,7 @@ function channelReplace(): BenchCase {
       const store = createStore();
       store.add('matchedUsers', matchedUsers(1, 0));
       const storePush = matchedUsers(1001, 1);
-      let plain: MatchedUser[] = matchedUsers(1, 0);
+      const plain = plainCollection(matchedUsers(1, 0));
       const plainPush = matchedUsers(1001, 1);
       return {
         subject: () => {
@@ -173,22 +174,7 @@ function channelReplace(): BenchCase {
           store.removeAll('matchedUsers', { where: { id: { notIn: pushedIds } } });
           return store.getAll('matchedUsers');
         },
-        baseline: () => {
-          const byId = new Map(plain.map((record) => [record.id, record]));
-          const pushedIds = new Set<number>();
-          for (const record of plainPush) {
-            pushedIds.add(record.id);
-            const held = byId.get(record.id);
-            if (held) {
-              Object.assign(held, record);
-            } else {
-              byId.set(record.id, record);
-              plain.push(record);
-            }
-          }
-          plain = plain.filter((record) => pushedIds.has(record.id));
-          return plain;
-        },
+        baseline: () => replaceById(plain, plainPush),
       };
     },
     check: checkCount(RECORD_COUNT),
