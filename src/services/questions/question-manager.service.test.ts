@@ -216,6 +216,7 @@ describe('location questions', () => {
 
   it('a chosen place, or the empty text, becomes the answer and marks this control only', async () => {
     const { question, control, modal } = build('googlemap_location', 'Berlin');
+    const group = new FormGroup({ place: control });
     const statuses: string[] = [];
     control.statusChanges.subscribe((status) => statuses.push(status));
 
@@ -225,6 +226,7 @@ describe('location questions', () => {
     expect(question.value).toBe('');
     expect(control.value).toBe('');
     expect(control.dirty && control.touched).toBe(true);
+    expect(group.dirty || group.touched).toBe(false);
     expect(question.questionChanged).toBe(true);
     expect(statuses.length).toBeGreaterThan(0);
 
@@ -253,11 +255,17 @@ describe('DateRangeQuestion.update', () => {
     question.setControl(control);
     const group = new FormGroup({ period: control });
 
+    const groupValues: unknown[] = [];
+    group.valueChanges.subscribe((value) => groupValues.push(value));
+
     question.value['start'] = '2020-01-01';
     expect(control.valid).toBe(false);
     question.update();
 
     expect(control.valid).toBe(true);
+    // The form the field belongs to judges itself again: a screen waiting on it may submit.
+    expect(group.valid).toBe(true);
+    expect(groupValues).toEqual([{ period: { start: '2020-01-01' } }]);
     expect(control.dirty && control.touched).toBe(true);
     expect(group.dirty || group.touched).toBe(false);
     expect(question.questionChanged).toBe(true);
@@ -265,5 +273,6 @@ describe('DateRangeQuestion.update', () => {
     question.value['start'] = '';
     question.update();
     expect(control.valid).toBe(false);
+    expect(group.valid).toBe(false);
   });
 });

@@ -39,7 +39,9 @@ export class QuestionBase<TParams extends QuestionBaseParams = QuestionBaseParam
   /**
    * After a change the control did not notice by itself (its value record was
    * edited in place, or set from a modal): the first such change marks this
-   * control, not its group, dirty and touched; every change re-runs its checks.
+   * control, not its group, dirty and touched; every change re-runs its checks,
+   * and the group judges itself again, so a form waiting on this field can
+   * become valid.
    */
   protected markControlChanged(alreadyChanged: boolean): void {
     const control = this.controlView;
@@ -50,6 +52,6 @@ export class QuestionBase<TParams extends QuestionBaseParams = QuestionBaseParam
       control.markAsDirty({ onlySelf: true });
       control.markAsTouched({ onlySelf: true });
     }
-    control.updateValueAndValidity({ onlySelf: true, emitEvent: true });
+    control.updateValueAndValidity({ emitEvent: true });
   }
 }
