@@ -310,16 +310,25 @@ describe('QuestionComponent', () => {
     expect(form.value).toEqual({ period: { start: '2024-01-01' } });
   });
 
-  it('stops listening for finished server-side checks when destroyed', () => {
+  it('listens for finished server-side checks while it lives, and no longer once destroyed', () => {
     const events = TestBed.inject(EventBusService);
-    const subscribe = vi.spyOn(events, 'subscribe');
+    const subscribe = events.subscribe.bind(events);
+    const handlers: ReturnType<typeof vi.fn>[] = [];
+    vi.spyOn(events, 'subscribe').mockImplementation((topic, handler) => {
+      const watched = vi.fn(handler);
+      handlers.push(watched);
+      return subscribe(topic, watched);
+    });
     const { fixture } = render([{ type: 'text' }]);
-    const unsubscribe = vi.spyOn(events, 'unsubscribe');
-    const [topic, handler] = subscribe.mock.calls[0];
+    const finished = { name: 'userEmail', value: 'a', isValid: false };
+
+    events.publish('asyncValidator:finished', finished);
+    expect(handlers).toHaveLength(1);
+    expect(handlers[0]).toHaveBeenCalledTimes(1);
 
     fixture.destroy();
+    events.publish('asyncValidator:finished', finished);
 
-    expect(topic).toBe('asyncValidator:finished');
-    expect(unsubscribe).toHaveBeenCalledWith(topic, handler);
+    expect(handlers[0]).toHaveBeenCalledTimes(1);
   });
 });
