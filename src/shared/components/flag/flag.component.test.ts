@@ -164,6 +164,15 @@ describe('FlagComponent', () => {
     expect(modal.dismiss).toHaveBeenCalledOnce();
   });
 
+  it('sends nothing and stays open while no reason is chosen', async () => {
+    const { component } = open(7, 'user_join');
+
+    await component.submit();
+
+    expect(post).not.toHaveBeenCalled();
+    expect(modal.dismiss).not.toHaveBeenCalled();
+  });
+
   it('cancel returns reported false and sends nothing', async () => {
     const { component } = open(7, 'user_join');
 

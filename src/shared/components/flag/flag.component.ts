@@ -95,9 +95,9 @@ export class FlagComponent implements OnInit {
     return this.close({ reported: false });
   }
 
-  /** Sends the report and closes once the server has answered. */
+  /** Sends the report and closes once the server has answered; nothing while no reason is chosen. */
   async submit(): Promise<void> {
-    if (!this.form || this.isSending() || this.closed) {
+    if (!this.form?.valid || this.isSending() || this.closed) {
       return;
     }
     this.isSending.set(true);
