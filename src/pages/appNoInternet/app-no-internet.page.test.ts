@@ -30,8 +30,8 @@ describe('AppNoInternetPage', () => {
   }
 
   it.each([
-    ['before any table has loaded, the fallback text', undefined, 'No internet connection'],
-    ['with a table, its text', { no_internet: 'Keine Verbindung' }, 'Keine Verbindung'],
+    ['the fallback text before any table has loaded', undefined, 'No internet connection'],
+    ['the text of a loaded table', { no_internet: 'Keine Verbindung' }, 'Keine Verbindung'],
   ])('heads the screen with %s, above the drawn eye', (_case, table, header) => {
     const { host } = render(table);
 

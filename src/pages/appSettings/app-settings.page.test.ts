@@ -64,6 +64,16 @@ describe('AppSettingsPage', () => {
     return { page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement };
   }
 
+  /** Puts the screen inside a navigation stack whose pops are counted. */
+  function pushedOnNavigation(host: HTMLElement): { pop: ReturnType<typeof vi.fn> } {
+    const nav = document.createElement('ion-nav');
+    const pop = vi.fn().mockResolvedValue(true);
+    Object.defineProperty(nav, 'pop', { value: pop });
+    host.replaceWith(nav);
+    nav.append(host);
+    return { pop };
+  }
+
   /** Opens the confirmation and gives its buttons. */
   async function confirmation(page: AppSettingsPage): Promise<{ header: string; buttons: ActionSheetButton[] }> {
     await page.deleteAccountConfirmation();
@@ -79,6 +89,17 @@ describe('AppSettingsPage', () => {
 
     expect(host.querySelector('.cv-app-settings-delete') !== null).toBe(shown);
     expect(host.querySelector('.cv-app-settings-logout')?.textContent?.trim()).toBe('«logout»');
+  });
+
+  it('done pops the screen off its navigation stack and signs nothing out', () => {
+    const { host } = render();
+    const { pop } = pushedOnNavigation(host);
+
+    host.querySelector<HTMLElement>('.cv-app-settings-done')!.click();
+
+    expect(host.querySelector('.cv-app-settings-done')?.textContent?.trim()).toBe('«done»');
+    expect(pop).toHaveBeenCalledOnce();
+    expect(calls).toEqual([]);
   });
 
   it.each([

@@ -74,16 +74,17 @@ describe('SiteAddressProbeService', () => {
   });
 
   it('reports offline once a probe failed without a reply while the device was offline, even if later ones timed out', async () => {
+    vi.useFakeTimers();
     const search = service.findSiteAddress('https://example.com');
-    await answer('https://example.com', (request) => {
-      online = false;
-      request.error(new ProgressEvent('error'));
-    });
+    online = false;
+    backend.expectOne('https://example.com' + PROBE).error(new ProgressEvent('error'));
+    await vi.advanceTimersByTimeAsync(0);
     online = true;
-    await answer('https://example.com', refused);
-    await answer('https://www.example.com', refused);
-    await answer('http://example.com', refused);
-    await answer('http://www.example.com', refused);
+    for (const candidate of ['https://example.com', 'https://www.example.com', 'http://example.com', 'http://www.example.com']) {
+      await vi.advanceTimersByTimeAsync(0);
+      backend.expectOne(candidate + PROBE);
+      await vi.advanceTimersByTimeAsync(SiteAddressProbeService.PROBE_TIMEOUT_MS);
+    }
 
     await expect(search).resolves.toEqual({ address: null, offline: true });
   });
