@@ -247,7 +247,7 @@ describe('pull-to-refresh leads back', () => {
 });
 
 describe('the error screen during normal use', () => {
-  it('ok goes back to the dashboard and the footer signs out', async () => {
+  it('offers no refresh, and ok goes back to the dashboard', async () => {
     await suite.harness.control.scriptError('GET', '/users/1/', 500, { type: 'serverError' });
     const app = await openSignedIn();
     await expectScreen(app, 'app-error');
