@@ -1,9 +1,45 @@
-import { ROOT_SCREENS } from '../pages/root-screens';
+import { AppSettingsPage } from '../pages/appSettings/app-settings.page';
+import { ForgotPasswordCheckCodePage } from '../pages/user/forgotPassword/checkCode/forgot-password-check-code.page';
+import { ForgotPasswordNewPasswordPage } from '../pages/user/forgotPassword/newPassword/forgot-password-new-password.page';
+import { JoinQuestionsPage } from '../pages/user/join/questions/join-questions.page';
+import { VerifyEmailCheckEmailPage } from '../pages/user/verifyEmail/checkEmail/verify-email-check-email.page';
+import { LOGIN_LINKED_SCREEN_CLASSES, ROOT_SCREENS } from '../pages/root-screens';
+import { AvatarComponent } from '../shared/components/avatar/avatar.component';
+import { CustomPageComponent } from '../shared/components/custom-page/custom-page.component';
+import { FlagComponent } from '../shared/components/flag/flag.component';
+import { ImageComponent } from '../shared/components/image/image.component';
+import { LocationAutocompleteComponent } from '../shared/components/location-autocomplete/location-autocomplete.component';
+import { LocationComponent } from '../shared/components/location/location.component';
+import { QuestionComponent } from '../shared/components/question/question.component';
 import { screensWithWrongSelectors } from './screen-selector-check';
 
 describe('the root screens', () => {
   it('are each known by the tag the server names them by', () => {
     expect(Object.keys(ROOT_SCREENS).length).toBeGreaterThan(0);
     expect(screensWithWrongSelectors(ROOT_SCREENS)).toEqual([]);
+  });
+});
+
+describe('the screens pushed over others, the modal screens and the widgets', () => {
+  it('are each known by the tag the server names them by', () => {
+    const classes = {
+      ForgotPasswordCheckEmailPage: LOGIN_LINKED_SCREEN_CLASSES.forgotPassword,
+      JoinInitialPage: LOGIN_LINKED_SCREEN_CLASSES.join,
+      ForgotPasswordCheckCodePage,
+      ForgotPasswordNewPasswordPage,
+      JoinQuestionsPage,
+      VerifyEmailCheckEmailPage,
+      AppSettingsPage,
+      QuestionComponent,
+      AvatarComponent,
+      ImageComponent,
+      LocationComponent,
+      LocationAutocompleteComponent,
+      CustomPageComponent,
+      FlagComponent,
+    };
+
+    expect(Object.values(classes).every((component) => component !== undefined)).toBe(true);
+    expect(screensWithWrongSelectors(classes)).toEqual([]);
   });
 });
