@@ -73,5 +73,5 @@ export function createValidatorRegistry(translations: Record<string, string> = {
     instances.regExp,
     translate,
   );
-  return { registry, instances, translations, store, events, posts, answer };
+  return { registry, instances, translations, translate, store, events, posts, answer };
 }

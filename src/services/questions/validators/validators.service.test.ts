@@ -49,6 +49,19 @@ describe('Validators', () => {
     expect(() => registry.getValidator(name)).toThrow(new TypeError(`Unsupported validator ${name}`));
   });
 
+  it('asks the translation table only for the one message wanted, never to find or judge a validator', () => {
+    const { registry, instances, translate: translations } = createValidatorRegistry();
+    const translate = vi.spyOn(translations, 'instant');
+
+    expect(registry.getValidator('userName')).toBe(instances.userName);
+    expect(registry.isAsyncValidator('userName')).toBe(true);
+    expect(registry.isValidatorExists('phone')).toBe(false);
+    expect(translate).not.toHaveBeenCalled();
+
+    registry.getDefaultMessage('email');
+    expect(translate.mock.calls).toEqual([['email_validator_error']]);
+  });
+
   it('takes the default messages from the current translation table', () => {
     const { registry, translations } = createValidatorRegistry({ require_validator_error: 'Required' });
     expect(registry.getDefaultMessage('require')).toBe('Required');

@@ -37,10 +37,42 @@ export class Validators {
 
   /** Built at each call, so the messages follow the current translation table. */
   getValidatorList(): Record<string, ValidatorListEntry> {
-    const entry = (validator: AnyValidator, messageKey: string, isAsyncValidator = false): ValidatorListEntry => ({
-      isAsyncValidator,
+    const list: Record<string, ValidatorListEntry> = {};
+    for (const [name, { validator, messageKey, isAsyncValidator }] of Object.entries(this.entries())) {
+      list[name] = { isAsyncValidator, validator, defaultMessage: String(this.translate.instant(messageKey)) };
+    }
+    return list;
+  }
+
+  isValidatorExists(name: string): boolean {
+    return Object.hasOwn(this.entries(), name);
+  }
+
+  getValidator(name: string): AnyValidator {
+    if (!this.isValidatorExists(name)) {
+      throw new TypeError(`Unsupported validator ${name}`);
+    }
+    return this.entries()[name].validator;
+  }
+
+  /**
+   * In the current language. The other lookups leave the translation table
+   * alone, which would log each of the eight keys it lacks at every lookup.
+   */
+  getDefaultMessage(name: string): string | undefined {
+    return this.isValidatorExists(name) ? String(this.translate.instant(this.entries()[name].messageKey)) : undefined;
+  }
+
+  isAsyncValidator(name: string): boolean {
+    return this.isValidatorExists(name) && this.entries()[name].isAsyncValidator;
+  }
+
+  /** The table by name, in order, without its texts. */
+  private entries(): Record<string, { validator: AnyValidator; messageKey: string; isAsyncValidator: boolean }> {
+    const entry = (validator: AnyValidator, messageKey: string, isAsyncValidator = false) => ({
       validator,
-      defaultMessage: String(this.translate.instant(messageKey)),
+      messageKey,
+      isAsyncValidator,
     });
     return {
       [MinLengthValidator.NAME]: entry(this.minLengthValidator, 'min_length_validator_error'),
@@ -52,24 +84,5 @@ export class Validators {
       [UserNameValidator.NAME]: entry(this.userNameValidator, 'user_name_validator_error', true),
       [RegExpValidator.NAME]: entry(this.regExpValidator, 'regexp_validator_error'),
     };
-  }
-
-  isValidatorExists(name: string): boolean {
-    return Object.hasOwn(this.getValidatorList(), name);
-  }
-
-  getValidator(name: string): AnyValidator {
-    if (!this.isValidatorExists(name)) {
-      throw new TypeError(`Unsupported validator ${name}`);
-    }
-    return this.getValidatorList()[name].validator;
-  }
-
-  getDefaultMessage(name: string): string | undefined {
-    return this.isValidatorExists(name) ? this.getValidatorList()[name].defaultMessage : undefined;
-  }
-
-  isAsyncValidator(name: string): boolean {
-    return this.isValidatorExists(name) && this.getValidatorList()[name].isAsyncValidator;
   }
 }
