@@ -1,6 +1,7 @@
 import { RecordStore } from './record-store';
 import { COMMON_MAPPERS, RESOURCE_DEFINITIONS, USER_COMPUTED_PROPERTIES } from './resource-definitions';
-import { createFailureHook, createRequestHook, readConnectionTimeout } from './store-adapter-hooks';
+import { readConnectionTimeout } from '../config/connection-timeout';
+import { createFailureHook, createRequestHook } from './store-adapter-hooks';
 import {
   StoreAuthSource,
   StoreConfigSource,

@@ -1,5 +1,4 @@
 import { PendingStoreRequest } from './scripted-store-transport';
-import { DEFAULT_CONNECTION_TIMEOUT, readConnectionTimeout } from './store-adapter-hooks';
 import { StoreCallOptions } from './store-call-options';
 import { StoreRequestError } from './store-request-error';
 import { StoreTransportFailure } from './store-transport';
@@ -96,21 +95,5 @@ describe('store failure hook', () => {
       [403, 'emailNotVerified', '', true],
       [401, '', '', false],
     ]);
-  });
-});
-
-describe('readConnectionTimeout', () => {
-  it.each([
-    ['40000', 40000],
-    ['15000ms', 15000],
-    [' 3000', 3000],
-    ['0', 0],
-    ['1e3', 1],
-    ['', DEFAULT_CONNECTION_TIMEOUT],
-    [undefined, DEFAULT_CONNECTION_TIMEOUT],
-    ['soon', DEFAULT_CONNECTION_TIMEOUT],
-    ['-5', DEFAULT_CONNECTION_TIMEOUT],
-  ])('reads %j as %i ms', (text, expected) => {
-    expect(readConnectionTimeout(text)).toBe(expected);
   });
 });

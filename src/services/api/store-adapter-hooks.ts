@@ -3,14 +3,6 @@ import { StoreAuthSource, StoreErrorDispatcher, StoreLanguageSource } from './st
 
 export const JWT_HEADER = 'jwt';
 export const LANGUAGE_HEADER = 'api-language';
-/** The web-service time-out when the configuration gives none that reads as a number. */
-export const DEFAULT_CONNECTION_TIMEOUT = 40000;
-
-/** The request time-out: the configuration text read as a decimal integer, in milliseconds. */
-export function readConnectionTimeout(text: string | undefined): number {
-  const milliseconds = Number.parseInt(text ?? '', 10);
-  return Number.isNaN(milliseconds) || milliseconds < 0 ? DEFAULT_CONNECTION_TIMEOUT : milliseconds;
-}
 
 /**
  * Before every request: `jwt` only while a token is held, and `api-language`

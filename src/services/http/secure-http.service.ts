@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, throwError, timeout } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { ConfigService } from '../config/config.service';
+import { readConnectionTimeout } from '../config/connection-timeout';
 import { describeError } from '../storage/describe-error';
 import { HttpErrorHandlerService } from './http-error-handler.service';
 import { toJsonBody } from './json-body';
@@ -13,8 +14,6 @@ import { SecureHttpReply, createSecureHttpReply } from './secure-http-reply';
 
 type RequestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/** Used when the configuration record holds no usable `connectionTimeout`. */
-const DEFAULT_TIMEOUT_MS = 40000;
 
 /**
  * The authenticated client of the site's JSON web service. Each request
@@ -33,8 +32,7 @@ export class SecureHttpService {
     private readonly auth: AuthService,
     private readonly translate: TranslateService,
   ) {
-    const configured = Number.parseInt(config.getConfig('connectionTimeout') ?? '', 10);
-    this.timeout = Number.isFinite(configured) && configured > 0 ? configured : DEFAULT_TIMEOUT_MS;
+    this.timeout = readConnectionTimeout(config.getConfig('connectionTimeout'));
   }
 
   get(url: string, forceHandleError = false): Promise<SecureHttpReply> {

@@ -8,13 +8,12 @@ import { FilesystemService } from '../../native/filesystem.service';
 import { PlatformService } from '../../native/platform.service';
 import { AuthService } from '../auth/auth.service';
 import { ConfigService } from '../config/config.service';
+import { readConnectionTimeout } from '../config/connection-timeout';
 import { RequestTimeoutError } from '../http/request-timeout-error';
 import { PhotoCopy, PhotoUploadError } from './photo-upload-error';
 import { oneDecimal, splitPicturePath } from './picture-path';
 import { UploadUse } from './upload-use';
 
-/** Used when the configuration record holds no usable `connectionTimeout`. */
-const DEFAULT_TIMEOUT_MS = 40000;
 const BYTES_PER_MEGABYTE = 1024 * 1024;
 const IMAGE_TYPE = 'image/jpeg';
 
@@ -69,8 +68,7 @@ export class PhotoUploaderService {
     private readonly http: HttpClient,
     config: ConfigService,
   ) {
-    const configured = Number.parseInt(config.getConfig('connectionTimeout') ?? '', 10);
-    this.timeout = Number.isFinite(configured) && configured > 0 ? configured : DEFAULT_TIMEOUT_MS;
+    this.timeout = readConnectionTimeout(config.getConfig('connectionTimeout'));
   }
 
   /**
