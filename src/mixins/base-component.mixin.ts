@@ -46,9 +46,7 @@ export class BaseComponentMixin {
 
   /** Milliseconds a toast stays; the server setting's value unchanged, when it is a number. */
   toastDuration(): number {
-    const value = BaseComponentMixin.api.get('configs', 'toastDuration')?.['value'];
-    const duration = typeof value === 'number' ? value : Number.parseInt(String(value), 10);
-    return Number.isFinite(duration) ? duration : DEFAULT_TOAST_DURATION_MS;
+    return readToastDuration(BaseComponentMixin.api);
   }
 
   /** Whether a conversation with the member is already held in the record store (no request is made). */
@@ -59,4 +57,14 @@ export class BaseComponentMixin {
 
 function searchMode(): unknown {
   return BaseComponentMixin.api.get('configs', 'searchMode')?.['value'];
+}
+
+/**
+ * Milliseconds a toast stays: the server setting `toastDuration` when it reads
+ * as a number, else a default. For the few screens that read it without the mix-in too.
+ */
+export function readToastDuration(api: Pick<RecordStore, 'get'>): number {
+  const value = api.get('configs', 'toastDuration')?.['value'];
+  const duration = typeof value === 'number' ? value : Number.parseInt(String(value), 10);
+  return Number.isFinite(duration) ? duration : DEFAULT_TOAST_DURATION_MS;
 }

@@ -6,22 +6,11 @@ import { RootNavigationService } from '../../services/navigation/root-navigation
 import { ServerEventsService } from '../../services/serverEvents/server-events.service';
 import { AppSettingsPage } from '../appSettings/app-settings.page';
 import { DashboardPage } from './dashboard.page';
-
-interface Deferred {
-  promise: Promise<unknown>;
-  resolve(value: unknown): void;
-  reject(reason: unknown): void;
-}
-
-function deferred(): Deferred {
-  const answer = {} as Deferred;
-  answer.promise = new Promise((resolve, reject) => Object.assign(answer, { resolve, reject }));
-  return answer;
-}
+import { deferred, type Deferred } from '../../testing/deferred.test-kit';
 
 describe('DashboardPage', () => {
   let member: Record<string, unknown> | undefined;
-  let answers: { user: Deferred; dna: Deferred };
+  let answers: { user: Deferred<unknown>; dna: Deferred<unknown> };
   let store: { find: ReturnType<typeof vi.fn>; findAll: ReturnType<typeof vi.fn>; get: ReturnType<typeof vi.fn> };
   let serverEvents: { restart: ReturnType<typeof vi.fn> };
   let navigation: { push: ReturnType<typeof vi.fn> };

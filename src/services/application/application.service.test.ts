@@ -14,24 +14,9 @@ import { CustomMissingTranslationHandler } from './custom-missing-translation-ha
 import { DependenciesLoadError } from './dependencies-load-error';
 import { FakeRecordStore } from './fake-record-store';
 import { ScreensConfigService } from './screens-config.service';
+import { deferred } from '../../testing/deferred.test-kit';
 
 const API_URL = 'https://site.example/corvanta/api';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function table(texts: Record<string, string>): SecureHttpReply {
   return createSecureHttpReply(200, JSON.stringify(texts));

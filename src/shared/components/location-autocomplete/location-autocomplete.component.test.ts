@@ -5,24 +5,9 @@ import { ConfigService } from '../../../services/config/config.service';
 import { SecureHttpReply } from '../../../services/http/secure-http-reply';
 import { SecureHttpService } from '../../../services/http/secure-http.service';
 import { LOCATION_SEARCH_DEBOUNCE_MS, LocationAutocompleteComponent } from './location-autocomplete.component';
+import { deferred, type Deferred } from '../../../testing/deferred.test-kit';
 
 const API_URL = 'https://dating.example/corvanta/api';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function reply(body: unknown): SecureHttpReply {
   const text = JSON.stringify(body);

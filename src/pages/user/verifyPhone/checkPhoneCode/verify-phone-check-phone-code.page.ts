@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonList } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { readToastDuration } from '../../../../mixins/base-component.mixin';
 import { RecordStore } from '../../../../services/api/record-store';
 import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
 import { QuestionControlService } from '../../../../services/questions/question-control.service';
@@ -13,9 +14,6 @@ import { buildCodeForm } from '../../verifyEmail/code-form';
 import { GateCodeCheckService } from '../../verifyEmail/gate-code-check.service';
 import { GatePageComponent } from '../../verifyEmail/gate-page.component';
 import { VerifyPhoneCheckPhoneNumberPage } from '../checkPhoneNumber/verify-phone-check-phone-number.page';
-
-/** Used when the server sends no usable `toastDuration`. */
-const DEFAULT_TOAST_DURATION_MS = 3000;
 
 /**
  * The phone gate's code screen: the member types the code of the text
@@ -51,9 +49,7 @@ export class VerifyPhoneCheckPhoneCodePage {
 
   /** Milliseconds a toast stays: the server setting `toastDuration`. */
   get toastDuration(): number {
-    const value = this.api.get('configs', 'toastDuration')?.['value'];
-    const duration = typeof value === 'number' ? value : Number.parseInt(String(value), 10);
-    return Number.isFinite(duration) ? duration : DEFAULT_TOAST_DURATION_MS;
+    return readToastDuration(this.api);
   }
 
   /** Sends the code as typed; a valid one opens the dashboard, a refused one is reported and stays. */
