@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { MenuController, ModalController } from '@ionic/angular';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
+import { BaseComponentMixin } from '../../mixins/base-component.mixin';
+import { PluginsService } from '../../services/plugins/plugins.service';
+import { CustomPageComponent } from '../../shared/components/custom-page/custom-page.component';
+import { BookmarksPage } from '../bookmarks/bookmarks.page';
 import { RecordStore } from '../../services/api/record-store';
 import { AuthService } from '../../services/auth/auth.service';
 import { RootNavigationService } from '../../services/navigation/root-navigation.service';
@@ -14,6 +19,17 @@ describe('DashboardPage', () => {
   let store: { find: ReturnType<typeof vi.fn>; findAll: ReturnType<typeof vi.fn>; get: ReturnType<typeof vi.fn> };
   let serverEvents: { restart: ReturnType<typeof vi.fn> };
   let navigation: { push: ReturnType<typeof vi.fn> };
+  let activePlugins: string[];
+  let menus: { close: ReturnType<typeof vi.fn> };
+  let modals: { create: ReturnType<typeof vi.fn>; present: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    activePlugins = [];
+    BaseComponentMixin.plugins = { isPluginActive: (key: string) => activePlugins.includes(key) } as unknown as PluginsService;
+    menus = { close: vi.fn(async () => true) };
+    const present = vi.fn(async () => undefined);
+    modals = { create: vi.fn(async () => ({ present })), present };
+  });
 
   function render() {
     member = undefined;
@@ -34,6 +50,8 @@ describe('DashboardPage', () => {
         { provide: AuthService, useValue: { getUserId: () => 12 } },
         { provide: ServerEventsService, useValue: serverEvents },
         { provide: RootNavigationService, useValue: navigation },
+        { provide: MenuController, useValue: menus },
+        { provide: ModalController, useValue: modals },
       ],
     });
     const fixture = TestBed.createComponent(DashboardPage);
@@ -86,5 +104,48 @@ describe('DashboardPage', () => {
     const { page } = render();
     await page.showAppSettings();
     expect(navigation.push).toHaveBeenCalledWith(AppSettingsPage);
+  });
+
+  describe('side menu', () => {
+    const entries = (host: HTMLElement) =>
+      [...host.querySelectorAll('.cv-dashboard-menu ion-item')].map((item) => item.textContent?.trim());
+
+    it.each([
+      [[], ['dna_dashboard', 'dna_love_manual_header']],
+      [['bookmarks'], ['dna_dashboard', 'dna_love_manual_header', 'profile_bookmarks']],
+    ])('with the plug-ins %j lists %j', (plugins, expected) => {
+      activePlugins = plugins;
+      const { host } = render();
+      expect(entries(host)).toEqual(expected);
+    });
+
+    it('each dashboard has a menu of its own over its own content', () => {
+      const first = render().page;
+      TestBed.resetTestingModule();
+      const second = render();
+      expect(second.page.menuId).not.toBe(first.menuId);
+      const menu = second.host.querySelector('ion-menu') as HTMLIonMenuElement;
+      expect(menu.menuId).toBe(second.page.menuId);
+      expect(menu.contentId).toBe(second.host.querySelector('.ion-page')?.id);
+    });
+
+    it('the first entry closes the menu; the others open their screen', async () => {
+      activePlugins = ['bookmarks'];
+      const { page, host } = render();
+
+      (host.querySelector('.cv-dashboard-menu-dashboard') as HTMLElement).click();
+      expect(menus.close).toHaveBeenCalledWith(page.menuId);
+
+      (host.querySelector('.cv-dashboard-menu-bookmarks') as HTMLElement).click();
+      expect(navigation.push).toHaveBeenCalledWith(BookmarksPage);
+
+      await page.showDnaLoveManualPage();
+      expect(modals.create).toHaveBeenCalledWith({
+        component: CustomPageComponent,
+        componentProps: { title: 'dna_love_manual_header', pageName: 'dna_love_manual' },
+      });
+      expect(modals.present).toHaveBeenCalledOnce();
+      expect(menus.close).toHaveBeenCalledOnce();
+    });
   });
 });

@@ -5,11 +5,18 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuButton,
   IonSpinner,
   IonTitle,
   IonToolbar,
+  MenuController,
+  ModalController,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { settingsOutline } from 'ionicons/icons';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
@@ -20,19 +27,41 @@ import { AuthService } from '../../services/auth/auth.service';
 import { RootNavigationService } from '../../services/navigation/root-navigation.service';
 import { ServerEventsService } from '../../services/serverEvents/server-events.service';
 import { AvatarComponent } from '../../shared/components/avatar/avatar.component';
+import { CustomPageComponent } from '../../shared/components/custom-page/custom-page.component';
 import { AppSettingsPage } from '../appSettings/app-settings.page';
+import { BookmarksPage } from '../bookmarks/bookmarks.page';
+
+/** Gives each dashboard its own menu, as a new dashboard is built before the one it replaces is gone. */
+let dashboardCount = 0;
 
 /**
  * The signed-in member's main screen. On creation it loads the member's own
  * record with its relations and the DNA-matching state; once both have
- * arrived it reopens the event stream with the member's token.
+ * arrived it reopens the event stream with the member's token. Its side menu
+ * leads to the member lists whose plug-ins the site runs.
  */
 @Mixin([BaseComponentMixin])
 @Component({
   selector: 'dashboard',
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonSpinner, TranslatePipe, AvatarComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSpinner,
+    IonMenu,
+    IonMenuButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+    AvatarComponent,
+  ],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
 export class DashboardPage implements OnInit {
@@ -49,11 +78,17 @@ export class DashboardPage implements OnInit {
   /** True once the member's record and the DNA-matching state have arrived. */
   readonly isLoaded = signal(false);
 
+  readonly menuId = `dashboard-menu-${++dashboardCount}`;
+  readonly contentId = `dashboard-content-${dashboardCount}`;
+
   constructor(
     private readonly api: RecordStore,
     private readonly auth: AuthService,
     private readonly serverEvents: ServerEventsService,
     private readonly rootNavigation: RootNavigationService,
+    private readonly menus: MenuController,
+    private readonly modals: ModalController,
+    private readonly translate: TranslateService,
   ) {
     addIcons({ settingsOutline });
   }
@@ -115,6 +150,24 @@ export class DashboardPage implements OnInit {
 
   showAppSettings(): Promise<unknown> {
     return this.rootNavigation.push(AppSettingsPage);
+  }
+
+  // The side menu. Only its first entry closes it; the others open their screen above it.
+
+  async showDashboard(): Promise<void> {
+    await this.menus.close(this.menuId);
+  }
+
+  async showDnaLoveManualPage(): Promise<void> {
+    const modal = await this.modals.create({
+      component: CustomPageComponent,
+      componentProps: { title: this.translate.instant('dna_love_manual_header') as string, pageName: 'dna_love_manual' },
+    });
+    await modal.present();
+  }
+
+  showBookmarks(): Promise<unknown> {
+    return this.rootNavigation.push(BookmarksPage);
   }
 }
 
