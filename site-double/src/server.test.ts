@@ -173,14 +173,16 @@ describe('users', () => {
   });
 
   it('shows another member only approved photos, the viewer\'s match action and block, and no e-mail', async () => {
-    const response = await api('/users/2/?with[]=photos&with[]=matchActions&with[]=blocks&with[]=distance&with[]=bookmarks', asMember(await demoToken()));
+    const response = await api('/users/3/?with[]=photos&with[]=matchActions&with[]=blocks&with[]=distance&with[]=bookmarks', asMember(await demoToken()));
     const record = (await response.json()) as Record<string, unknown>;
     expect(record).not.toHaveProperty('email');
-    expect(record['photos']).toEqual([expect.objectContaining({ approved: true })]);
+    const photos = record['photos'] as Array<Record<string, unknown>>;
+    expect(photos).toHaveLength(10);
+    expect(photos.every((photo) => photo['approved'] === true)).toBe(true);
     expect(record['matchActions']).toMatchObject({ type: 'like', isMutual: true });
     expect(record['blocks']).toEqual({ isBlocked: false });
-    expect(record['distance']).toEqual({ distance: 6, unit: 'km' });
-    expect(record['bookmarks']).toEqual([]);
+    expect(record['distance']).toEqual({ distance: 9, unit: 'km' });
+    expect(record['bookmarks']).toEqual([expect.objectContaining({ userId: 3 })]);
   });
 
   it('serves the short read under the suffix path', async () => {

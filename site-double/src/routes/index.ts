@@ -4,11 +4,15 @@ import { registerCheckApiRoutes } from './check-api';
 import { registerConfigRoutes } from './configs';
 import { registerDeviceRoutes } from './device';
 import { registerGateRoutes } from './gates';
+import { registerGuestRoutes } from './guests';
 import { registerTranslationRoutes } from './i18n';
 import { registerJoinRoutes } from './join';
 import { registerLoginRoutes } from './login';
+import { registerMemberActionRoutes } from './member-actions';
 import { registerMemberListRoutes } from './member-lists';
+import { registerPeopleListRoutes } from './people-lists';
 import { registerPermissionRoutes } from './permissions';
+import { registerReportRoutes } from './reports';
 import { registerServerEventRoutes } from './server-events';
 import { registerStaticPictureRoutes } from './static-pictures';
 import { registerUserRoutes } from './users';
@@ -34,4 +38,8 @@ export const apiRoutes: readonly RouteRegistrar[] = [
   registerValidatorRoutes,
   registerGateRoutes,
   registerJoinRoutes,
+  registerMemberActionRoutes,
+  registerPeopleListRoutes,
+  registerGuestRoutes,
+  registerReportRoutes,
 ];

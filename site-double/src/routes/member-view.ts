@@ -1,5 +1,21 @@
+import type { DoubleRecord } from '../state/double-record';
 import type { DoubleState } from '../state/double-state';
 import type { MemberRecord } from '../state/member-record';
+
+/** The viewer's match action on a member, {} when the viewer has not acted on them. */
+export function matchActionOf(state: DoubleState, viewerId: number, memberId: number): DoubleRecord | Record<string, never> {
+  return state.collection(viewerId, 'matchActions').find((action) => action['userId'] === memberId) ?? {};
+}
+
+/** What a row of the people lists (bookmarks, guests, compatible members) shows of a member, as `viewer` sees it. */
+export function presentListedMember(member: MemberRecord, viewer: MemberRecord, state: DoubleState): Record<string, unknown> {
+  return {
+    displayName: member.displayName,
+    userName: member.userName,
+    avatar: { url: member.avatar?.['url'] ?? null, active: member.avatar?.['active'] === true },
+    matchActions: matchActionOf(state, viewer.id, member.id),
+  };
+}
 
 /** A member's record as the site sends it to `viewer`, with what the `with` list names embedded. */
 export function presentMember(member: MemberRecord, viewer: MemberRecord, embed: readonly string[], state: DoubleState): Record<string, unknown> {
@@ -16,6 +32,11 @@ export function presentMember(member: MemberRecord, viewer: MemberRecord, embed:
     isSendReport: false,
     isSendReportComplete: false,
   };
+  if (!isOwn) {
+    const invite = state.collection(viewer.id, 'reportInvites').find((record) => record['userId'] === member.id);
+    record['isSendReport'] = invite !== undefined;
+    record['isSendReportComplete'] = invite?.['complete'] === true;
+  }
   if (isOwn) {
     record['email'] = member.email;
   }
@@ -42,8 +63,7 @@ const embedders: Record<string, (input: EmbedInput) => unknown> = {
   permissions: ({ member, isOwn }) => (isOwn ? member.permissions : []),
   memberships: ({ member, isOwn }) => (isOwn ? member.memberships : []),
   viewQuestions: ({ member }) => member.viewQuestions,
-  matchActions: ({ member, viewer, state }) =>
-    state.collection(viewer.id, 'matchActions').find((action) => action['userId'] === member.id) ?? null,
+  matchActions: ({ member, viewer, state }) => matchActionOf(state, viewer.id, member.id),
   blocks: ({ member, viewer, state }) => ({
     isBlocked: state.collection(viewer.id, 'blocks').some((block) => block['userId'] === member.id),
   }),

@@ -5,6 +5,7 @@ import type { MemberHandlerContext, Router } from '../http/router';
 import { withAbsoluteStaticUrls } from '../http/site-urls';
 import type { MemberRecord } from '../state/member-record';
 import { presentMember } from './member-view';
+import { memberNamed } from './target-member';
 
 /** Member records: read (with the `with` list of embedded relations) and deletion of one's own account. */
 export function registerUserRoutes(router: Router): void {
@@ -26,10 +27,5 @@ export function registerUserRoutes(router: Router): void {
 }
 
 function memberOf({ params, state }: MemberHandlerContext): MemberRecord {
-  const id = Number(params['id']);
-  const member = Number.isInteger(id) ? state.members.get(id) : undefined;
-  if (!member) {
-    throw new ApiError(404, 'notFound', 'No such member');
-  }
-  return member;
+  return memberNamed(state, params['id']);
 }

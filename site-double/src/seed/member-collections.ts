@@ -10,7 +10,10 @@ function avatarOf(userId: number): { url: string; active: boolean } {
   return { url: `/corvanta/static/avatars/${userId}.svg`, active: true };
 }
 
-/** Seeded lists per member id; only the demo member has any. */
+/**
+ * Seeded lists per member id. The demo member likes Bruno, who likes back (a match); Alice likes the demo member,
+ * who has not acted on her yet, so a like on her is mutual.
+ */
 export function seedMemberCollections(): Map<number, Partial<Record<MemberCollectionName, DoubleRecord[]>>> {
   return new Map([
     [
@@ -20,10 +23,7 @@ export function seedMemberCollections(): Map<number, Partial<Record<MemberCollec
           { id: 11, userId: 2, displayName: 'Alice', avatar: avatarOf(2), isNew: true, isRead: false, createStamp: SEEDED_AT - DAY },
           { id: 12, userId: 3, displayName: 'Bruno', avatar: avatarOf(3), isNew: false, isRead: true, createStamp: SEEDED_AT - 3 * DAY },
         ],
-        matchActions: [
-          { id: 11, userId: 2, type: 'like', isMutual: true, isNew: true },
-          { id: 12, userId: 3, type: 'like', isMutual: true, isNew: false },
-        ],
+        matchActions: [{ id: 12, userId: 3, type: 'like', isMutual: true, isNew: false }],
         conversations: [
           {
             id: 21,
@@ -41,9 +41,22 @@ export function seedMemberCollections(): Map<number, Partial<Record<MemberCollec
           },
         ],
         dnaMatchingState: [{ id: 1, state: 'state_order' }],
-        bookmarks: [],
+        bookmarks: [
+          { id: 41, userId: 2 },
+          { id: 42, userId: 3 },
+        ],
         blocks: [],
+        guests: [
+          { id: 31, guestId: 4, viewed: false, visitTimestamp: SEEDED_AT - 60 * 60 },
+          { id: 32, guestId: 5, viewed: false, visitTimestamp: SEEDED_AT - 5 * 60 * 60 },
+          { id: 33, guestId: 2, viewed: true, visitTimestamp: SEEDED_AT - DAY },
+          { id: 34, guestId: 3, viewed: true, visitTimestamp: SEEDED_AT - 4 * DAY },
+        ],
+        compatibleUsers: [{ id: 4 }, { id: 3 }, { id: 5 }, { id: 2 }],
+        reportInvites: [],
       },
     ],
+    [2, { matchActions: [{ id: 51, userId: DEMO_MEMBER_ID, type: 'like', isMutual: false, isNew: true }] }],
+    [3, { matchActions: [{ id: 52, userId: DEMO_MEMBER_ID, type: 'like', isMutual: true, isNew: false }] }],
   ]);
 }

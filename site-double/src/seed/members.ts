@@ -12,12 +12,13 @@ interface MemberSeed {
   age: number;
   aboutMe: string;
   isOnline?: boolean;
-  photoCount?: number;
+  /** Approved photos, and photos awaiting approval placed right after the first approved one. */
+  photos?: { approved: number; pending?: number };
 }
 
 const others: MemberSeed[] = [
-  { id: 2, userName: 'alice', displayName: 'Alice', age: 29, aboutMe: 'Hiking, books and good coffee.', isOnline: true, photoCount: 2 },
-  { id: 3, userName: 'bruno', displayName: 'Bruno', age: 34, aboutMe: 'Cook, cyclist, amateur astronomer.', photoCount: 1 },
+  { id: 2, userName: 'alice', displayName: 'Alice', age: 29, aboutMe: 'Hiking, books and good coffee.', isOnline: true, photos: { approved: 1, pending: 1 } },
+  { id: 3, userName: 'bruno', displayName: 'Bruno', age: 34, aboutMe: 'Cook, cyclist, amateur astronomer.', photos: { approved: 10, pending: 2 } },
   { id: 4, userName: 'chloe', displayName: '', age: 26, aboutMe: 'Ask me about jazz.', isOnline: true },
   { id: 5, userName: 'dmitri', displayName: 'Dmitri', age: 41, aboutMe: 'Sailing whenever I can.' },
 ];
@@ -31,22 +32,24 @@ export function seedMembers(passwordHash: (password: string) => string): MemberR
     age: 31,
     aboutMe: 'Trying the app.',
     isOnline: true,
-    photoCount: 2,
+    photos: { approved: 1, pending: 1 },
   }, passwordHash(DEMO_SIGN_IN.password));
   demo.permissions = demoPermissions();
-  demo.memberships = [{ id: 1, title: 'Free member', expires: null }];
+  demo.memberships = [{ id: 1, title: 'Free member', expires: null, isPaid: false }];
   demo.dna = 'state_order';
   demo.dna_cookie_policy = true;
   return [demo, ...others.map((seed) => member(seed, passwordHash(`${seed.userName}-secret`)))];
 }
 
 function member(seed: MemberSeed, passwordHash: string): MemberRecord {
-  const photos = Array.from({ length: seed.photoCount ?? 0 }, (_, index) => ({
+  const approved = seed.photos?.approved ?? 0;
+  const pending = seed.photos?.pending ?? 0;
+  const photos = Array.from({ length: approved + pending }, (_, index) => ({
     id: seed.id * 100 + index + 1,
     userId: seed.id,
     url: `/corvanta/static/photos/${seed.id}-${index + 1}.svg`,
     bigUrl: `/corvanta/static/photos/${seed.id}-${index + 1}.svg`,
-    approved: index === 0 || seed.id === DEMO_MEMBER_ID,
+    approved: index === 0 || index > pending,
   }));
   return {
     id: seed.id,
@@ -84,6 +87,7 @@ function member(seed: MemberSeed, passwordHash: string): MemberRecord {
     dna: seed.id % 2 === 0 ? 'state_viewing' : 'state_order',
     dna_match: false,
     dna_cookie_policy: false,
+    // Alice and Chloe take part in comprehensive reports.
     isKelmoring: seed.id % 2 === 0,
   };
 }

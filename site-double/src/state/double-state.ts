@@ -7,16 +7,25 @@ import type { MemberGate, MemberRecord } from './member-record';
 import { hashPassword } from './password-hash';
 
 /** Lists the site keeps per member, served by the list endpoints. */
-export type MemberCollectionName = 'matchedUsers' | 'conversations' | 'dnaMatchingState' | 'matchActions' | 'bookmarks' | 'blocks';
-
-export const MEMBER_COLLECTION_NAMES: readonly MemberCollectionName[] = [
+export const MEMBER_COLLECTION_NAMES = [
   'matchedUsers',
   'conversations',
   'dnaMatchingState',
+  // The member's like or dislike of another member: {id, userId, type, isMutual}.
   'matchActions',
+  // {id, userId} of each bookmarked member.
   'bookmarks',
+  // {id, userId} of each blocked member.
   'blocks',
-];
+  // One visit of another member to this member's profile: {id, guestId, viewed, visitTimestamp}.
+  'guests',
+  // {id: the member's id} of each member the site finds compatible, in the order served.
+  'compatibleUsers',
+  // {id, userId, complete?} of each member asked for a comprehensive report.
+  'reportInvites',
+] as const;
+
+export type MemberCollectionName = (typeof MEMBER_COLLECTION_NAMES)[number];
 
 /** The in-memory data of the double: seeded at creation and by every `reset`. */
 export class DoubleState {
@@ -52,7 +61,7 @@ export class DoubleState {
     this.lastId = 1000;
   }
 
-  /** A fresh id for a record the double creates. */
+  // A fresh id for a record the double creates.
   nextId(): number {
     this.lastId += 1;
     return this.lastId;
@@ -68,7 +77,7 @@ export class DoubleState {
     );
   }
 
-  /** The member's list of that name (the held list itself; empty when none was set). */
+  // The member's list of that name (the held list itself; empty when none was set).
   collection(memberId: number, name: MemberCollectionName): DoubleRecord[] {
     let lists = this.collections.get(memberId);
     if (!lists) {
@@ -87,12 +96,12 @@ export class DoubleState {
     this.collection(memberId, name).splice(0, Infinity, ...records.map((record) => structuredClone(record)));
   }
 
-  /** The translation table of a language, the English one when the language has none. */
+  // The translation table of a language, the English one when the language has none.
   translationTable(language: string): Record<string, string> {
     return this.translations.get(language) ?? this.translations.get('en') ?? {};
   }
 
-  /** Removes a member and every trace of them the double keeps. */
+  // Removes a member and every trace of them the double keeps.
   deleteMember(memberId: number): boolean {
     const existed = this.members.delete(memberId);
     this.collections.delete(memberId);
