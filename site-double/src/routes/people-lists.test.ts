@@ -69,4 +69,26 @@ describe('people list endpoints', () => {
       expect((await site.call('GET', path, { memberId: null })).status).toBe(401);
     });
   });
+
+  describe('compatible members', () => {
+    const path = '/compatible-users/?with[]=avatar&with[]=displayName&with[]=userName&with[]=matchActions';
+
+    it('lists the compatible members in the site\'s order, by member id, with the viewer\'s match actions', async () => {
+      await site.call('POST', '/math-actions/user/', { body: { userId: 2, type: 'like' } });
+
+      const rows = (await site.call('GET', path)).body as Array<Record<string, unknown>>;
+
+      expect(rows.map((row) => [row['id'], row['userName'], row['matchActions']])).toEqual([
+        [4, 'chloe', {}],
+        [3, 'bruno', expect.objectContaining({ type: 'like', isMutual: true })],
+        [5, 'dmitri', {}],
+        [2, 'alice', expect.objectContaining({ type: 'like', isMutual: true })],
+      ]);
+      expect(rows[0]).toEqual({ id: 4, displayName: '', userName: 'chloe', avatar: avatarOf(4), matchActions: {} });
+    });
+
+    it('gives a member the site has found no one for an empty list', async () => {
+      expect((await site.call('GET', path, { memberId: 5 })).body).toEqual([]);
+    });
+  });
 });

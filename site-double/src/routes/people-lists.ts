@@ -34,4 +34,10 @@ export function registerPeopleListRoutes(router: Router): void {
       request.origin,
     ),
   }));
+  router.member('GET', '/compatible-users/', (request, { state, member }) => ({
+    body: withAbsoluteStaticUrls(
+      listedMembers(state, member, 'compatibleUsers', 'id', (_record, compatible) => ({ id: compatible.id })),
+      request.origin,
+    ),
+  }));
 }
