@@ -1,5 +1,232 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewChild, afterEveryRender } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { BaseComponentMixin } from '../../mixins/base-component.mixin';
+import { Mixin } from '../../mixins/mixin';
+import { RecordStore } from '../../services/api/record-store';
+import { RecordId } from '../../services/api/store-record';
+import { valuesEqual } from '../../services/api/value-equality';
+import { ConfigService } from '../../services/config/config.service';
+import { EventBusService } from '../../services/events/event-bus.service';
+import { SecureHttpService } from '../../services/http/secure-http.service';
+import { InfiniteScrollControl, LocalPaging, localLimitSetting } from '../../services/memberLists/local-paging';
+import { PeopleListRow, isLikeOptionShown, rowName } from '../../services/memberLists/people-list-row';
+import { PeopleListHost, PeopleListRowActions } from '../../services/memberLists/people-list-row-actions.service';
+import { RootNavigationService } from '../../services/navigation/root-navigation.service';
+import { AvatarComponent } from '../../shared/components/avatar/avatar.component';
+import { escapeHtml } from '../../shared/pipes/escape-html';
+import { ProfileViewPage } from '../profileView/profile-view.page';
 
-// Placeholder so that screens linking here compile; replaced by the real screen.
-@Component({ selector: 'bookmarks', template: '' })
-export class BookmarksPage {}
+/** One bookmark as the web service sends it: a people-list row whose member id is `markUserId`. */
+export interface BookmarkRow extends PeopleListRow {
+  markUserId: RecordId;
+}
+
+/**
+ * The members the signed-in member has bookmarked. The list is loaded whole
+ * and paged locally; each row can be liked, opened as a chat or a profile,
+ * and unbookmarked. A bookmark changed on a profile view reloads the list.
+ */
+@Mixin([BaseComponentMixin])
+@Component({
+  selector: 'bookmarks',
+  templateUrl: './bookmarks.page.html',
+  styleUrl: './bookmarks.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    AvatarComponent,
+    TranslatePipe,
+  ],
+})
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
+export class BookmarksPage implements OnInit, OnDestroy {
+  /** The list's address; the query text is sent exactly so, brackets unencoded. */
+  static readonly BOOKMARKS_PATH = '/bookmarks/?with[]=avatar&with[]=displayName&with[]=userName&with[]=matchActions';
+
+  readonly paging: LocalPaging<BookmarkRow>;
+
+  @ViewChild(IonList, { read: ElementRef }) private listElement?: ElementRef<HTMLIonListElement>;
+
+  private configsUpdatedHandler: (() => void) | null = null;
+  private bookmarkUpdatedHandler: (() => void) | null = null;
+  /** Removes the `profileView:like` and `profileView:dislike` handlers. */
+  private profileUpdatesHandler: (() => void) | null = null;
+
+  /** How the shared row actions see this list. */
+  private readonly rowHost: PeopleListHost<BookmarkRow> = {
+    memberId: (row) => row.markUserId,
+    closeSlidingRows: () => this.closeSlidingRows(),
+    refresh: () => this.changeDetector.markForCheck(),
+  };
+
+  constructor(
+    api: RecordStore,
+    private readonly http: SecureHttpService,
+    private readonly config: ConfigService,
+    private readonly events: EventBusService,
+    private readonly rowActions: PeopleListRowActions,
+    private readonly navigation: RootNavigationService,
+    private readonly loadings: LoadingController,
+    private readonly alerts: AlertController,
+    private readonly toasts: ToastController,
+    private readonly translate: TranslateService,
+    private readonly changeDetector: ChangeDetectorRef,
+  ) {
+    this.paging = new LocalPaging(localLimitSetting(api, 'bookmarksLocalLimit'));
+    afterEveryRender(() => this.paging.afterViewUpdate());
+  }
+
+  ngOnInit(): void {
+    this.configsUpdatedHandler = this.events.subscribe('configs:updated', () => this.onConfigsUpdated());
+    this.profileUpdatesHandler = this.rowActions.followProfileUpdates(() => this.paging.all(), this.rowHost);
+    this.bookmarkUpdatedHandler = this.events.subscribe('profileView:bookmarkUpdated', () => void this.searchBookmarks());
+    void this.searchBookmarks();
+  }
+
+  ngOnDestroy(): void {
+    this.configsUpdatedHandler?.();
+    this.profileUpdatesHandler?.();
+    this.bookmarkUpdatedHandler?.();
+    this.configsUpdatedHandler = this.profileUpdatesHandler = this.bookmarkUpdatedHandler = null;
+  }
+
+  /** The shown prefix of the list. */
+  getBookmarkList(): readonly BookmarkRow[] {
+    return this.paging.visible();
+  }
+
+  loadMoreBookmarks(infiniteScroll: InfiniteScrollControl): void {
+    this.paging.loadMore(infiniteScroll);
+  }
+
+  /**
+   * Loads the whole list under a loading indicator and shows its first page.
+   * A failure has gone to the central dispatcher; the screen then shows
+   * nothing below its header.
+   */
+  async searchBookmarks(): Promise<void> {
+    const loading = await this.loadings.create();
+    this.paging.pageReady.set(false);
+    await loading.present();
+    try {
+      const reply = await this.http.get(`${this.config.getApiUrl() ?? ''}${BookmarksPage.BOOKMARKS_PATH}`);
+      const list = reply.json<unknown>();
+      this.paging.setList(Array.isArray(list) ? (list as BookmarkRow[]) : []);
+      this.paging.reset();
+      this.paging.pageReady.set(true);
+      this.changeDetector.markForCheck();
+    } catch {
+      // Reported by the central dispatcher.
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  rowName(row: BookmarkRow): string {
+    return rowName(row);
+  }
+
+  isLikeOptionShown(row: BookmarkRow): boolean {
+    return isLikeOptionShown(row);
+  }
+
+  isChatButtonAllowed(row: BookmarkRow): boolean {
+    return this.rowActions.isChatScreenAvailable() && this.rowActions.isChatButtonAllowed(row.matchActions?.isMutual, row.markUserId);
+  }
+
+  likeUser(row: BookmarkRow): Promise<void> {
+    return this.rowActions.likeUser(row, this.rowHost, 'like');
+  }
+
+  viewProfile(userId: RecordId): Promise<unknown> {
+    return this.navigation.push(ProfileViewPage, { userId });
+  }
+
+  showChat(userId: RecordId): Promise<unknown> {
+    return this.rowActions.showChat(userId);
+  }
+
+  /** Asks before removing the bookmark; `no` closes the open rows, a tap outside leaves them. */
+  async unmark(userId: RecordId): Promise<void> {
+    const alert = await this.alerts.create({
+      message: escapeHtml(String(this.translate.instant('delete_bookmark_confirmation'))),
+      buttons: [
+        { text: String(this.translate.instant('no')), role: 'cancel', handler: () => void this.closeSlidingRows() },
+        { text: String(this.translate.instant('yes')), handler: () => void this.deleteBookmark(userId) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /**
+   * Removes every entry of the member and tells so before the request goes
+   * out; a failed request is left to the central dispatcher and the entry
+   * stays removed.
+   */
+  async deleteBookmark(userId: RecordId): Promise<void> {
+    this.paging.retain((row) => !valuesEqual(row.markUserId, userId));
+    this.changeDetector.markForCheck();
+    await this.showRemovedToast();
+    try {
+      await this.http.delete(`${this.config.getApiUrl() ?? ''}/bookmarks/${encodeURIComponent(String(userId))}/`);
+    } catch {
+      return;
+    }
+    this.changeDetector.markForCheck();
+  }
+
+  private async showRemovedToast(): Promise<void> {
+    const toast = await this.toasts.create({
+      message: escapeHtml(String(this.translate.instant('profile_removed_from_bookmarks'))),
+      duration: this.toastDuration(),
+      buttons: [{ text: String(this.translate.instant('ok')), role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  private onConfigsUpdated(): void {
+    if (!this.isPluginActive('bookmarks')) {
+      void this.navigation.setRoot('DashboardPage');
+      return;
+    }
+    this.changeDetector.markForCheck();
+  }
+
+  private closeSlidingRows(): Promise<unknown> {
+    return this.listElement?.nativeElement.closeSlidingItems() ?? Promise.resolve();
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- tells TypeScript of the mix-in's operations
+export interface BookmarksPage extends BaseComponentMixin {}
