@@ -1,4 +1,6 @@
 import { Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { PhotoViewerComponent } from '../shared/components/photoViewer/photo-viewer.component';
 
 export interface PhotoViewerOptions {
   /** Shown above the picture; these screens pass an empty one. */
@@ -7,12 +9,31 @@ export interface PhotoViewerOptions {
   share: boolean;
 }
 
-// Placeholder with the final signature; replaced by the real viewer.
+/** Makes the modal cover the whole window, on a wide browser window too. */
+const FULL_SCREEN_STYLE = '--width: 100%; --height: 100%; --border-radius: 0; --max-width: none; --max-height: none;';
+
+/**
+ * Shows one picture by its address full-screen over the app, with a close
+ * button and, when asked for and the web view can share, a share button for
+ * the picture's address. It is an ordinary modal of the app, so it behaves
+ * the same in a browser and on the phone.
+ *
+ * It does not zoom: there is no pinch or double-tap zoom and no panning; the
+ * picture is fitted whole into the screen. It shows one picture, with no
+ * swiping to others, and shares the address, not the image file.
+ */
 @Injectable({ providedIn: 'root' })
 export class PhotoViewerService {
-  show(url: string, options: PhotoViewerOptions): Promise<void> {
-    void url;
-    void options;
-    return Promise.reject(new Error('The photo viewer is not built yet'));
+  constructor(private readonly modals: ModalController) {}
+
+  /** Resolves once the viewer is shown; fails when it cannot be opened. */
+  async show(url: string, options: PhotoViewerOptions): Promise<void> {
+    const modal = await this.modals.create({
+      component: PhotoViewerComponent,
+      componentProps: { url, title: options.title, share: options.share },
+      cssClass: 'cv-photo-viewer-modal',
+      htmlAttributes: { style: FULL_SCREEN_STYLE },
+    });
+    await modal.present();
   }
 }

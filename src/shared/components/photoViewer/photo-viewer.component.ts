@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, shareSocial } from 'ionicons/icons';
+
+/**
+ * One picture, shown whole over the app in a modal, with a close button and,
+ * when sharing is offered and the browser or web view can share, a share
+ * button that hands the picture's address to the system's share sheet.
+ */
+@Component({
+  selector: 'photo-viewer',
+  templateUrl: './photo-viewer.component.html',
+  styleUrl: './photo-viewer.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
+})
+export class PhotoViewerComponent {
+  /** The picture's address. */
+  @Input() url = '';
+  /** Plain text above the picture; may be empty. */
+  @Input() title = '';
+  /** Whether the opener offers sharing. */
+  @Input() share = false;
+
+  constructor(private readonly modalController: ModalController) {
+    addIcons({ close, shareSocial });
+  }
+
+  /** Sharing needs both the opener's consent and a share sheet (`navigator.share`). */
+  get isShareShown(): boolean {
+    return this.share && typeof navigator !== 'undefined' && typeof navigator.share === 'function';
+  }
+
+  async close(): Promise<void> {
+    await this.modalController.dismiss();
+  }
+
+  /** Shares the picture's address; the member closing the share sheet is no failure. */
+  async sharePhoto(): Promise<void> {
+    if (!this.isShareShown) {
+      return;
+    }
+    try {
+      await navigator.share({ url: this.url });
+    } catch {
+      // Cancelled, or the system refused: the viewer stays as it is.
+    }
+  }
+}
