@@ -147,7 +147,7 @@ describe('BookmarksPage', () => {
     reply.resolve(createSecureHttpReply(200, '[]'));
     await settle();
     expect(host.querySelector('.cv-bookmarks-empty')?.textContent).toContain('«empty_user_search_header»');
-    expect(host.querySelector('.cv-bookmarks-empty img')?.getAttribute('src')).toBe('assets/images/user_not_found.svg');
+    expect(host.querySelector('.cv-bookmarks-empty img')?.getAttribute('src')).toBe('assets/img/user_not_found.svg');
   });
 
   it('a failed load dismisses the indicator and shows nothing below the header', async () => {
