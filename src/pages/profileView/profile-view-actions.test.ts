@@ -42,6 +42,8 @@ describe('ProfileViewPage actions', () => {
       expect(bed.confirmations.confirmLike).toHaveBeenCalledExactlyOnceWith('Robin <b>', expect.any(Function));
       expect(likeEvents(bed)).toEqual([['profileView:like', { userId: MEMBER_ID, type: 'like' }]]);
       expect(bed.page.userLikeStatus).toBe('like');
+      expect(bed.$('.cv-profile-view-like')?.style.transform).toBe('scale(1.2)');
+      expect(bed.$('.cv-profile-view-dislike')?.style.opacity).toBe('0.5');
       expect(bed.$('.cv-profile-view-chat')).toBeNull();
 
       await vi.advanceTimersByTimeAsync(999);

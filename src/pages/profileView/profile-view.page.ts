@@ -187,6 +187,11 @@ export class ProfileViewPage implements OnDestroy {
     return this.isProfileOwner() && this.memberScreens.EditUserQuestionsPage !== undefined;
   }
 
+  /** A member without a match action counts as not liked, so the first like animates as any other. */
+  get likeAnimationState(): string {
+    return this.userLikeStatus ?? LIKE_STATE_DEFAULT;
+  }
+
   get isFooterShown(): boolean {
     return !this.isProfileOwner() && this.isViewAllowed() && this.pageIsReady && !this.pageWillLeave && this.user !== null;
   }
