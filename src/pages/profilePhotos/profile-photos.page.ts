@@ -1,5 +1,277 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, afterEveryRender } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { PhotoViewerService } from '../../native/photo-viewer.service';
+import { RecordStore } from '../../services/api/record-store';
+import { RecordId, StoreRecord } from '../../services/api/store-record';
+import { valuesEqual } from '../../services/api/value-equality';
+import { EventBusService } from '../../services/events/event-bus.service';
+import { InfiniteScrollControl } from '../../services/memberLists/local-paging';
+import { PermissionsService } from '../../services/permissions/permissions.service';
+import { ImageComponent } from '../../shared/components/image/image.component';
+import { readPhotosPerRow, toPhotoRows } from '../../shared/photoGrid/photo-rows';
+import { PhotoUnit, emptyPhotoUnit } from '../../shared/photoGrid/photo-unit';
 
-// Placeholder so that screens linking here compile; replaced by the real screen.
-@Component({ selector: 'profile-photos', template: '' })
-export class ProfilePhotosPage {}
+/** The picture of the block shown while the member may not view photos. */
+export const NO_PERMISSION_PICTURE = './assets/img/no_permission.svg';
+
+/** A member's photo as the server embeds it in the member's record. */
+interface MemberPhoto {
+  id: RecordId;
+  url?: string | null;
+  bigUrl?: string | null;
+  approved?: boolean;
+}
+
+/**
+ * All pictures of another member the viewer may see, the avatar and every
+ * approved photo, as a grid that grows by whole rows while the viewer
+ * scrolls to its end. A tap opens the picture in the photo viewer and
+ * reports each photo (not the avatar) once per opening of the screen.
+ * The screen is drawn again only when it asks for it.
+ */
+@Component({
+  selector: 'profile-photos',
+  templateUrl: './profile-photos.page.html',
+  styleUrl: './profile-photos.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ImageComponent,
+    TranslatePipe,
+  ],
+})
+export class ProfilePhotosPage implements OnInit, OnDestroy {
+  readonly noPermissionPicture = NO_PERMISSION_PICTURE;
+
+  /** The member whose pictures are shown. */
+  @Input() userId: RecordId = '';
+
+  /** The member's record from the last successful load. */
+  user: StoreRecord | null = null;
+  /** Cells, the avatar cell included, the grid is built for; grows by a row at each paging. */
+  photosLimit: number;
+  /** The member's approved photos, in reply order. */
+  apiPhotos: MemberPhoto[] = [];
+  /** The grid: rows of cells. */
+  photos: PhotoUnit[][] = [];
+  /** Cells per row of the last build, which sizes the cells. */
+  photosPerRow = 1;
+  /** Empty cells counted by the last build. */
+  freeSlots = 0;
+  /** Ids of the photos already reported as viewed on this screen. */
+  readonly trackedPhotos: RecordId[] = [];
+  pageReady = false;
+  /** Switched on for good once paging finds nothing more to show. */
+  infiniteScrollDisabled = false;
+
+  /** The infinite scroll whose load completes after the next view update. */
+  private pendingScroll: InfiniteScrollControl | null = null;
+  private unsubscribers: (() => void)[] = [];
+
+  readonly permissionsUpdatedHandler = (): void => this.onPermissionsUpdated();
+  readonly configsUpdatedHandler = (): void => this.refreshView();
+
+  constructor(
+    private readonly api: RecordStore,
+    private readonly permissions: PermissionsService,
+    private readonly events: EventBusService,
+    private readonly photoViewer: PhotoViewerService,
+    private readonly loadings: LoadingController,
+    private readonly changeDetector: ChangeDetectorRef,
+  ) {
+    this.photosLimit = this.readCount('photosLimit');
+    afterEveryRender(() => this.afterViewUpdate());
+  }
+
+  get infiniteScrollNeedComplete(): boolean {
+    return this.pendingScroll !== null;
+  }
+
+  isViewPhotoAllowed(): boolean {
+    return this.permissions.isActionAllowed('photo_view');
+  }
+
+  getPhotoCount(): number {
+    return this.apiPhotos.length;
+  }
+
+  ngOnInit(): void {
+    void this.loadUserData();
+  }
+
+  ionViewWillEnter(): void {
+    this.unsubscribeAll();
+    this.unsubscribers = [
+      this.events.subscribe('permissions:updated', this.permissionsUpdatedHandler),
+      this.events.subscribe('configs:updated', this.configsUpdatedHandler),
+    ];
+  }
+
+  ionViewWillLeave(): void {
+    this.unsubscribeAll();
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribeAll();
+  }
+
+  /**
+   * Reads the member's avatar and photos from the server (never from the
+   * store) under a loading indicator and builds the grid. Without the photo
+   * permission nothing is fetched. A failure, already dispatched, leaves the
+   * grid hidden.
+   */
+  async loadUserData(): Promise<void> {
+    let loading: HTMLIonLoadingElement | null = null;
+    try {
+      this.pageReady = false;
+      this.refreshView();
+      loading = await this.loadings.create();
+      await loading.present();
+      if (this.isViewPhotoAllowed()) {
+        const user = await this.api.getMapper('users').find<StoreRecord>(this.userId, { params: { with: ['avatar', 'photos'] } });
+        this.user = user;
+        this.apiPhotos = approvedPhotos(user['photos']);
+        this.loadPhotoList(this.photosLimit);
+        this.pageReady = true;
+      }
+      this.refreshView();
+    } catch {
+      // The central dispatcher has chosen the screen for the failure.
+    } finally {
+      await loading?.dismiss().catch(() => undefined);
+    }
+  }
+
+  /** Builds the grid for `limit` cells: the avatar, the photos that fit, then empty cells up to the least number. */
+  loadPhotoList(limit: number): void {
+    this.photos = [];
+    this.freeSlots = 0;
+    const cells: PhotoUnit[] = [this.avatarCell()];
+    const taken = this.apiPhotos.slice(0, Math.max(limit - 1, 0));
+    const minPhotos = this.readCount('minPhotos');
+    const cellCount = this.getPhotoCount() + 1 >= minPhotos ? limit : minPhotos;
+    for (let index = 1; index < cellCount; index++) {
+      const photo = taken[index - 1];
+      if (photo) {
+        cells.push({ id: photo.id, url: photo.url ?? null, bigUrl: photo.bigUrl ?? null, type: 'photo', active: photo.approved === true });
+      } else {
+        cells.push(emptyPhotoUnit());
+        this.freeSlots++;
+      }
+    }
+    this.photosPerRow = readPhotosPerRow(this.api);
+    this.photos = toPhotoRows(cells, this.photosPerRow);
+    this.refreshView();
+  }
+
+  /** The infinite scroll fired: one row more while photos are left out, else the scroll is switched off. */
+  loadMorePhotos(infiniteScroll: InfiniteScrollControl): void {
+    if (this.getPhotoCount() + 1 > this.photosLimit) {
+      this.photosLimit += readPhotosPerRow(this.api);
+      this.loadPhotoList(this.photosLimit);
+      this.pendingScroll = infiniteScroll;
+      this.refreshView();
+      return;
+    }
+    this.infiniteScrollDisabled = true;
+    infiniteScroll.disabled = true;
+    void infiniteScroll.complete();
+    this.refreshView();
+  }
+
+  /** A tap on a cell: shows its big picture; a photo's first view on this screen is reported. */
+  viewPhoto(row: number, column: number): void {
+    const cell = this.photos[row]?.[column];
+    if (!cell?.bigUrl) {
+      return;
+    }
+    const id = cell.id;
+    if (cell.type === 'photo' && id !== null && !this.trackedPhotos.some((tracked) => valuesEqual(tracked, id))) {
+      void this.permissions.trackAction('photo', 'view');
+      this.trackedPhotos.push(id);
+    }
+    const share = this.api.get('configs', 'isPhotoSharingAllowed')?.['value'] === true;
+    this.photoViewer.show(cell.bigUrl, { title: '', share }).catch(() => undefined);
+  }
+
+  /** Completes, on a zero-delay timer, a scroll whose new row has just been drawn, so it can fire again. */
+  afterViewUpdate(): void {
+    const infiniteScroll = this.pendingScroll;
+    if (!infiniteScroll) {
+      return;
+    }
+    this.pendingScroll = null;
+    setTimeout(() => void infiniteScroll.complete());
+  }
+
+  private onPermissionsUpdated(): void {
+    if (this.isViewPhotoAllowed() && this.user === null) {
+      void this.loadUserData();
+    }
+    this.refreshView();
+  }
+
+  private avatarCell(): PhotoUnit {
+    const avatar = this.user?.['avatar'];
+    const record = avatar !== null && typeof avatar === 'object' ? (avatar as StoreRecord) : {};
+    return {
+      id: null,
+      url: textOr(record['url'], this.setting('defaultAvatar')),
+      bigUrl: textOr(record['bigUrl'], this.setting('bigDefaultAvatar')),
+      type: 'avatar',
+      active: true,
+    };
+  }
+
+  private setting(name: string): unknown {
+    return this.api.get('configs', name)?.['value'];
+  }
+
+  /** A count setting as a whole number; a missing or unreadable one counts as 0. */
+  private readCount(name: string): number {
+    const value = Number(this.setting(name));
+    return Number.isFinite(value) ? Math.trunc(value) : 0;
+  }
+
+  private refreshView(): void {
+    this.changeDetector.markForCheck();
+  }
+
+  private unsubscribeAll(): void {
+    for (const unsubscribe of this.unsubscribers) {
+      unsubscribe();
+    }
+    this.unsubscribers = [];
+  }
+}
+
+function approvedPhotos(photos: unknown): MemberPhoto[] {
+  return Array.isArray(photos) ? (photos as MemberPhoto[]).filter((photo) => photo.approved === true) : [];
+}
+
+/** The value when it is a non-empty text, else the fallback when that is one, else nothing. */
+function textOr(value: unknown, fallback: unknown): string | null {
+  if (typeof value === 'string' && value !== '') {
+    return value;
+  }
+  return typeof fallback === 'string' && fallback !== '' ? fallback : null;
+}
