@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import type { AppSession } from './support/app-session';
+import { useAppSuite } from './support/app-suite';
+import { expectScreen, visibleText } from './way-in/screens';
+
+const suite = useAppSuite();
+
+const ALICE = 2;
+const BRUNO = 3;
+
+async function openDashboard(storage: Record<string, unknown> = {}): Promise<AppSession> {
+  const token = await suite.harness.control.issueToken();
+  const app = await suite.open({ storage: { token, ...storage } });
+  await app.visiblePage().locator('.cv-dashboard-name').waitFor();
+  await app.settle();
+  return app;
+}
+
+async function openBookmarks(app: AppSession): Promise<void> {
+  await app.visiblePage().locator('.cv-dashboard-menu-button').click();
+  await app.visiblePage().locator('ion-menu.show-menu').waitFor();
+  await app.visiblePage().locator('.cv-dashboard-menu-bookmarks').click();
+  await expectScreen(app, 'bookmarks');
+}
+
+async function openProfile(app: AppSession, name: string): Promise<void> {
+  await app.visiblePage().locator('.cv-bookmarks-profile', { hasText: name }).click();
+  await expectScreen(app, 'profile-view');
+  await app.visiblePage().locator('.cv-profile-view-name').waitFor();
+}
+
+/** Signed in, on the profile of a bookmarked member, with the one-time questions already answered. */
+async function onProfileOf(name: string, answered = true): Promise<AppSession> {
+  const app = await openDashboard(answered ? { app_setting_user_like_pressed: true, app_setting_user_dislike_pressed: true } : {});
+  await openBookmarks(app);
+  await openProfile(app, name);
+  return app;
+}
+
+function apiRequests(method: string, apiPath: string | RegExp) {
+  return suite.harness.control.requests({ method, apiPath });
+}
+
+function bodiesOf(method: string, apiPath: string | RegExp): Promise<unknown[]> {
+  return apiRequests(method, apiPath).then((requests) => requests.map((request) => request.body));
+}
+
+/** The button's drawn look once its animation has run: its scale and opacity. */
+async function restingLook(button: Locator): Promise<{ scale: number; opacity: number }> {
+  await button.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+  return button.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const matrix = new DOMMatrixReadOnly(style.transform === 'none' ? undefined : style.transform);
+    return { scale: Math.round(matrix.a * 100) / 100, opacity: Number(style.opacity) };
+  });
+}
+
+async function alertButton(app: AppSession, text: string): Promise<void> {
+  const button = app.page.locator('ion-alert button', { hasText: text });
+  await button.waitFor();
+  await button.click();
+  await app.page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+async function toastText(app: AppSession): Promise<string> {
+  const toast = app.page.locator('ion-toast').last();
+  await toast.waitFor();
+  return toast.evaluate((element) => (element as HTMLIonToastElement).message as string);
+}
+
+describe('a bookmarked member through the profile view', () => {
+  it('lists the bookmarks and opens a profile, telling the site of the visit', async () => {
+    const app = await openDashboard();
+    await openBookmarks(app);
+    expect(await app.visiblePage().locator('.cv-bookmarks-name').allTextContents()).toEqual(['Alice', 'Bruno']);
+    await app.screenshot('bookmarks');
+
+    await openProfile(app, 'Alice');
+    expect(await visibleText(app, '.cv-profile-view-name')).toBe('Alice, 29');
+    expect(await visibleText(app, '.cv-profile-view-distance')).toBe('6 km away');
+    await app.screenshot('profile-view');
+    expect(await bodiesOf('POST', '/guests/send-push-notification/')).toEqual([{ userId: ALICE }]);
+    const fetches = await apiRequests('GET', `/users/${ALICE}/`);
+    expect(fetches).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('asks once before the first like, then the like button swells while the dislike button fades', async () => {
+    const app = await onProfileOf('Alice', false);
+    const like = app.visiblePage().locator('.cv-profile-view-like');
+    const dislike = app.visiblePage().locator('.cv-profile-view-dislike');
+    expect(await restingLook(like)).toEqual({ scale: 1, opacity: 1 });
+
+    await like.click();
+    const question = app.page.locator('ion-alert .alert-message');
+    expect(await question.textContent()).toContain('Like Alice?');
+    await alertButton(app, 'Like');
+
+    expect(await like.evaluate((element) => element.getAnimations().length)).toBeGreaterThan(0);
+    expect(await restingLook(like)).toEqual({ scale: 1.2, opacity: 1 });
+    expect(await restingLook(dislike)).toEqual({ scale: 0.8, opacity: 0.5 });
+    await app.screenshot('profile-view-liked');
+
+    // The like goes out after a pause, once.
+    await expect.poll(() => bodiesOf('POST', '/math-actions/user/')).toEqual([{ userId: ALICE, type: 'like' }]);
+    expect(await app.page.evaluate(() => localStorage.getItem('app_setting_user_like_pressed'))).toBe('true');
+
+    // Withdrawn: both buttons go back to rest, and the site hears of it.
+    await like.click();
+    expect(await restingLook(like)).toEqual({ scale: 1, opacity: 1 });
+    expect(await restingLook(dislike)).toEqual({ scale: 1, opacity: 1 });
+    await expect.poll(() => apiRequests('DELETE', `/math-actions/user/${ALICE}/`).then((requests) => requests.length)).toBe(1);
+    expect(await app.page.locator('ion-alert').count()).toBe(0);
+  });
+
+  it('reports the profile through the flag form, which says so only once the site took it', async () => {
+    const app = await onProfileOf('Alice');
+    await app.visiblePage().locator('.cv-profile-view-actions').click();
+    await app.page.locator('ion-action-sheet button', { hasText: 'Report profile' }).click();
+
+    const form = app.page.locator('ion-modal flag');
+    await form.waitFor();
+    await app.page.waitForTimeout(400);
+    await app.screenshot('flag-form');
+    const done = form.locator('.cv-flag-done');
+    expect(await done.evaluate((element) => (element as HTMLIonButtonElement).disabled)).toBe(true);
+
+    await form.locator('ion-select').click();
+    await app.page.locator('ion-alert button', { hasText: 'Offensive' }).click();
+    await app.page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect.poll(() => done.evaluate((element) => (element as HTMLIonButtonElement).disabled)).toBe(false);
+    await done.click();
+
+    expect(await toastText(app)).toBe('The profile has been reported');
+    expect(await bodiesOf('POST', '/flags/')).toEqual([{ reason: 'offence', identityId: ALICE, entityType: 'user_join' }]);
+  });
+
+  it('blocks after a question and unblocks without one', async () => {
+    const app = await onProfileOf('Alice');
+    const actions = app.visiblePage().locator('.cv-profile-view-actions');
+
+    await actions.click();
+    await app.page.locator('ion-action-sheet button', { hasText: 'Block' }).click();
+    await alertButton(app, 'Block');
+    expect(await toastText(app)).toBe('The member is blocked');
+    await expect.poll(() => bodiesOf('POST', '/blocks/user/')).toEqual([{ userId: ALICE }]);
+
+    await app.page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    await actions.click();
+    await app.page.locator('ion-action-sheet button', { hasText: 'Unblock' }).click();
+    await expect.poll(() => apiRequests('DELETE', `/blocks/user/${ALICE}/`).then((requests) => requests.length)).toBe(1);
+  });
+
+  it('unbookmarks on the profile and finds the list reloaded without the member', async () => {
+    const app = await onProfileOf('Bruno');
+    await app.visiblePage().locator('.cv-profile-view-bookmark').click();
+    expect(await toastText(app)).toBe('Removed from your bookmarks');
+    await expect.poll(() => apiRequests('DELETE', `/bookmarks/${BRUNO}/`).then((requests) => requests.length)).toBe(1);
+
+    await app.visiblePage().locator('.cv-profile-view-back').first().click();
+    await expectScreen(app, 'bookmarks');
+    await expect.poll(() => app.visiblePage().locator('.cv-bookmarks-name').allTextContents()).toEqual(['Alice']);
+    expect(await apiRequests('GET', '/bookmarks/')).toHaveLength(2);
+  });
+
+  it('a dislike waits until a like is withdrawn, then closes the profile at once and reaches the site a moment later', async () => {
+    const app = await onProfileOf('Bruno');
+    const dislike = app.visiblePage().locator('.cv-profile-view-dislike');
+
+    // Bruno is liked already: the dislike button does nothing.
+    await dislike.click();
+    await app.page.waitForTimeout(1500);
+    await expectScreen(app, 'profile-view');
+    expect(await apiRequests('POST', '/math-actions/user/')).toEqual([]);
+
+    await app.visiblePage().locator('.cv-profile-view-like').click();
+    await dislike.click();
+    await expectScreen(app, 'bookmarks');
+    await expect.poll(() => bodiesOf('POST', '/math-actions/user/')).toEqual([{ userId: BRUNO, type: 'dislike' }]);
+    const [withdrawal] = await apiRequests('DELETE', `/math-actions/user/${BRUNO}/`);
+    const [disliked] = await apiRequests('POST', '/math-actions/user/');
+    expect(withdrawal.seq).toBeLessThan(disliked.seq);
+  });
+
+  it('asks a member for a match report once', async () => {
+    const app = await onProfileOf('Alice');
+    await app.visiblePage().locator('.cv-profile-view-report').click();
+    expect(await toastText(app)).toBe('Your request has been sent');
+    expect(await bodiesOf('POST', '/reports/invite/')).toEqual([{ requestId: ALICE }]);
+
+    await app.visiblePage().locator('.cv-profile-view-report').click();
+    expect(await app.page.locator('ion-alert .alert-message').textContent()).toBe('Your request has been sent');
+    expect(await apiRequests('POST', '/reports/invite/')).toHaveLength(1);
+  });
+});
