@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController, ModalOptions } from '@ionic/angular';
-import { PhotoViewerComponent } from '../shared/components/photoViewer/photo-viewer.component';
+import { PHOTO_VIEWER_MODAL_CLASS, PhotoViewerComponent } from '../shared/components/photoViewer/photo-viewer.component';
 import { PhotoViewerService } from './photo-viewer.service';
 
 describe('PhotoViewerService', () => {
@@ -24,7 +24,7 @@ describe('PhotoViewerService', () => {
     expect(created).toHaveLength(1);
     expect(created[0].component).toBe(PhotoViewerComponent);
     expect(created[0].componentProps).toEqual({ url: 'https://site.example/big.jpg', title: 'Holiday', share });
-    expect(String(created[0].htmlAttributes?.['style'])).toContain('--width: 100%');
+    expect(created[0].cssClass).toBe(PHOTO_VIEWER_MODAL_CLASS);
     expect(present).toHaveBeenCalledOnce();
   });
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { PhotoViewerComponent } from '../shared/components/photoViewer/photo-viewer.component';
+import { PHOTO_VIEWER_MODAL_CLASS, PhotoViewerComponent } from '../shared/components/photoViewer/photo-viewer.component';
 
 export interface PhotoViewerOptions {
   /** Shown above the picture; these screens pass an empty one. */
@@ -8,9 +8,6 @@ export interface PhotoViewerOptions {
   /** Whether the viewer offers to share the picture. */
   share: boolean;
 }
-
-/** Makes the modal cover the whole window, on a wide browser window too. */
-const FULL_SCREEN_STYLE = '--width: 100%; --height: 100%; --border-radius: 0; --max-width: none; --max-height: none;';
 
 /**
  * Shows one picture by its address full-screen over the app, with a close
@@ -31,8 +28,8 @@ export class PhotoViewerService {
     const modal = await this.modals.create({
       component: PhotoViewerComponent,
       componentProps: { url, title: options.title, share: options.share },
-      cssClass: 'cv-photo-viewer-modal',
-      htmlAttributes: { style: FULL_SCREEN_STYLE },
+      // The viewer's styles make a modal of this class cover the whole window.
+      cssClass: PHOTO_VIEWER_MODAL_CLASS,
     });
     await modal.present();
   }

@@ -177,6 +177,7 @@ describe('ProfilePhotosPage paging', () => {
 
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   it('grows by a row while photos are left out, completing the scroll after the new row is drawn, then switches it off', async () => {
@@ -222,6 +223,46 @@ describe('ProfilePhotosPage paging', () => {
     expect(scroll.complete).toHaveBeenCalledOnce();
     expect(screen.page.photosLimit).toBe(9);
     expect(screen.$$('.cv-profile-photos-cell')).toHaveLength(6);
+  });
+
+  it('keeps growing on its own while the grid fits into the screen, which then cannot be scrolled', async () => {
+    const rowHeight = 130;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const height = this.matches('ion-content')
+        ? 790
+        : this.matches('.cv-profile-photos-grid')
+          ? rowHeight * this.querySelectorAll('.cv-profile-photos-row').length
+          : this.matches('ion-infinite-scroll')
+            ? 84
+            : 0;
+      return new DOMRect(0, 0, 390, height);
+    });
+    const screen = createScreen();
+    await screen.open();
+
+    expect(screen.page.photosLimit).toBe(12);
+    const infiniteScroll = screen.host.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+    const complete = vi.fn(async () => undefined);
+    Object.defineProperty(infiniteScroll, 'complete', { value: complete });
+    vi.advanceTimersByTime(0);
+
+    expect(complete).toHaveBeenCalledTimes(2);
+    expect(screen.page.infiniteScrollDisabled).toBe(true);
+    expect(screen.page.photosLimit).toBe(12);
+    screen.fixture.detectChanges();
+    expect(screen.$$('.cv-profile-photos-cell')).toHaveLength(12);
+  });
+
+  it('waits for scrolling while the grid is taller than the screen', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return new DOMRect(0, 0, 390, this.matches('ion-content') ? 300 : 200);
+    });
+    const screen = createScreen();
+    await screen.open();
+    vi.advanceTimersByTime(0);
+
+    expect(screen.page.photosLimit).toBe(9);
+    expect(screen.page.infiniteScrollDisabled).toBe(false);
   });
 
   it('cuts rows by the settings in force at the paging, not those of the first build', async () => {

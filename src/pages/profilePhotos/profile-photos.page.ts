@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, afterEveryRender } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Input,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  afterEveryRender,
+} from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -81,6 +91,10 @@ export class ProfilePhotosPage implements OnInit, OnDestroy {
   pageReady = false;
   /** Switched on for good once paging finds nothing more to show. */
   infiniteScrollDisabled = false;
+
+  @ViewChild(IonContent, { read: ElementRef }) private contentElement?: ElementRef<HTMLElement>;
+  @ViewChild('grid') private gridElement?: ElementRef<HTMLElement>;
+  @ViewChild(IonInfiniteScroll, { read: ElementRef }) private infiniteScrollElement?: ElementRef<HTMLIonInfiniteScrollElement>;
 
   /** The infinite scroll whose load completes after the next view update. */
   private pendingScroll: InfiniteScrollControl | null = null;
@@ -213,14 +227,40 @@ export class ProfilePhotosPage implements OnInit, OnDestroy {
     this.photoViewer.show(cell.bigUrl, { title: '', share }).catch(() => undefined);
   }
 
-  /** Completes, on a zero-delay timer, a scroll whose new row has just been drawn, so it can fire again. */
+  /**
+   * Completes, on a zero-delay timer, a scroll whose new row has just been
+   * drawn, so it can fire again; then grows a grid that still fits.
+   */
   afterViewUpdate(): void {
     const infiniteScroll = this.pendingScroll;
     if (!infiniteScroll) {
+      this.growWhileGridFits();
       return;
     }
     this.pendingScroll = null;
-    setTimeout(() => void infiniteScroll.complete());
+    setTimeout(() => {
+      void infiniteScroll.complete();
+      this.growWhileGridFits();
+    });
+  }
+
+  /**
+   * The infinite scroll fires only on scrolling, and a grid shorter than the
+   * screen cannot be scrolled: the photos beyond it would never show. While
+   * the grid and the scroll fit into the laid-out screen, page as the scroll would.
+   */
+  private growWhileGridFits(): void {
+    const content = this.contentElement?.nativeElement;
+    const grid = this.gridElement?.nativeElement;
+    const infiniteScroll = this.infiniteScrollElement?.nativeElement;
+    if (!content || !grid || !infiniteScroll || !this.pageReady || this.infiniteScrollDisabled || this.pendingScroll !== null) {
+      return;
+    }
+    const available = content.getBoundingClientRect().height;
+    const needed = grid.getBoundingClientRect().height + infiniteScroll.getBoundingClientRect().height;
+    if (available > 0 && needed <= available && this.isViewPhotoAllowed()) {
+      this.loadMorePhotos(infiniteScroll);
+    }
   }
 
   private onPermissionsUpdated(): void {

@@ -1,8 +1,11 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, ViewEncapsulation } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, shareSocial } from 'ionicons/icons';
+
+/** The class of the modal that holds the viewer; the viewer's styles make such a modal full-screen. */
+export const PHOTO_VIEWER_MODAL_CLASS = 'cv-photo-viewer-modal';
 
 /**
  * One picture, shown whole over the app in a modal, with a close button and,
@@ -14,6 +17,8 @@ import { close, shareSocial } from 'ionicons/icons';
   templateUrl: './photo-viewer.component.html',
   styleUrl: './photo-viewer.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Not scoped: the styles size the enclosing modal too. Every rule is under a viewer class.
+  encapsulation: ViewEncapsulation.None,
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
 })
 export class PhotoViewerComponent {
