@@ -4,6 +4,7 @@ import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { MEMBER_SCREENS, MemberScreens } from '../../pages/member-screens';
 import { RecordStore } from '../api/record-store';
 import { EventBusService } from '../events/event-bus.service';
+import { PluginsService } from '../plugins/plugins.service';
 import { OneTimeConfirmationService } from '../memberActions/one-time-confirmation.service';
 import { RootNavigationService } from '../navigation/root-navigation.service';
 import { PeopleListRow } from './people-list-row';
@@ -23,6 +24,8 @@ describe('PeopleListRowActions', () => {
   let create: ReturnType<typeof vi.fn>;
   let confirmLike: ReturnType<typeof vi.fn>;
   let push: ReturnType<typeof vi.fn>;
+  let setRoot: ReturnType<typeof vi.fn>;
+  let activePlugins: string[];
   let events: EventBusService;
   let host: PeopleListHost<Row>;
 
@@ -33,6 +36,8 @@ describe('PeopleListRowActions', () => {
     create = vi.fn(async () => void calls.push('like sent'));
     confirmLike = vi.fn(async (_name: string, action: () => void) => action());
     push = vi.fn(async () => true);
+    setRoot = vi.fn(async () => true);
+    activePlugins = ['ocsguests'];
     const store = {
       get: (resource: string, id: string) => (resource === 'configs' && id === 'searchMode' ? { value: searchMode } : undefined),
       filter: (_resource: string, query: { where: { opponentId: number } }) =>
@@ -40,6 +45,7 @@ describe('PeopleListRowActions', () => {
       getMapper: (resource: string) => (resource === 'matchActions' ? { create } : undefined),
     } as unknown as RecordStore;
     BaseComponentMixin.api = store;
+    BaseComponentMixin.plugins = { isPluginActive: (key: string) => activePlugins.includes(key) } as unknown as PluginsService;
     host = {
       memberId: (row) => row.guestId,
       closeSlidingRows: () => calls.push('rows closed'),
@@ -49,7 +55,7 @@ describe('PeopleListRowActions', () => {
       providers: [
         { provide: RecordStore, useValue: store },
         { provide: OneTimeConfirmationService, useValue: { confirmLike } },
-        { provide: RootNavigationService, useValue: { push } },
+        { provide: RootNavigationService, useValue: { push, setRoot } },
         { provide: MEMBER_SCREENS, useValue: screens },
       ],
     });
@@ -144,5 +150,36 @@ describe('PeopleListRowActions', () => {
     events.publish('profileView:like', { userId: 9, type: 'default' });
     events.publish('profileView:dislike', { userId: 9 });
     expect(list[1].matchActions).toEqual({ type: 'like' });
+  });
+
+  it.each([
+    // search mode, isMutual, chat screen in the build, shown
+    ['tinder', true, true, true],
+    ['tinder', undefined, true, false],
+    ['browse', undefined, true, true],
+    ['browse', true, false, false],
+  ])('in search mode %s a row with isMutual %j and the chat screen %s shows its chat option: %s', (mode, isMutual, chat, shown) => {
+    const actions = service(chat ? { MessagesPage: ChatScreen } : {});
+    searchMode = mode;
+
+    expect(actions.isChatOptionShown(row({ type: 'like', isMutual }), host)).toBe(shown);
+  });
+
+  it('sets the dashboard as root once the plug-in is off, refreshes while it is on, and stops when removed', () => {
+    const actions = service();
+    const stop = actions.followPluginSwitch('ocsguests', host);
+
+    events.publish('configs:updated');
+    expect(calls).toEqual(['refresh']);
+    expect(setRoot).not.toHaveBeenCalled();
+
+    activePlugins = [];
+    events.publish('configs:updated');
+    expect(setRoot).toHaveBeenCalledExactlyOnceWith('DashboardPage');
+    expect(calls).toEqual(['refresh']);
+
+    stop();
+    events.publish('configs:updated');
+    expect(setRoot).toHaveBeenCalledOnce();
   });
 });

@@ -79,6 +79,14 @@ export class PeopleListRowActions {
     return isChatAllowed(this.isTinderSearchMode(), isMutual, () => this.isChatConversationExists(userId));
   }
 
+  /**
+   * Whether a row shows its chat option: this build has the chat screen and
+   * the chat rule allows it for the row's `isMutual` and member.
+   */
+  isChatOptionShown<R extends PeopleListRow>(row: R, host: PeopleListHost<R>): boolean {
+    return this.isChatScreenAvailable() && this.isChatButtonAllowed(row.matchActions?.isMutual, host.memberId(row));
+  }
+
   /** Whether this build has the chat screen; without it no chat option is shown. */
   isChatScreenAvailable(): boolean {
     return this.screens.MessagesPage !== undefined;
@@ -88,6 +96,21 @@ export class PeopleListRowActions {
   showChat(userId: RecordId): Promise<unknown> {
     const chat = this.screens.MessagesPage;
     return chat ? this.navigation.push(chat, { userId }) : Promise.resolve();
+  }
+
+  /**
+   * Follows `configs:updated` for a list whose plug-in may be switched off
+   * while it is open: then the dashboard becomes the root, else the list is
+   * refreshed. Gives the remover of the subscription.
+   */
+  followPluginSwitch<R>(pluginKey: string, host: PeopleListHost<R>): () => void {
+    return this.events.subscribe('configs:updated', () => {
+      if (!this.isPluginActive(pluginKey)) {
+        void this.navigation.setRoot('DashboardPage');
+        return;
+      }
+      host.refresh();
+    });
   }
 
   /**
