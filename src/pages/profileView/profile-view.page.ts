@@ -37,9 +37,9 @@ import { ImageComponent } from '../../shared/components/image/image.component';
 import { LocationComponent } from '../../shared/components/location/location.component';
 import { MEMBER_SCREENS, MemberScreens } from '../member-screens';
 import { ProfilePhotosPage } from '../profilePhotos/profile-photos.page';
-import { PressDirective } from './press.directive';
+import { PressDirective } from '../../shared/directives/press.directive';
 import { ActionReply, ProfilePhoto, ProfileQuestionSection } from './profile-view-record';
-import { SnapSliderDirective } from './snap-slider.directive';
+import { SnapSliderDirective } from '../../shared/directives/snap-slider.directive';
 
 /** The pictures the screen draws itself. */
 export const NO_PERMISSION_PICTURE = './assets/img/no_permission.svg';
