@@ -1,0 +1,5 @@
+import { Component } from '@angular/core';
+
+// Placeholder so that screens linking here compile; replaced by the real one.
+@Component({ selector: 'matched-user', template: '' })
+export class MatchedUserPageComponent {}
