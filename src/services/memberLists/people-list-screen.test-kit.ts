@@ -1,0 +1,89 @@
+import { Component, Provider } from '@angular/core';
+import { ComponentFixture } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
+import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
+import { BaseComponentMixin } from '../../mixins/base-component.mixin';
+import { MEMBER_SCREENS, MemberScreens } from '../../pages/member-screens';
+import { RecordStore } from '../api/record-store';
+import { OneTimeConfirmationService } from '../memberActions/one-time-confirmation.service';
+import { RootNavigationService } from '../navigation/root-navigation.service';
+import { PluginsService } from '../plugins/plugins.service';
+
+type Mock = ReturnType<typeof vi.fn>;
+
+/** Stands for the chat screen of a build that has one. */
+@Component({ selector: 'messages', template: '' })
+export class ChatScreenStub {}
+
+/** The fakes around a people-list screen under test, with their state open to the test. */
+export interface PeopleListScreenKit {
+  /** What happened, in order: the loading indicator and whatever the test adds. */
+  readonly calls: string[];
+  /** The plug-ins the mix-in reports as active; the test may replace its entries. */
+  readonly activePlugins: string[];
+  readonly navigation: { push: Mock; setRoot: Mock };
+  /** The one-time like confirmation; confirms at once unless the test says otherwise. */
+  readonly confirmLike: Mock;
+  readonly providers: Provider[];
+}
+
+/**
+ * Providers for a people-list screen: translations shown as «key», a loading
+ * indicator that writes to `calls`, navigation, the one-time confirmation,
+ * the member screens of the build and the store, which the mix-in reads too.
+ */
+export function peopleListScreenKit(
+  store: RecordStore,
+  plugins: string[],
+  screens: MemberScreens = { MessagesPage: ChatScreenStub },
+): PeopleListScreenKit {
+  const calls: string[] = [];
+  const activePlugins = [...plugins];
+  const navigation = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
+  const confirmLike = vi.fn(async (_name: string, action: () => void) => action());
+  BaseComponentMixin.api = store;
+  BaseComponentMixin.plugins = { isPluginActive: (key: string) => activePlugins.includes(key) } as unknown as PluginsService;
+  const loadings = {
+    create: async () => ({
+      present: async () => void calls.push('loading shown'),
+      dismiss: async () => void calls.push('loading dismissed'),
+    }),
+  };
+  const providers: Provider[] = [
+    provideTranslateService({
+      missingTranslationHandler: { provide: MissingTranslationHandler, useValue: { handle: ({ key }: { key: string }) => `«${key}»` } },
+    }),
+    { provide: RecordStore, useValue: store },
+    { provide: RootNavigationService, useValue: navigation },
+    { provide: MEMBER_SCREENS, useValue: screens },
+    { provide: OneTimeConfirmationService, useValue: { confirmLike } },
+    { provide: LoadingController, useValue: loadings },
+  ];
+  return { calls, activePlugins, navigation, confirmLike, providers };
+}
+
+/** Lets pending work run, then updates the view. */
+export async function settleScreen(fixture: ComponentFixture<unknown>): Promise<void> {
+  await fixture.whenStable();
+  await new Promise((resolve) => setTimeout(resolve));
+  fixture.detectChanges();
+}
+
+/** The trimmed texts of the elements that match. */
+export function shownTexts(host: HTMLElement, selector: string): string[] {
+  return [...host.querySelectorAll(selector)].map((element) => element.textContent?.trim() ?? '');
+}
+
+/** The options of each row that matches, by their stable `cv-` class. */
+export function shownOptions(host: HTMLElement, rowSelector: string): string[][] {
+  return [...host.querySelectorAll(rowSelector)].map((row) =>
+    [...row.querySelectorAll('ion-item-option')].map((option) => [...option.classList].find((name) => name.startsWith('cv-')) ?? ''),
+  );
+}
+
+/** Lets the list's sliding rows be closed, counting each close. */
+export function closableList(host: HTMLElement): Mock {
+  const close = vi.fn(async () => true);
+  Object.defineProperty(host.querySelector('ion-list')!, 'closeSlidingItems', { value: close });
+  return close;
+}
