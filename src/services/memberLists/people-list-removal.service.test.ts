@@ -1,0 +1,60 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ToastController } from '@ionic/angular';
+import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
+import { BaseComponentMixin } from '../../mixins/base-component.mixin';
+import { RecordStore } from '../api/record-store';
+import { PeopleListRemoval } from './people-list-removal.service';
+
+interface AlertOptions {
+  message: string;
+  backdropDismiss?: boolean;
+  buttons: { text: string; role?: string; handler: () => void }[];
+}
+
+describe('PeopleListRemoval', () => {
+  let shown: unknown[];
+  let removal: PeopleListRemoval;
+
+  beforeEach(() => {
+    shown = [];
+    BaseComponentMixin.api = {
+      get: (resource: string, id: string) => (resource === 'configs' && id === 'toastDuration' ? { value: 2500 } : undefined),
+    } as unknown as RecordStore;
+    const overlay = { create: async (options: unknown) => ({ present: async () => void shown.push(options) }) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({
+          missingTranslationHandler: { provide: MissingTranslationHandler, useValue: { handle: ({ key }: { key: string }) => `<${key}>` } },
+        }),
+        { provide: AlertController, useValue: overlay },
+        { provide: ToastController, useValue: overlay },
+      ],
+    });
+    removal = TestBed.inject(PeopleListRemoval);
+  });
+
+  it('asks with no and yes, each running its own answer, the backdrop left dismissible', async () => {
+    const answers: string[] = [];
+
+    await removal.ask('delete_guest_confirmation', () => answers.push('no'), () => answers.push('yes'));
+    const alert = shown[0] as AlertOptions;
+    alert.buttons[0].handler();
+    alert.buttons[1].handler();
+
+    expect(alert.message).toBe('&lt;delete_guest_confirmation&gt;');
+    expect(alert.backdropDismiss).toBeUndefined();
+    expect(alert.buttons.map((button) => [button.text, button.role])).toEqual([
+      ['<no>', 'cancel'],
+      ['<yes>', undefined],
+    ]);
+    expect(answers).toEqual(['no', 'yes']);
+  });
+
+  it('tells of the removal in a toast with the server duration and a close button', async () => {
+    await removal.tellRemoved('profile_removed_from_guests');
+
+    expect(shown).toEqual([
+      { message: '&lt;profile_removed_from_guests&gt;', duration: 2500, buttons: [{ text: '<ok>', role: 'cancel' }] },
+    ]);
+  });
+});

@@ -1,0 +1,54 @@
+import { Injectable } from '@angular/core';
+import { AlertController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { BaseComponentMixin } from '../../mixins/base-component.mixin';
+import { Mixin } from '../../mixins/mixin';
+import { escapeHtml } from '../../shared/pipes/escape-html';
+
+/**
+ * The question and the notice around removing a row from a people list
+ * (a bookmark, a guest's visit).
+ */
+@Mixin([BaseComponentMixin])
+@Injectable({ providedIn: 'root' })
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
+export class PeopleListRemoval {
+  constructor(
+    private readonly alerts: AlertController,
+    private readonly toasts: ToastController,
+    private readonly translate: TranslateService,
+  ) {}
+
+  /**
+   * Asks with the message `messageKey` and the buttons `no` (runs `onNo`,
+   * meant to close the open rows) and `yes` (runs `onYes`). A tap outside the
+   * alert dismisses it and runs neither. Settles once the alert is shown.
+   */
+  async ask(messageKey: string, onNo: () => unknown, onYes: () => unknown): Promise<void> {
+    const alert = await this.alerts.create({
+      message: escapeHtml(this.text(messageKey)),
+      buttons: [
+        { text: this.text('no'), role: 'cancel', handler: () => void onNo() },
+        { text: this.text('yes'), handler: () => void onYes() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Shows the toast `messageKey` for the server's toast duration, with a close button `ok`. */
+  async tellRemoved(messageKey: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message: escapeHtml(this.text(messageKey)),
+      duration: this.toastDuration(),
+      buttons: [{ text: this.text('ok'), role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  private text(key: string): string {
+    return String(this.translate.instant(key));
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- tells TypeScript of the mix-in's operations
+export interface PeopleListRemoval extends BaseComponentMixin {}
