@@ -1,5 +1,110 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, Output } from '@angular/core';
+import { IonIcon, MenuController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { albumsOutline, chatbubblesOutline, flameOutline, menuOutline, searchOutline } from 'ionicons/icons';
+import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
+import { Mixin } from '../../../mixins/mixin';
+import { RecordStore } from '../../../services/api/record-store';
+import { EventBusService } from '../../../services/events/event-bus.service';
+import { ComponentChange } from './component-change';
 
-// Placeholder so that screens linking here compile; replaced by the real one.
-@Component({ selector: 'dashboard-tabs', template: '' })
-export class DashboardTabsComponent {}
+/** Topics after which the counts, the items shown and the layout are read again. */
+const REFRESH_TOPICS = ['matchedUsers:updated', 'conversations:updated', 'configs:updated'] as const;
+
+/**
+ * The icon row in the dashboard's header: the profile tab opens and closes
+ * the side menu, the middle toggle picks what the discovery slide shows and
+ * the conversations tab carries a mark for unread conversations and new
+ * matches. It keeps no state beyond its inputs; choices go to the dashboard.
+ */
+@Mixin([BaseComponentMixin])
+@Component({
+  selector: 'dashboard-tabs',
+  templateUrl: './dashboard-tabs.component.html',
+  styleUrl: './dashboard-tabs.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon],
+})
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
+export class DashboardTabsComponent implements OnInit, OnDestroy {
+  readonly profilePage = 'profile';
+  readonly searchPage = 'search';
+  readonly conversationsPage = 'conversations';
+  readonly hotListPage = 'hot-list';
+  readonly tinderPage = 'tinder';
+  readonly browsePage = 'search';
+
+  /** The dashboard's current slide. */
+  @Input() activeComponent = '';
+  /** What the dashboard's middle slide currently shows. */
+  @Input() activeSubComponent = '';
+
+  @Output() readonly componentChanged = new EventEmitter<ComponentChange>();
+
+  private unsubscribers: (() => void)[] = [];
+
+  constructor(
+    private readonly api: RecordStore,
+    private readonly events: EventBusService,
+    private readonly menus: MenuController,
+    private readonly changeDetector: ChangeDetectorRef,
+  ) {
+    addIcons({ menuOutline, flameOutline, albumsOutline, searchOutline, chatbubblesOutline });
+  }
+
+  ngOnInit(): void {
+    this.unsubscribers = REFRESH_TOPICS.map((topic) => this.events.subscribe(topic, () => this.changeDetector.markForCheck()));
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribers.forEach((unsubscribe) => unsubscribe());
+    this.unsubscribers = [];
+  }
+
+  getUnreadConversationsCount(): number {
+    return this.api.filter('conversations', { where: { isRead: false } }).length;
+  }
+
+  getNewMatchedUsersCount(): number {
+    return this.api.filter('matchedUsers', { where: { isNew: true } }).length;
+  }
+
+  get hasNotificationMark(): boolean {
+    return this.getUnreadConversationsCount() !== 0 || this.getNewMatchedUsersCount() !== 0;
+  }
+
+  /** No default applies here: an item is marked only when the dashboard names it. */
+  isActiveSubComponent(name: string): boolean {
+    return this.activeSubComponent === name;
+  }
+
+  changeComponent(componentName: string, subComponentName?: string): void {
+    this.componentChanged.emit(subComponentName === undefined ? { componentName } : { componentName, subComponentName });
+  }
+
+  /** The profile tab leads to the side menu, not to the profile slide. */
+  async toggleMenu(): Promise<void> {
+    await this.menus.toggle();
+  }
+
+  /** Names which middle items the bar holds, for its layout. */
+  generalTabsClass(): string {
+    const hotList = this.isPluginActive('hotlist');
+    if ((this.isTinderSearchMode() || this.isBrowseSearchMode()) && !hotList) {
+      return 'cv-dashboard-single';
+    }
+    if (this.isBrowseSearchMode()) {
+      return 'cv-dashboard-hotlist-search';
+    }
+    if (this.isTinderSearchMode()) {
+      return 'cv-dashboard-hotlist-tinder';
+    }
+    if (this.isBothSearchMode() && !hotList) {
+      return 'cv-dashboard-tinder-search';
+    }
+    return '';
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- tells TypeScript of the mix-in's operations
+export interface DashboardTabsComponent extends BaseComponentMixin {}
