@@ -240,6 +240,21 @@ describe('BookmarksPage', () => {
     expect(http.delete).not.toHaveBeenCalled();
   });
 
+  it('a tap outside the question leaves the open rows open and removes nothing', async () => {
+    const { page, host } = open([bookmark(7, 'Ann')]);
+    await settle();
+    const close = closableList(host);
+    await page.unmark(7);
+
+    // A tap outside the alert dismisses it and runs the handler of its cancel-role button, if it has one.
+    alerts[0].buttons.find((button) => button.role === 'cancel')?.handler();
+    await settle();
+
+    expect(close).not.toHaveBeenCalled();
+    expect(names(host)).toEqual(['Ann']);
+    expect(http.delete).not.toHaveBeenCalled();
+  });
+
   it('yes removes every entry of the member and shows the toast before the request goes out', async () => {
     const { page, host } = open([bookmark(7, 'Ann'), bookmark(8, 'Bea'), bookmark(7, 'Ann again'), bookmark(9, 'Cid')]);
     await settle();

@@ -177,12 +177,16 @@ export class BookmarksPage implements OnInit, OnDestroy {
     return this.rowActions.showChat(userId);
   }
 
-  /** Asks before removing the bookmark; `no` closes the open rows, a tap outside leaves them. */
+  /**
+   * Asks before removing the bookmark; `no` closes the open rows, a tap
+   * outside leaves them. `no` carries no cancel role: the alert runs the
+   * cancel button's handler on a tap outside it too.
+   */
   async unmark(userId: RecordId): Promise<void> {
     const alert = await this.alerts.create({
       message: escapeHtml(String(this.translate.instant('delete_bookmark_confirmation'))),
       buttons: [
-        { text: String(this.translate.instant('no')), role: 'cancel', handler: () => void this.closeSlidingRows() },
+        { text: String(this.translate.instant('no')), handler: () => void this.closeSlidingRows() },
         { text: String(this.translate.instant('yes')), handler: () => void this.deleteBookmark(userId) },
       ],
     });
