@@ -1,5 +1,54 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonHeader, IonToolbar, ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BrowserService } from '../../services/browser/browser.service';
+import { ConfigService } from '../../services/config/config.service';
+import { SecureHttpService } from '../../services/http/secure-http.service';
 
-// Placeholder so that screens linking here compile; replaced by the real one.
-@Component({ selector: 'dna-cookie-page', template: '' })
-export class DnaCookiePage {}
+/** What the notice gives back when the member acknowledged it. */
+export interface DnaCookieResult {
+  gotItClicked: true;
+}
+
+/**
+ * The notice on the DNA feature's cookie policy, opened as a modal while the
+ * member has not acknowledged it. The site's full policy opens in the in-app
+ * browser above the notice; acknowledging tells the server and closes at once.
+ */
+@Component({
+  selector: 'dna-cookie-page',
+  templateUrl: './dna-cookie.page.html',
+  styleUrl: './dna-cookie.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonContent, TranslatePipe],
+})
+export class DnaCookiePage {
+  static readonly MARK_VIEWED_PATH = '/dna-matching/mark-cookie-policy-as-viewed';
+  static readonly COOKIE_POLICY_LINK = 'cookie-policy';
+
+  constructor(
+    private readonly http: SecureHttpService,
+    private readonly config: ConfigService,
+    private readonly browser: BrowserService,
+    private readonly modals: ModalController,
+  ) {}
+
+  /** The notice stays open below the browser. */
+  async showClickHerePage(): Promise<void> {
+    try {
+      await this.browser.goToLink(DnaCookiePage.COOKIE_POLICY_LINK);
+    } catch (error) {
+      console.warn('The cookie policy page could not be opened:', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /**
+   * Dismisses without waiting for the server: a failed acknowledgement has
+   * gone to the central dispatcher, which chooses the screen; nothing is retried.
+   */
+  close(): Promise<boolean> {
+    this.http.post(`${this.config.getApiUrl() ?? ''}${DnaCookiePage.MARK_VIEWED_PATH}`, {}).catch(() => undefined);
+    const result: DnaCookieResult = { gotItClicked: true };
+    return this.modals.dismiss(result);
+  }
+}

@@ -1,0 +1,52 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { DNA_PROCESS_VIDEO_URL } from './dna-process-video';
+import { DnaProcessPage } from './dna-process.page';
+
+describe('DnaProcessPage', () => {
+  let modals: { dismiss: ReturnType<typeof vi.fn> };
+
+  function render() {
+    modals = { dismiss: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService(), { provide: ModalController, useValue: modals }],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', {
+      close: 'Close',
+      dna_matching_process:
+        '<h2>How it works</h2><p>Send your <b>kit</b> back.</p><img src="x" onerror="alert(1)"><script>alert(2)</script>',
+    });
+    translate.use('en');
+    const fixture = TestBed.createComponent(DnaProcessPage);
+    fixture.componentRef.setInput('title', 'The DNA process');
+    fixture.componentRef.setInput('pageName', 'dna_matching_process');
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    return { host, body: host.querySelector('.cv-dna-process-content')! };
+  }
+
+  it('shows the title and the text as sanitised markup, then the video frame', () => {
+    const { host, body } = render();
+
+    expect(host.querySelector('ion-title')?.textContent?.trim()).toBe('The DNA process');
+    expect(body.querySelector('h2')?.textContent).toBe('How it works');
+    expect(body.querySelector('p b')?.textContent).toBe('kit');
+    expect(body.querySelector('script')).toBeNull();
+    expect(body.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    const frame = host.querySelector<HTMLIFrameElement>('iframe.cv-dna-process-video')!;
+    expect(frame.getAttribute('src')).toBe(DNA_PROCESS_VIDEO_URL);
+    expect(frame.hasAttribute('allowfullscreen')).toBe(true);
+    expect(body.compareDocumentPosition(frame) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('close dismisses without a result', () => {
+    const { host } = render();
+
+    host.querySelector<HTMLElement>('.cv-dna-process-close')!.click();
+
+    expect(host.querySelector('.cv-dna-process-close')?.textContent?.trim()).toBe('Close');
+    expect(modals.dismiss).toHaveBeenCalledExactlyOnceWith();
+  });
+});
