@@ -1,44 +1,54 @@
-import { Component, OnInit, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, Inject, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
+  IonBadge,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonMenu,
-  IonMenuButton,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   MenuController,
   ModalController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { settingsOutline } from 'ionicons/icons';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { Mixin } from '../../mixins/mixin';
+import { PushNotification } from '../../native/push-types';
 import { RecordStore } from '../../services/api/record-store';
-import { StoreRecord } from '../../services/api/store-record';
+import { RecordId, StoreRecord } from '../../services/api/store-record';
+import { ApplicationService } from '../../services/application/application.service';
 import { AuthService } from '../../services/auth/auth.service';
-import { RootNavigationService } from '../../services/navigation/root-navigation.service';
+import { ConfigService } from '../../services/config/config.service';
+import { EventBusService } from '../../services/events/event-bus.service';
+import { SecureHttpService } from '../../services/http/secure-http.service';
+import { RootNavigationService, ScreenParams } from '../../services/navigation/root-navigation.service';
+import { PushNotificationsService } from '../../services/push/push-notifications.service';
+import { PushSubscription } from '../../services/push/push-subscription';
 import { ServerEventsService } from '../../services/serverEvents/server-events.service';
-import { AvatarComponent } from '../../shared/components/avatar/avatar.component';
 import { CustomPageComponent } from '../../shared/components/custom-page/custom-page.component';
-import { AppSettingsPage } from '../appSettings/app-settings.page';
+import { SnapSliderDirective } from '../../shared/directives/snap-slider.directive';
 import { BookmarksPage } from '../bookmarks/bookmarks.page';
+import { CompatibleUsersPage } from '../compatibleUsers/compatible-users.page';
+import { DnaProcessPage } from '../dnaProcess/dna-process.page';
+import { GuestsPage } from '../guests/guests.page';
+import { MEMBER_SCREENS, MemberScreens } from '../member-screens';
+import { MatchedUserPageComponent } from './matchedUser/matched-user-page.component';
+import { MatchedUserResult } from './matchedUser/matched-user-result';
+import { ProfileComponent } from './profile/profile.component';
+import { ComponentChange } from './tabs/component-change';
+import { DashboardTabsComponent } from './tabs/dashboard-tabs.component';
 
 /** Gives each dashboard its own menu, as a new dashboard is built before the one it replaces is gone. */
 let dashboardCount = 0;
 
 /**
- * The signed-in member's main screen. On creation it loads the member's own
- * record with its relations and the DNA-matching state; once both have
- * arrived it reopens the event stream with the member's token. Its side menu
- * leads to the member lists whose plug-ins the site runs.
+ * The signed-in member's main screen: three horizontal slides (the own
+ * profile, discovery, conversations), the tab bar in the header and a side
+ * menu. On creation it loads the member's own record and the DNA-matching
+ * state; once both have arrived it takes push notifications, reopens the
+ * event stream, looks for new matches at a fixed interval and sends the
+ * device position to the server.
  */
 @Mixin([BaseComponentMixin])
 @Component({
@@ -47,24 +57,29 @@ let dashboardCount = 0;
   styleUrl: './dashboard.page.scss',
   imports: [
     IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
     IonContent,
     IonSpinner,
     IonMenu,
-    IonMenuButton,
     IonList,
     IonItem,
     IonLabel,
+    IonBadge,
     TranslatePipe,
-    AvatarComponent,
+    SnapSliderDirective,
+    DashboardTabsComponent,
+    ProfileComponent,
   ],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
-export class DashboardPage implements OnInit {
+export class DashboardPage implements OnInit, OnDestroy {
+  static readonly PUSH_NOTIFICATION_MESSAGE = 'message';
+  static readonly PUSH_NOTIFICATION_MATCHED_USER = 'matchedUser';
+  static readonly PUSH_NOTIFICATION_NEW_DNA_MATCH = 'newKelmor';
+  static readonly PUSH_NOTIFICATION_NEW_REPORT_REQUEST = 'newReportRequest';
+  static readonly PUSH_NOTIFICATION_APPROVED_REPORT_REQUEST = 'approvedReportRequest';
+  static readonly PUSH_NOTIFICATION_DECLINED_REPORT_REQUEST = 'declinedReportRequest';
+  static readonly PUSH_NOTIFICATION_NEW_GUEST = 'newGuest';
+
   /** The relations loaded with the member's own record. */
   static readonly USER_RELATIONS: readonly string[] = [
     'avatar',
@@ -75,23 +90,51 @@ export class DashboardPage implements OnInit {
     'dna_cookie_policy',
   ];
 
+  /** The slide names in slide order. */
+  readonly components: readonly string[] = ['profile', 'search', 'conversations'];
+
+  // What the middle slide can show.
+  readonly hotListPage = 'hot-list';
+  readonly tinderPage = 'tinder';
+  readonly browsePage = 'search';
+
+  /** Screen parameter: the slide to show on every entry, when given. */
+  @Input() component?: string | null;
+
+  activeComponent = 'profile';
+  activeSubComponent = '';
+  /** True from will-enter to will-leave: no other screen is pushed above. */
+  isDashboardActive = true;
   /** True once the member's record and the DNA-matching state have arrived. */
-  readonly isLoaded = signal(false);
+  pageReady = false;
 
   readonly menuId = `dashboard-menu-${++dashboardCount}`;
   readonly contentId = `dashboard-content-${dashboardCount}`;
 
+  @ViewChild(SnapSliderDirective) private slider?: SnapSliderDirective;
+
+  private newMatchedUsersHandler: ReturnType<typeof setInterval> | null = null;
+  private configsUpdatedHandler: (() => void) | null = null;
+  private locationUpdatedHandler: (() => void) | null = null;
+  private pushSubscription: PushSubscription | null = null;
+  private isDestroyed = false;
+
   constructor(
     private readonly api: RecordStore,
     private readonly auth: AuthService,
+    private readonly application: ApplicationService,
+    private readonly config: ConfigService,
+    private readonly http: SecureHttpService,
+    private readonly events: EventBusService,
+    private readonly pushNotifications: PushNotificationsService,
     private readonly serverEvents: ServerEventsService,
     private readonly rootNavigation: RootNavigationService,
     private readonly menus: MenuController,
     private readonly modals: ModalController,
     private readonly translate: TranslateService,
-  ) {
-    addIcons({ settingsOutline });
-  }
+    private readonly changeDetector: ChangeDetectorRef,
+    @Inject(MEMBER_SCREENS) readonly memberScreens: MemberScreens,
+  ) {}
 
   /** The member's own record as the store holds it. */
   get user(): StoreRecord | undefined {
@@ -99,32 +142,48 @@ export class DashboardPage implements OnInit {
     return userId === null ? undefined : this.api.get('users', userId);
   }
 
-  get realName(): string {
-    const name = this.user?.['realName'];
-    return typeof name === 'string' ? name : '';
-  }
-
-  private get avatar(): StoreRecord | undefined {
-    return this.user?.['avatar'] as StoreRecord | undefined;
-  }
-
-  /** The member's avatar picture; the widget shows the site's default without one. */
-  get avatarUrl(): string | null {
-    const url = this.avatar?.['bigUrl'] ?? this.avatar?.['url'];
-    return typeof url === 'string' && url !== '' ? url : null;
-  }
-
-  get isAvatarActive(): boolean {
-    return this.avatar?.['active'] !== false;
-  }
-
-  get aboutMe(): string {
-    const aboutMe = this.user?.['aboutMe'];
-    return typeof aboutMe === 'string' ? aboutMe : '';
-  }
+  // Life cycle.
 
   ngOnInit(): void {
+    this.configsUpdatedHandler = this.events.subscribe('configs:updated', () => this.correctSubComponent());
+    this.locationUpdatedHandler = this.events.subscribe('location:updated', () => this.saveAppLocation());
     void this.loadMemberData();
+  }
+
+  ngOnDestroy(): void {
+    this.isDestroyed = true;
+    this.configsUpdatedHandler?.();
+    this.locationUpdatedHandler?.();
+    this.configsUpdatedHandler = this.locationUpdatedHandler = null;
+    if (this.pushSubscription) {
+      this.pushNotifications.unsubscribe(this.pushSubscription);
+      this.pushSubscription = null;
+    }
+    this.stopNewMatchedUsersCheck();
+  }
+
+  ionViewWillEnter(): void {
+    this.isDashboardActive = true;
+    this.changeDetector.markForCheck();
+  }
+
+  /** Chooses the slide and the middle slide's content on every entry, a return from a pushed screen too. */
+  ionViewDidEnter(): void {
+    const storedComponent = this.application.getAppSetting<string>('active_component');
+    if (this.component) {
+      this.activeComponent = this.component;
+    } else {
+      this.activeComponent = storedComponent !== null ? String(storedComponent) : 'profile';
+    }
+    const storedSubComponent = this.application.getAppSetting<string>('active_sub_component');
+    this.activeSubComponent = storedSubComponent ? String(storedSubComponent) : this.defaultSubComponent;
+    this.changeDetector.markForCheck();
+    this.changeComponent({ componentName: this.activeComponent, subComponentName: this.activeSubComponent });
+  }
+
+  ionViewWillLeave(): void {
+    this.isDashboardActive = false;
+    this.changeDetector.markForCheck();
   }
 
   /**
@@ -144,18 +203,242 @@ export class DashboardPage implements OnInit {
     } catch {
       return;
     }
+    if (this.isDestroyed) {
+      return;
+    }
+    this.pushSubscription = this.pushNotifications.subscribe(
+      (notification) => void this.processPushNotification(notification),
+      this,
+    );
     this.serverEvents.restart();
-    this.isLoaded.set(true);
+    this.armNewMatchedUsersCheck();
+    this.saveAppLocation();
+    this.pageReady = true;
+    this.changeDetector.markForCheck();
   }
 
-  showAppSettings(): Promise<unknown> {
-    return this.rootNavigation.push(AppSettingsPage);
+  // Slides.
+
+  /** Shows the named slide and, for the middle slide, remembers what it shows. Unknown names change nothing. */
+  changeComponent(change: ComponentChange): void {
+    const index = this.components.indexOf(change.componentName);
+    if (index < 0) {
+      return;
+    }
+    this.application.setAppSetting('active_component', change.componentName);
+    this.activeComponent = change.componentName;
+    if (change.subComponentName) {
+      this.application.setAppSetting('active_sub_component', change.subComponentName);
+      this.activeSubComponent = change.subComponentName;
+    }
+    this.changeDetector.markForCheck();
+    this.slider?.slideTo(index);
+  }
+
+  /** After every settled slide move, by a swipe or by `changeComponent`. */
+  sliderDidChange(): void {
+    const name = this.components[this.slider?.position() ?? 0];
+    if (name === undefined) {
+      return;
+    }
+    this.activeComponent = name;
+    this.application.setAppSetting('active_component', name);
+    this.changeDetector.markForCheck();
+  }
+
+  get defaultSubComponent(): string {
+    if (this.isPluginActive('hotlist')) {
+      return this.hotListPage;
+    }
+    return this.isTinderSearchAllowed() ? this.tinderPage : this.browsePage;
+  }
+
+  isActiveSubComponent(name: string): boolean {
+    return this.activeSubComponent ? this.activeSubComponent === name : this.defaultSubComponent === name;
+  }
+
+  // What the slides and the header hold.
+
+  isProfileShown(): boolean {
+    return this.pageReady && this.isDashboardActive;
+  }
+
+  isHotListShown(): boolean {
+    return (
+      this.pageReady && this.isDashboardActive && this.isPluginActive('hotlist') && this.isActiveSubComponent(this.hotListPage)
+    );
+  }
+
+  isTinderShown(): boolean {
+    return this.pageReady && this.isTinderSearchAllowed() && this.isActiveSubComponent(this.tinderPage);
+  }
+
+  isBrowseShown(): boolean {
+    return this.pageReady && this.isBrowseSearchAllowed() && this.isActiveSubComponent(this.browsePage);
+  }
+
+  isConversationsShown(): boolean {
+    return this.pageReady && this.isDashboardActive;
+  }
+
+  isTabsShown(): boolean {
+    return this.pageReady && this.isDashboardActive;
+  }
+
+  /** Changed server settings may take away what the middle slide shows; it then moves to what is left. */
+  private correctSubComponent(): void {
+    const current = this.activeSubComponent;
+    let corrected = current;
+    if (current === this.hotListPage && !this.isPluginActive('hotlist')) {
+      corrected = this.isTinderSearchAllowed() ? this.tinderPage : this.browsePage;
+    } else if (current === this.browsePage && this.isTinderSearchMode()) {
+      corrected = this.tinderPage;
+    } else if (current === this.tinderPage && this.isBrowseSearchMode()) {
+      corrected = this.browsePage;
+    }
+    if (corrected !== current) {
+      this.activeSubComponent = corrected;
+      this.application.setAppSetting('active_sub_component', corrected);
+    }
+    this.changeDetector.markForCheck();
+  }
+
+  // New matches.
+
+  /** One run of the check: the newest unread new match, if any, opens the pop-up. */
+  async showNewMatchedUserPopup(): Promise<void> {
+    if (!this.isDashboardActive) {
+      return;
+    }
+    const [matchedUser] = this.api.filter('matchedUsers', {
+      where: { isNew: true, isRead: false },
+      orderBy: [
+        ['isNew', 'DESC'],
+        ['createStamp', 'DESC'],
+      ],
+      limit: 1,
+    });
+    if (!matchedUser) {
+      return;
+    }
+    // At most one pop-up at a time: the check waits until this one is closed.
+    this.stopNewMatchedUsersCheck();
+    const modal = await this.modals.create({ component: MatchedUserPageComponent, componentProps: { user: matchedUser } });
+    void modal.onDidDismiss<MatchedUserResult | undefined>().then(({ data }) => {
+      if (this.isDestroyed) {
+        return;
+      }
+      this.armNewMatchedUsersCheck();
+      const messagesPage = this.memberScreens.MessagesPage;
+      if (data?.showChat && messagesPage) {
+        this.pushScreen(messagesPage, { userId: matchedUser['userId'] });
+      }
+    });
+    await modal.present();
+  }
+
+  private armNewMatchedUsersCheck(): void {
+    this.stopNewMatchedUsersCheck();
+    const delay = Number(this.api.get('configs', 'newMatchedUsersCheckDelay')?.['value']);
+    this.newMatchedUsersHandler = setInterval(() => void this.showNewMatchedUserPopup(), delay);
+  }
+
+  private stopNewMatchedUsersCheck(): void {
+    if (this.newMatchedUsersHandler !== null) {
+      clearInterval(this.newMatchedUsersHandler);
+      this.newMatchedUsersHandler = null;
+    }
+  }
+
+  // Position.
+
+  /** Sends the last known device position, when there is one; the reply is not read. */
+  saveAppLocation(): void {
+    const location = this.application.getAppLocation();
+    const apiUrl = this.config.getApiUrl();
+    if (!location || apiUrl === undefined) {
+      return;
+    }
+    this.http
+      .put(`${apiUrl}/user-locations/me/`, { latitude: location.latitude, longitude: location.longitude })
+      .catch(() => {
+        // The dispatcher has seen the failure; the next position change sends it again.
+      });
+  }
+
+  // Push notifications.
+
+  /**
+   * Opens what a tapped notification concerns, once per notification. A
+   * notification without a uuid cannot be told from a repeat and is left alone.
+   */
+  async processPushNotification(notification: PushNotification): Promise<void> {
+    const data: unknown = notification?.additionalData;
+    if (data === null || typeof data !== 'object') {
+      return;
+    }
+    const payload = data as Record<string, unknown>;
+    const uuid = payload['uuid'] ?? null;
+    if (uuid === null || uuid === this.application.getAppSetting('push_uuid') || payload['foreground'] === true) {
+      return;
+    }
+    this.application.setAppSetting('push_uuid', uuid);
+
+    const screens = this.memberScreens;
+    switch (payload['type']) {
+      case DashboardPage.PUSH_NOTIFICATION_MESSAGE:
+        if (isPresent(payload['senderId']) && isPresent(payload['conversationId']) && screens.MessagesPage) {
+          this.pushScreen(screens.MessagesPage, { userId: payload['senderId'], conversationId: payload['conversationId'] });
+        }
+        break;
+      case DashboardPage.PUSH_NOTIFICATION_MATCHED_USER:
+        this.changeComponent({ componentName: 'conversations' });
+        if (isPresent(payload['id'])) {
+          await this.api.update('matchedUsers', payload['id'] as RecordId, { isRead: true }).catch(() => {
+            // The dispatcher has seen the failure; the slide has changed all the same.
+          });
+        }
+        break;
+      case DashboardPage.PUSH_NOTIFICATION_NEW_DNA_MATCH:
+        if (screens.KelmoringPage) {
+          this.pushScreen(screens.KelmoringPage);
+        }
+        break;
+      case DashboardPage.PUSH_NOTIFICATION_NEW_REPORT_REQUEST:
+        if (screens.ReportsPage) {
+          this.pushScreen(screens.ReportsPage, { page: 'request' });
+        }
+        break;
+      case DashboardPage.PUSH_NOTIFICATION_APPROVED_REPORT_REQUEST:
+      case DashboardPage.PUSH_NOTIFICATION_DECLINED_REPORT_REQUEST:
+        if (screens.ReportsPage) {
+          this.pushScreen(screens.ReportsPage, { page: 'send' });
+        }
+        break;
+      case DashboardPage.PUSH_NOTIFICATION_NEW_GUEST:
+        this.pushScreen(GuestsPage);
+        break;
+      default:
+        break;
+    }
   }
 
   // The side menu. Only its first entry closes it; the others open their screen above it.
 
   async showDashboard(): Promise<void> {
     await this.menus.close(this.menuId);
+    this.changeComponent({ componentName: 'profile' });
+  }
+
+  async showKelmoringProcessPage(): Promise<void> {
+    const modal = await this.modals.create({
+      component: DnaProcessPage,
+      componentProps: {
+        title: this.translate.instant('dna_matching_process_header') as string,
+        pageName: 'dna_matching_process',
+      },
+    });
+    await modal.present();
   }
 
   async showDnaLoveManualPage(): Promise<void> {
@@ -166,9 +449,48 @@ export class DashboardPage implements OnInit {
     await modal.present();
   }
 
-  showBookmarks(): Promise<unknown> {
-    return this.rootNavigation.push(BookmarksPage);
+  /** Visitors the member has not seen yet. */
+  getNewGuestsCount(): number {
+    return this.api.filter('guests', { where: { viewed: false } }).length;
   }
+
+  getReportRequestCount(): number {
+    return this.api.filter('reportRequests', {}).length;
+  }
+
+  isReportsEntryShown(): boolean {
+    return this.memberScreens.ReportsPage !== undefined && Boolean(this.user?.['isShowComprehensiveReports']);
+  }
+
+  showGuests(): void {
+    this.pushScreen(GuestsPage);
+  }
+
+  showBookmarks(): void {
+    this.pushScreen(BookmarksPage);
+  }
+
+  showCompatibleUsers(): void {
+    this.pushScreen(CompatibleUsersPage);
+  }
+
+  /** Opens a screen that the build may not have: `memberScreens` holds it when it does. */
+  showMemberScreen(name: 'SocialSharingComponent' | 'KelmoringPage' | 'ReportsPage'): void {
+    const screen = this.memberScreens[name];
+    if (screen) {
+      this.pushScreen(screen);
+    }
+  }
+
+  private pushScreen(screen: Parameters<RootNavigationService['push']>[0], params?: ScreenParams): void {
+    this.rootNavigation.push(screen, params ?? null).catch((error: unknown) => {
+      console.warn('A screen could not be opened:', error instanceof Error ? error.message : String(error));
+    });
+  }
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- tells TypeScript of the mix-in's operations
