@@ -3,11 +3,13 @@ import { registerAutoLoginRoutes } from './autologin';
 import { registerCheckApiRoutes } from './check-api';
 import { registerConfigRoutes } from './configs';
 import { registerDeviceRoutes } from './device';
+import { registerDnaMatchingRoutes } from './dna-matching';
 import { registerGateRoutes } from './gates';
 import { registerGuestRoutes } from './guests';
 import { registerTranslationRoutes } from './i18n';
 import { registerJoinRoutes } from './join';
 import { registerLoginRoutes } from './login';
+import { registerMatchedUserRoutes } from './matched-users';
 import { registerMemberActionRoutes } from './member-actions';
 import { registerMemberListRoutes } from './member-lists';
 import { registerPeopleListRoutes } from './people-lists';
@@ -15,6 +17,7 @@ import { registerPermissionRoutes } from './permissions';
 import { registerReportRoutes } from './reports';
 import { registerServerEventRoutes } from './server-events';
 import { registerStaticPictureRoutes } from './static-pictures';
+import { registerUserLocationRoutes } from './user-locations';
 import { registerUserRoutes } from './users';
 import { registerValidatorRoutes } from './validators';
 import { registerWayInRoutes } from './way-in';
@@ -42,4 +45,7 @@ export const apiRoutes: readonly RouteRegistrar[] = [
   registerPeopleListRoutes,
   registerGuestRoutes,
   registerReportRoutes,
+  registerMatchedUserRoutes,
+  registerUserLocationRoutes,
+  registerDnaMatchingRoutes,
 ];

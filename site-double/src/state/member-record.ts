@@ -20,6 +20,8 @@ export interface MemberRecord {
   dna_match: unknown;
   dna_cookie_policy: boolean;
   isKelmoring: boolean;
+  /** The last device position the client reported, none before the first report. */
+  location?: { latitude: number; longitude: number };
 }
 
 /** A 403 gate that holds a member: every member endpoint answers with it until it is lifted. */
