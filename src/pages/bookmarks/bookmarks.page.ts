@@ -16,11 +16,8 @@ import {
   IonTitle,
   IonToolbar,
   LoadingController,
-  ToastController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { BaseComponentMixin } from '../../mixins/base-component.mixin';
-import { Mixin } from '../../mixins/mixin';
 import { RecordStore } from '../../services/api/record-store';
 import { RecordId } from '../../services/api/store-record';
 import { valuesEqual } from '../../services/api/value-equality';
@@ -28,8 +25,10 @@ import { ConfigService } from '../../services/config/config.service';
 import { EventBusService } from '../../services/events/event-bus.service';
 import { SecureHttpService } from '../../services/http/secure-http.service';
 import { InfiniteScrollControl, LocalPaging, localLimitSetting } from '../../services/memberLists/local-paging';
+import { PeopleListRemoval } from '../../services/memberLists/people-list-removal.service';
 import { PeopleListRow, isLikeOptionShown, rowName } from '../../services/memberLists/people-list-row';
 import { PeopleListHost, PeopleListRowActions } from '../../services/memberLists/people-list-row-actions.service';
+import { loadWholeList, replyRows } from '../../services/memberLists/whole-list-load';
 import { RootNavigationService } from '../../services/navigation/root-navigation.service';
 import { AvatarComponent } from '../../shared/components/avatar/avatar.component';
 import { escapeHtml } from '../../shared/pipes/escape-html';
@@ -45,7 +44,6 @@ export interface BookmarkRow extends PeopleListRow {
  * and paged locally; each row can be liked, opened as a chat or a profile,
  * and unbookmarked. A bookmark changed on a profile view reloads the list.
  */
-@Mixin([BaseComponentMixin])
 @Component({
   selector: 'bookmarks',
   templateUrl: './bookmarks.page.html',
@@ -69,7 +67,6 @@ export interface BookmarkRow extends PeopleListRow {
     TranslatePipe,
   ],
 })
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
 export class BookmarksPage implements OnInit, OnDestroy {
   /** The list's address; the query text is sent exactly so, brackets unencoded. */
   static readonly BOOKMARKS_PATH = '/bookmarks/?with[]=avatar&with[]=displayName&with[]=userName&with[]=matchActions';
@@ -99,7 +96,7 @@ export class BookmarksPage implements OnInit, OnDestroy {
     private readonly navigation: RootNavigationService,
     private readonly loadings: LoadingController,
     private readonly alerts: AlertController,
-    private readonly toasts: ToastController,
+    private readonly removal: PeopleListRemoval,
     private readonly translate: TranslateService,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
@@ -108,7 +105,7 @@ export class BookmarksPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.configsUpdatedHandler = this.events.subscribe('configs:updated', () => this.onConfigsUpdated());
+    this.configsUpdatedHandler = this.rowActions.followPluginSwitch('bookmarks', this.rowHost);
     this.profileUpdatesHandler = this.rowActions.followProfileUpdates(() => this.paging.all(), this.rowHost);
     this.bookmarkUpdatedHandler = this.events.subscribe('profileView:bookmarkUpdated', () => void this.searchBookmarks());
     void this.searchBookmarks();
@@ -135,22 +132,13 @@ export class BookmarksPage implements OnInit, OnDestroy {
    * A failure has gone to the central dispatcher; the screen then shows
    * nothing below its header.
    */
-  async searchBookmarks(): Promise<void> {
-    const loading = await this.loadings.create();
-    this.paging.pageReady.set(false);
-    await loading.present();
-    try {
-      const reply = await this.http.get(`${this.config.getApiUrl() ?? ''}${BookmarksPage.BOOKMARKS_PATH}`);
-      const list = reply.json<unknown>();
-      this.paging.setList(Array.isArray(list) ? (list as BookmarkRow[]) : []);
-      this.paging.reset();
-      this.paging.pageReady.set(true);
-      this.changeDetector.markForCheck();
-    } catch {
-      // Reported by the central dispatcher.
-    } finally {
-      await loading.dismiss();
-    }
+  searchBookmarks(): Promise<void> {
+    return loadWholeList(
+      this.loadings,
+      this.paging,
+      async () => replyRows<BookmarkRow>(await this.http.get(`${this.config.getApiUrl() ?? ''}${BookmarksPage.BOOKMARKS_PATH}`)),
+      this.rowHost.refresh,
+    );
   }
 
   rowName(row: BookmarkRow): string {
@@ -162,7 +150,7 @@ export class BookmarksPage implements OnInit, OnDestroy {
   }
 
   isChatButtonAllowed(row: BookmarkRow): boolean {
-    return this.rowActions.isChatScreenAvailable() && this.rowActions.isChatButtonAllowed(row.matchActions?.isMutual, row.markUserId);
+    return this.rowActions.isChatOptionShown(row, this.rowHost);
   }
 
   likeUser(row: BookmarkRow): Promise<void> {
@@ -201,27 +189,10 @@ export class BookmarksPage implements OnInit, OnDestroy {
   async deleteBookmark(userId: RecordId): Promise<void> {
     this.paging.retain((row) => !valuesEqual(row.markUserId, userId));
     this.changeDetector.markForCheck();
-    await this.showRemovedToast();
+    await this.removal.tellRemoved('profile_removed_from_bookmarks');
     try {
       await this.http.delete(`${this.config.getApiUrl() ?? ''}/bookmarks/${encodeURIComponent(String(userId))}/`);
     } catch {
-      return;
-    }
-    this.changeDetector.markForCheck();
-  }
-
-  private async showRemovedToast(): Promise<void> {
-    const toast = await this.toasts.create({
-      message: escapeHtml(String(this.translate.instant('profile_removed_from_bookmarks'))),
-      duration: this.toastDuration(),
-      buttons: [{ text: String(this.translate.instant('ok')), role: 'cancel' }],
-    });
-    await toast.present();
-  }
-
-  private onConfigsUpdated(): void {
-    if (!this.isPluginActive('bookmarks')) {
-      void this.navigation.setRoot('DashboardPage');
       return;
     }
     this.changeDetector.markForCheck();
@@ -231,6 +202,3 @@ export class BookmarksPage implements OnInit, OnDestroy {
     return this.listElement?.nativeElement.closeSlidingItems() ?? Promise.resolve();
   }
 }
-
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- tells TypeScript of the mix-in's operations
-export interface BookmarksPage extends BaseComponentMixin {}
