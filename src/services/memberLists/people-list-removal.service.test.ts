@@ -33,7 +33,7 @@ describe('PeopleListRemoval', () => {
     removal = TestBed.inject(PeopleListRemoval);
   });
 
-  it('asks with no and yes, each running its own answer, the backdrop left dismissible', async () => {
+  it('asks with no and yes, each running its own answer; neither has the role a tap outside runs', async () => {
     const answers: string[] = [];
 
     await removal.ask('delete_guest_confirmation', () => answers.push('no'), () => answers.push('yes'));
@@ -44,7 +44,7 @@ describe('PeopleListRemoval', () => {
     expect(alert.message).toBe('&lt;delete_guest_confirmation&gt;');
     expect(alert.backdropDismiss).toBeUndefined();
     expect(alert.buttons.map((button) => [button.text, button.role])).toEqual([
-      ['<no>', 'cancel'],
+      ['<no>', undefined],
       ['<yes>', undefined],
     ]);
     expect(answers).toEqual(['no', 'yes']);

@@ -22,13 +22,15 @@ export class PeopleListRemoval {
   /**
    * Asks with the message `messageKey` and the buttons `no` (runs `onNo`,
    * meant to close the open rows) and `yes` (runs `onYes`). A tap outside the
-   * alert dismisses it and runs neither. Settles once the alert is shown.
+   * alert dismisses it and runs neither: `no` carries no cancel role, as the
+   * alert runs the cancel button's handler on a tap outside it too. Settles
+   * once the alert is shown.
    */
   async ask(messageKey: string, onNo: () => unknown, onYes: () => unknown): Promise<void> {
     const alert = await this.alerts.create({
       message: escapeHtml(this.text(messageKey)),
       buttons: [
-        { text: this.text('no'), role: 'cancel', handler: () => void onNo() },
+        { text: this.text('no'), handler: () => void onNo() },
         { text: this.text('yes'), handler: () => void onYes() },
       ],
     });
