@@ -165,7 +165,9 @@ describe('users', () => {
     const response = await api(`/users/1/?${query}`, asMember(await demoToken()));
     const record = (await response.json()) as Record<string, unknown>;
     expect(record).toMatchObject({ id: 1, userName: 'demo', displayName: 'Demo Member', email: 'demo@corvanta.example' });
-    expect(record['avatar']).toMatchObject({ userId: 1, url: `${double.siteUrl}/corvanta/static/avatars/1.svg` });
+    const avatarUrl = `${double.siteUrl}/corvanta/static/avatars/1.svg`;
+    // An approved avatar is also the newest one its owner sees.
+    expect(record['avatar']).toMatchObject({ userId: 1, url: avatarUrl, pendingUrl: avatarUrl, pendingBigUrl: avatarUrl, active: true });
     expect(record['photos']).toHaveLength(2);
     expect(record['permissions']).toEqual(expect.arrayContaining([expect.objectContaining({ permission: 'photo_view', userId: 1 })]));
     expect(record).not.toHaveProperty('dna');

@@ -218,7 +218,7 @@ function createMember(request: DoubleRequest, { state, tokens }: HandlerContext)
 }
 
 function avatarRecord(userId: number, url: string): DoubleRecord {
-  return { id: userId, userId, url, bigUrl: url, pendingUrl: null, pendingBigUrl: null, active: true };
+  return { id: userId, userId, url, bigUrl: url, pendingUrl: url, pendingBigUrl: url, active: true };
 }
 
 /** Why the site refuses a password, by its length settings; null when it takes it. */

@@ -61,13 +61,14 @@ function member(seed: MemberSeed, passwordHash: string): MemberRecord {
     isOnline: seed.isOnline ?? false,
     aboutMe: seed.aboutMe,
     isAdmin: false,
+    // The pending addresses are those of the newest avatar, shown to its owner; once approved, the avatar itself.
     avatar: {
       id: seed.id,
       userId: seed.id,
       url: `/corvanta/static/avatars/${seed.id}.svg`,
       bigUrl: `/corvanta/static/avatars/${seed.id}.svg`,
-      pendingUrl: null,
-      pendingBigUrl: null,
+      pendingUrl: `/corvanta/static/avatars/${seed.id}.svg`,
+      pendingBigUrl: `/corvanta/static/avatars/${seed.id}.svg`,
       active: true,
     },
     photos,

@@ -155,6 +155,20 @@ export const englishTranslations: Readonly<Record<string, string>> = {
   profile_my_guests: 'My guests',
   profile_compatible_users: 'Compatible members',
 
+  // new match, profile tab and the DNA pages
+  matched_user_page_header: "It's a match!",
+  matched_user_desc: 'You and {{userName}} like each other.',
+  keep_playing: 'Keep playing',
+  profile_edit_profile: 'Edit profile',
+  dna_matching_process_header: 'DNA matching process',
+  dna_matching_process:
+    '<p>Order your DNA test, send back the sample, and we compare your genes with those of other members.</p>' +
+    '<p>Once your results are in, you see your DNA matches with their score.</p>',
+  dna_cookie_policy: 'Our DNA matching uses cookies to keep your results private and to show you your matches.',
+  dna_cookie_more_information: 'For more information',
+  dna_cookie_click_here: 'click here',
+  dna_got_it: 'Got it',
+
   // member lists
   like: 'Like',
   dislike: 'Dislike',
