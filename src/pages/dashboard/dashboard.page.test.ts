@@ -220,6 +220,20 @@ describe('DashboardPage', () => {
       expect(host.querySelector('profile')).toBeNull();
     });
 
+    it('starts nothing when it is gone before the loads arrive', async () => {
+      vi.useFakeTimers();
+      const { fixture } = render();
+      fixture.destroy();
+      answers.user.resolve({ id: 12 });
+      answers.dna.resolve([]);
+      api.add('matchedUsers', { id: 1, userId: 5, isNew: true, isRead: false, createStamp: 1 });
+      await vi.advanceTimersByTimeAsync(5000);
+
+      expect(push.subscribe).not.toHaveBeenCalled();
+      expect(serverEvents.restart).not.toHaveBeenCalled();
+      expect(modals.create).not.toHaveBeenCalled();
+    });
+
     it('sends no position while none is known, then on every position change', async () => {
       const { ready } = render();
       await ready();
