@@ -57,7 +57,10 @@ describe('DashboardTabsComponent', () => {
       Array.from(host.querySelectorAll('.cv-dashboard-tabs-item')).map((item) =>
         item.className.match(/cv-dashboard-tabs-(hot-list|tinder|search)/)![1],
       );
-    const marked = () => Array.from(host.querySelectorAll('button.cv-dashboard-tabs-active')).map((b) => b.className.split(' ')[1]);
+    const marked = () =>
+      Array.from(host.querySelectorAll('button.cv-dashboard-tabs-active')).map(
+        (button) => button.className.match(/cv-dashboard-tabs-(profile|hot-list|tinder|search|conversations)\b/)![0],
+      );
     const publish = (topic: string) => {
       bed.events.publish(topic);
       fixture.detectChanges();

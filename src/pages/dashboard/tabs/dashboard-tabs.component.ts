@@ -8,6 +8,12 @@ import { RecordStore } from '../../../services/api/record-store';
 import { EventBusService } from '../../../services/events/event-bus.service';
 import { ComponentChange } from './component-change';
 
+/** One item of the middle toggle: the sub component it chooses and its icon. */
+export interface MiddleItem {
+  name: string;
+  icon: string;
+}
+
 /** Topics after which the counts, the items shown and the layout are read again. */
 const REFRESH_TOPICS = ['matchedUsers:updated', 'conversations:updated', 'configs:updated'] as const;
 
@@ -71,6 +77,21 @@ export class DashboardTabsComponent implements OnInit, OnDestroy {
 
   get hasNotificationMark(): boolean {
     return this.getUnreadConversationsCount() !== 0 || this.getNewMatchedUsersCount() !== 0;
+  }
+
+  /** The middle items the server's settings offer, left to right. */
+  middleItems(): MiddleItem[] {
+    const items: MiddleItem[] = [];
+    if (this.isPluginActive('hotlist')) {
+      items.push({ name: this.hotListPage, icon: 'flame-outline' });
+    }
+    if (!this.isBrowseSearchMode()) {
+      items.push({ name: this.tinderPage, icon: 'albums-outline' });
+    }
+    if (!this.isTinderSearchMode()) {
+      items.push({ name: this.browsePage, icon: 'search-outline' });
+    }
+    return items;
   }
 
   /** No default applies here: an item is marked only when the dashboard names it. */
