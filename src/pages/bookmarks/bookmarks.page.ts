@@ -1,6 +1,5 @@
 import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewChild, afterEveryRender } from '@angular/core';
 import {
-  AlertController,
   IonBackButton,
   IonButtons,
   IonContent,
@@ -17,7 +16,7 @@ import {
   IonToolbar,
   LoadingController,
 } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { RecordStore } from '../../services/api/record-store';
 import { RecordId } from '../../services/api/store-record';
 import { valuesEqual } from '../../services/api/value-equality';
@@ -31,7 +30,6 @@ import { PeopleListHost, PeopleListRowActions } from '../../services/memberLists
 import { loadWholeList, replyRows } from '../../services/memberLists/whole-list-load';
 import { RootNavigationService } from '../../services/navigation/root-navigation.service';
 import { AvatarComponent } from '../../shared/components/avatar/avatar.component';
-import { escapeHtml } from '../../shared/pipes/escape-html';
 import { ProfileViewPage } from '../profileView/profile-view.page';
 
 /** One bookmark as the web service sends it: a people-list row whose member id is `markUserId`. */
@@ -95,9 +93,7 @@ export class BookmarksPage implements OnInit, OnDestroy {
     private readonly rowActions: PeopleListRowActions,
     private readonly navigation: RootNavigationService,
     private readonly loadings: LoadingController,
-    private readonly alerts: AlertController,
     private readonly removal: PeopleListRemoval,
-    private readonly translate: TranslateService,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
     this.paging = new LocalPaging(localLimitSetting(api, 'bookmarksLocalLimit'));
@@ -165,20 +161,13 @@ export class BookmarksPage implements OnInit, OnDestroy {
     return this.rowActions.showChat(userId);
   }
 
-  /**
-   * Asks before removing the bookmark; `no` closes the open rows, a tap
-   * outside leaves them. `no` carries no cancel role: the alert runs the
-   * cancel button's handler on a tap outside it too.
-   */
-  async unmark(userId: RecordId): Promise<void> {
-    const alert = await this.alerts.create({
-      message: escapeHtml(String(this.translate.instant('delete_bookmark_confirmation'))),
-      buttons: [
-        { text: String(this.translate.instant('no')), handler: () => void this.closeSlidingRows() },
-        { text: String(this.translate.instant('yes')), handler: () => void this.deleteBookmark(userId) },
-      ],
-    });
-    await alert.present();
+  /** Asks before removing the bookmark; `no` closes the open rows, a tap outside leaves them. */
+  unmark(userId: RecordId): Promise<void> {
+    return this.removal.ask(
+      'delete_bookmark_confirmation',
+      () => this.closeSlidingRows(),
+      () => this.deleteBookmark(userId),
+    );
   }
 
   /**
