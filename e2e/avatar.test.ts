@@ -10,7 +10,7 @@ const DEFAULT_AVATAR = '/corvanta/static/avatars/default.svg';
 async function openDashboard(): Promise<AppSession> {
   const token = await suite.harness.control.issueToken();
   const app = await suite.open({ storage: { token } });
-  await app.visiblePage().locator('.cv-dashboard-name').waitFor();
+  await app.visiblePage().locator('.cv-profile-name').waitFor();
   await app.settle();
   return app;
 }
@@ -58,7 +58,7 @@ describe('the avatar on the dashboard', () => {
 
     await expect.poll(() => pictureRequests(DEFAULT_AVATAR).then((requests) => requests.length)).toBeGreaterThan(0);
     expect(await shownAvatar(app)).toMatchObject({ className: 'cv-default-avatar', loaded: false });
-    await expect.poll(() => app.visiblePage().locator('.cv-dashboard-avatar').boundingBox()).toMatchObject({ width: 128, height: 128 });
-    expect(await app.visiblePage().locator('.cv-dashboard-name').textContent()).toContain('Demo');
+    await expect.poll(() => app.visiblePage().locator('.cv-profile-avatar').boundingBox()).toMatchObject({ width: 140, height: 140 });
+    expect(await app.visiblePage().locator('.cv-profile-name').textContent()).toContain('Demo');
   });
 });

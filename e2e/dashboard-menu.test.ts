@@ -8,15 +8,30 @@ const suite = useAppSuite();
 async function openDashboard(): Promise<AppSession> {
   const token = await suite.harness.control.issueToken();
   const app = await suite.open({ storage: { token } });
-  await app.visiblePage().locator('.cv-dashboard-name').waitFor();
+  await app.visiblePage().locator('.cv-profile-name').waitFor();
   await app.settle();
   return app;
 }
 
 async function openMenu(app: AppSession): Promise<void> {
-  await app.visiblePage().locator('.cv-dashboard-menu-button').click();
+  await app.visiblePage().locator('.cv-dashboard-tabs-profile').click();
   await app.visiblePage().locator('ion-menu.show-menu').waitFor();
   await app.page.waitForTimeout(400);
+}
+
+/** The menu's entries as the member reads them, counts included. */
+function menuEntries(app: AppSession): Promise<string[]> {
+  return app
+    .visiblePage()
+    .locator('.cv-dashboard-menu ion-item')
+    .evaluateAll((items) =>
+      items.map((item) =>
+        [item.querySelector('ion-label'), item.querySelector('ion-badge')]
+          .map((part) => part?.textContent?.trim() ?? '')
+          .filter((text) => text !== '')
+          .join(' '),
+      ),
+    );
 }
 
 describe('the dashboard side menu', () => {
@@ -24,21 +39,31 @@ describe('the dashboard side menu', () => {
     const app = await openDashboard();
     await openMenu(app);
 
-    const entries = app.visiblePage().locator('.cv-dashboard-menu ion-item');
-    await expect.poll(() => entries.count()).toBe(3);
+    await expect.poll(() => menuEntries(app)).toEqual([
+      'Dashboard',
+      'DNA matching process',
+      'Love manual',
+      'My guests',
+      'Bookmarks',
+      'Compatible members',
+    ]);
+
+    // The count of new guests follows the guests the stream brings.
+    const visit = (id: number, viewed: boolean) => ({ id, guestId: id + 1, displayName: `Guest ${id}`, viewed, visitTimestamp: 1000 + id });
+    await suite.harness.control.pushServerEvent('guests', [visit(1, false), visit(2, true), visit(3, false)]);
+    await expect.poll(() => menuEntries(app)).toContain('My guests 2');
     await app.screenshot('dashboard-side-menu');
 
     await app.visiblePage().locator('.cv-dashboard-menu-dashboard').click();
     await expect.poll(() => app.visiblePage().locator('ion-menu.show-menu').count()).toBe(0);
   });
 
-  it('leaves the bookmarks out while the site does not run them', async () => {
+  it('leaves out the lists whose plug-ins the site does not run', async () => {
     await suite.harness.control.setConfig({ activePlugins: ['matchmaking'] });
     const app = await openDashboard();
     await openMenu(app);
 
-    await expect.poll(() => app.visiblePage().locator('.cv-dashboard-menu ion-item').count()).toBe(2);
-    expect(await app.visiblePage().locator('.cv-dashboard-menu-bookmarks').count()).toBe(0);
+    await expect.poll(() => menuEntries(app)).toEqual(['Dashboard', 'DNA matching process', 'Love manual', 'Compatible members']);
   });
 
   it("opens the love manual as a page of the site's texts", async () => {

@@ -18,7 +18,7 @@ function streamRequests(): Promise<LoggedRequest[]> {
 async function openDashboard(): Promise<AppSession> {
   const token = await suite.harness.control.issueToken();
   const opened = await suite.open({ storage: { token, [OVERLAY_FLAG_KEY]: true } });
-  await opened.page.locator('.cv-dashboard-name').waitFor();
+  await opened.page.locator('.cv-profile-name').waitFor();
   await expect
     .poll(async () => (await streamRequests()).some((request) => request.apiPath?.startsWith('/server-events/user/')))
     .toBe(true);
@@ -26,7 +26,7 @@ async function openDashboard(): Promise<AppSession> {
 }
 
 async function signOutThroughAppSettings(opened: AppSession): Promise<void> {
-  await opened.visiblePage().locator('.cv-dashboard-settings').click();
+  await opened.visiblePage().locator('.cv-profile-app-settings').click();
   await opened.visiblePage().locator('.cv-app-settings-logout').click();
   await opened.visiblePage().locator('.cv-login').waitFor();
 }

@@ -12,13 +12,13 @@ const BRUNO = 3;
 async function openDashboard(storage: Record<string, unknown> = {}): Promise<AppSession> {
   const token = await suite.harness.control.issueToken();
   const app = await suite.open({ storage: { token, ...storage } });
-  await app.visiblePage().locator('.cv-dashboard-name').waitFor();
+  await app.visiblePage().locator('.cv-profile-name').waitFor();
   await app.settle();
   return app;
 }
 
 async function openBookmarks(app: AppSession): Promise<void> {
-  await app.visiblePage().locator('.cv-dashboard-menu-button').click();
+  await app.visiblePage().locator('.cv-dashboard-tabs-profile').click();
   await app.visiblePage().locator('ion-menu.show-menu').waitFor();
   await app.visiblePage().locator('.cv-dashboard-menu-bookmarks').click();
   await expectScreen(app, 'bookmarks');

@@ -35,7 +35,7 @@ async function signIn(app: AppSession, userName: string, password: string): Prom
 const alertText = (app: AppSession) => app.page.locator('ion-alert').innerText();
 
 async function showAppSettings(app: AppSession): Promise<void> {
-  await app.visiblePage().locator('.cv-dashboard-settings').click();
+  await app.visiblePage().locator('.cv-profile-app-settings').click();
   await expectScreen(app, 'app-settings');
 }
 
@@ -114,7 +114,7 @@ describe('signing in', () => {
     await signIn(app, demoSignIn.userName, demoSignIn.password);
 
     await expectScreen(app, 'dashboard');
-    await expect.poll(() => app.visiblePage().locator('.cv-dashboard-name').count()).toBe(1);
+    await expect.poll(() => app.visiblePage().locator('.cv-profile-name').count()).toBe(1);
     const token = await storedToken(app);
     expect(token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
     await expect
