@@ -19,10 +19,10 @@ import { ServerEventsService } from '../../services/serverEvents/server-events.s
 import { CustomPageComponent } from '../../shared/components/custom-page/custom-page.component';
 import { SnapSliderDirective } from '../../shared/directives/snap-slider.directive';
 import { deferred, type Deferred } from '../../testing/deferred.test-kit';
-import { BookmarksPage } from '../bookmarks/bookmarks.page';
-import { CompatibleUsersPage } from '../compatibleUsers/compatible-users.page';
+import { BookmarksPage } from '../user/bookmarks/bookmarks.page';
+import { CompatibleUsersPage } from '../user/compatibleUsers/compatible-users.page';
 import { DnaProcessPage } from '../dnaProcess/dna-process.page';
-import { GuestsPage } from '../guests/guests.page';
+import { GuestsPage } from '../user/guests/guests.page';
 import { MEMBER_SCREENS, MemberScreens } from '../member-screens';
 import { DashboardPage } from './dashboard.page';
 import { MatchedUserPageComponent } from './matchedUser/matched-user-page.component';

@@ -5,7 +5,7 @@ import { RecordStore } from '../../../services/api/record-store';
 import { StoreRecord } from '../../../services/api/store-record';
 import { AuthService } from '../../../services/auth/auth.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
-import { PENDING_PICTURE } from '../../profileView/profile-view.page';
+import { PENDING_PICTURE } from '../../profile/view/profile-view.page';
 import type { MatchedUserResult } from './matched-user-result';
 
 function recordOrNothing(value: unknown): StoreRecord | undefined {

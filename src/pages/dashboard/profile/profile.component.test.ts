@@ -12,7 +12,7 @@ import { StorageService } from '../../../services/storage/storage.service';
 import { AppSettingsPage } from '../../appSettings/app-settings.page';
 import { DnaCookiePage } from '../../dnaCookie/dna-cookie.page';
 import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
-import { ProfileViewPage } from '../../profileView/profile-view.page';
+import { ProfileViewPage } from '../../profile/view/profile-view.page';
 import { ProfileComponent } from './profile.component';
 import { TALKING_HEAD_START_FUNCTION } from './talking-head';
 

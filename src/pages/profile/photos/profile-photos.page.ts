@@ -21,16 +21,16 @@ import {
   LoadingController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { PhotoViewerService } from '../../native/photo-viewer.service';
-import { RecordStore } from '../../services/api/record-store';
-import { RecordId, StoreRecord } from '../../services/api/store-record';
-import { valuesEqual } from '../../services/api/value-equality';
-import { EventBusService } from '../../services/events/event-bus.service';
-import { InfiniteScrollControl } from '../../services/memberLists/local-paging';
-import { PermissionsService } from '../../services/permissions/permissions.service';
-import { ImageComponent } from '../../shared/components/image/image.component';
-import { readPhotosPerRow, toPhotoRows } from '../../shared/photoGrid/photo-rows';
-import { PhotoUnit, emptyPhotoUnit } from '../../shared/photoGrid/photo-unit';
+import { PhotoViewerService } from '../../../native/photo-viewer.service';
+import { RecordStore } from '../../../services/api/record-store';
+import { RecordId, StoreRecord } from '../../../services/api/store-record';
+import { valuesEqual } from '../../../services/api/value-equality';
+import { EventBusService } from '../../../services/events/event-bus.service';
+import { InfiniteScrollControl } from '../../../services/memberLists/local-paging';
+import { PermissionsService } from '../../../services/permissions/permissions.service';
+import { ImageComponent } from '../../../shared/components/image/image.component';
+import { readPhotosPerRow, toPhotoRows } from '../../../shared/photoGrid/photo-rows';
+import { PhotoUnit, emptyPhotoUnit } from '../../../shared/photoGrid/photo-unit';
 
 /** The picture of the block shown while the member may not view photos. */
 export const NO_PERMISSION_PICTURE = './assets/img/no_permission.svg';

@@ -1,12 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
-import { PhotoViewerService } from '../../native/photo-viewer.service';
-import { RecordStore } from '../../services/api/record-store';
-import { StoreRecord } from '../../services/api/store-record';
-import { EventBusService } from '../../services/events/event-bus.service';
-import { PermissionsService } from '../../services/permissions/permissions.service';
-import { PhotoUnit } from '../../shared/photoGrid/photo-unit';
+import { PhotoViewerService } from '../../../native/photo-viewer.service';
+import { RecordStore } from '../../../services/api/record-store';
+import { StoreRecord } from '../../../services/api/store-record';
+import { EventBusService } from '../../../services/events/event-bus.service';
+import { PermissionsService } from '../../../services/permissions/permissions.service';
+import { PhotoUnit } from '../../../shared/photoGrid/photo-unit';
 import { ProfilePhotosPage } from './profile-photos.page';
 
 const MEMBER_ID = 34;

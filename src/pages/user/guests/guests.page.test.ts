@@ -1,11 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, ToastController } from '@ionic/angular';
-import { StoreTestBed, TEST_API_URL, createStoreTestBed } from '../../services/api/store-test-kit';
-import { ScriptedStoreTransport } from '../../services/api/scripted-store-transport';
-import { ConfigService } from '../../services/config/config.service';
-import { EventBusService } from '../../services/events/event-bus.service';
-import { createSecureHttpReply } from '../../services/http/secure-http-reply';
-import { SecureHttpService } from '../../services/http/secure-http.service';
+import { StoreTestBed, TEST_API_URL, createStoreTestBed } from '../../../services/api/store-test-kit';
+import { ScriptedStoreTransport } from '../../../services/api/scripted-store-transport';
+import { ConfigService } from '../../../services/config/config.service';
+import { EventBusService } from '../../../services/events/event-bus.service';
+import { createSecureHttpReply } from '../../../services/http/secure-http-reply';
+import { SecureHttpService } from '../../../services/http/secure-http.service';
 import {
   ChatScreenStub,
   PeopleListScreenKit,
@@ -14,9 +14,9 @@ import {
   settleScreen,
   shownOptions,
   shownTexts,
-} from '../../services/memberLists/people-list-screen.test-kit';
-import { RecordStore } from '../../services/api/record-store';
-import { ProfileViewPage } from '../profileView/profile-view.page';
+} from '../../../services/memberLists/people-list-screen.test-kit';
+import { RecordStore } from '../../../services/api/record-store';
+import { ProfileViewPage } from '../../profile/view/profile-view.page';
 import { GuestMembership, GuestRecord, GuestsPage } from './guests.page';
 
 interface AlertOptions {

@@ -1,5 +1,5 @@
 import { ActionSheetButton, AlertButton } from '@ionic/angular';
-import { FlagComponent } from '../../shared/components/flag/flag.component';
+import { FlagComponent } from '../../../shared/components/flag/flag.component';
 import { API_URL, MEMBER_ID, ProfileViewTestBed, createProfileView, memberRecord } from './profile-view.test-kit';
 
 const LIKE = `create matchActions {"userId":${MEMBER_ID},"type":"like"}`;

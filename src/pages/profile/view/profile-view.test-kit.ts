@@ -11,21 +11,21 @@ import {
   ToastOptions,
 } from '@ionic/angular';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
-import { BaseComponentMixin } from '../../mixins/base-component.mixin';
-import { PhotoViewerService } from '../../native/photo-viewer.service';
-import { ApiUtilsService } from '../../services/api/api-utils.service';
-import { RecordStore } from '../../services/api/record-store';
-import { StoreRecord } from '../../services/api/store-record';
-import { AuthService } from '../../services/auth/auth.service';
-import { ConfigService } from '../../services/config/config.service';
-import { EventBusService } from '../../services/events/event-bus.service';
-import { SecureHttpService } from '../../services/http/secure-http.service';
-import { OneTimeConfirmationService } from '../../services/memberActions/one-time-confirmation.service';
-import { RootNavigationService } from '../../services/navigation/root-navigation.service';
-import { PermissionsService } from '../../services/permissions/permissions.service';
-import { PluginsService } from '../../services/plugins/plugins.service';
-import { FlagResult } from '../../shared/components/flag/flag-result';
-import { MEMBER_SCREENS, MemberScreens } from '../member-screens';
+import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
+import { PhotoViewerService } from '../../../native/photo-viewer.service';
+import { ApiUtilsService } from '../../../services/api/api-utils.service';
+import { RecordStore } from '../../../services/api/record-store';
+import { StoreRecord } from '../../../services/api/store-record';
+import { AuthService } from '../../../services/auth/auth.service';
+import { ConfigService } from '../../../services/config/config.service';
+import { EventBusService } from '../../../services/events/event-bus.service';
+import { SecureHttpService } from '../../../services/http/secure-http.service';
+import { OneTimeConfirmationService } from '../../../services/memberActions/one-time-confirmation.service';
+import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
+import { PermissionsService } from '../../../services/permissions/permissions.service';
+import { PluginsService } from '../../../services/plugins/plugins.service';
+import { FlagResult } from '../../../shared/components/flag/flag-result';
+import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
 import { ProfileViewPage } from './profile-view.page';
 
 export const API_URL = 'https://site.example/corvanta/api';

@@ -1,4 +1,4 @@
-import { RecordId, StoreRecord } from '../../services/api/store-record';
+import { RecordId, StoreRecord } from '../../../services/api/store-record';
 
 /** One photo of a member as the profile reads it. */
 export interface ProfilePhoto extends StoreRecord {

@@ -17,20 +17,20 @@ import {
   LoadingController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { RecordStore } from '../../services/api/record-store';
-import { RecordId } from '../../services/api/store-record';
-import { valuesEqual } from '../../services/api/value-equality';
-import { ConfigService } from '../../services/config/config.service';
-import { EventBusService } from '../../services/events/event-bus.service';
-import { SecureHttpService } from '../../services/http/secure-http.service';
-import { InfiniteScrollControl, LocalPaging, localLimitSetting } from '../../services/memberLists/local-paging';
-import { PeopleListRemoval } from '../../services/memberLists/people-list-removal.service';
-import { PeopleListRow, isLikeOptionShown, rowName } from '../../services/memberLists/people-list-row';
-import { PeopleListHost, PeopleListRowActions } from '../../services/memberLists/people-list-row-actions.service';
-import { loadWholeList, replyRows } from '../../services/memberLists/whole-list-load';
-import { RootNavigationService } from '../../services/navigation/root-navigation.service';
-import { AvatarComponent } from '../../shared/components/avatar/avatar.component';
-import { ProfileViewPage } from '../profileView/profile-view.page';
+import { RecordStore } from '../../../services/api/record-store';
+import { RecordId } from '../../../services/api/store-record';
+import { valuesEqual } from '../../../services/api/value-equality';
+import { ConfigService } from '../../../services/config/config.service';
+import { EventBusService } from '../../../services/events/event-bus.service';
+import { SecureHttpService } from '../../../services/http/secure-http.service';
+import { InfiniteScrollControl, LocalPaging, localLimitSetting } from '../../../services/memberLists/local-paging';
+import { PeopleListRemoval } from '../../../services/memberLists/people-list-removal.service';
+import { PeopleListRow, isLikeOptionShown, rowName } from '../../../services/memberLists/people-list-row';
+import { PeopleListHost, PeopleListRowActions } from '../../../services/memberLists/people-list-row-actions.service';
+import { loadWholeList, replyRows } from '../../../services/memberLists/whole-list-load';
+import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
+import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
+import { ProfileViewPage } from '../../profile/view/profile-view.page';
 
 /** One bookmark as the web service sends it: a people-list row whose member id is `markUserId`. */
 export interface BookmarkRow extends PeopleListRow {

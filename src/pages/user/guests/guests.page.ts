@@ -17,21 +17,21 @@ import {
   LoadingController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BaseComponentMixin } from '../../mixins/base-component.mixin';
-import { Mixin } from '../../mixins/mixin';
-import { RecordStore } from '../../services/api/record-store';
-import { RecordId } from '../../services/api/store-record';
-import { StoreQuery } from '../../services/api/store-query';
-import { ConfigService } from '../../services/config/config.service';
-import { EventBusService } from '../../services/events/event-bus.service';
-import { SecureHttpService } from '../../services/http/secure-http.service';
-import { InfiniteScrollControl, LocalPaging, localLimitSetting } from '../../services/memberLists/local-paging';
-import { PeopleListRow, isLikeOptionShown, rowName } from '../../services/memberLists/people-list-row';
-import { PeopleListHost, PeopleListRowActions } from '../../services/memberLists/people-list-row-actions.service';
-import { PeopleListRemoval } from '../../services/memberLists/people-list-removal.service';
-import { RootNavigationService } from '../../services/navigation/root-navigation.service';
-import { AvatarComponent } from '../../shared/components/avatar/avatar.component';
-import { ProfileViewPage } from '../profileView/profile-view.page';
+import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
+import { Mixin } from '../../../mixins/mixin';
+import { RecordStore } from '../../../services/api/record-store';
+import { RecordId } from '../../../services/api/store-record';
+import { StoreQuery } from '../../../services/api/store-query';
+import { ConfigService } from '../../../services/config/config.service';
+import { EventBusService } from '../../../services/events/event-bus.service';
+import { SecureHttpService } from '../../../services/http/secure-http.service';
+import { InfiniteScrollControl, LocalPaging, localLimitSetting } from '../../../services/memberLists/local-paging';
+import { PeopleListRow, isLikeOptionShown, rowName } from '../../../services/memberLists/people-list-row';
+import { PeopleListHost, PeopleListRowActions } from '../../../services/memberLists/people-list-row-actions.service';
+import { PeopleListRemoval } from '../../../services/memberLists/people-list-removal.service';
+import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
+import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
+import { ProfileViewPage } from '../../profile/view/profile-view.page';
 
 /** One visit of the signed-in member's profile: a `guests` record, whose member id is the visitor's `guestId`. */
 export interface GuestRecord extends PeopleListRow {

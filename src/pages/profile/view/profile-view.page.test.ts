@@ -1,6 +1,6 @@
-import { deferred } from '../../testing/deferred.test-kit';
-import { StoreRecord } from '../../services/api/store-record';
-import { ProfilePhotosPage } from '../profilePhotos/profile-photos.page';
+import { deferred } from '../../../testing/deferred.test-kit';
+import { StoreRecord } from '../../../services/api/store-record';
+import { ProfilePhotosPage } from '../photos/profile-photos.page';
 import {
   ALL_MEMBER_SCREENS,
   API_URL,

@@ -1,9 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { RecordStore } from '../../services/api/record-store';
-import { ConfigService } from '../../services/config/config.service';
-import { EventBusService } from '../../services/events/event-bus.service';
-import { SecureHttpReply, createSecureHttpReply } from '../../services/http/secure-http-reply';
-import { SecureHttpService } from '../../services/http/secure-http.service';
+import { RecordStore } from '../../../services/api/record-store';
+import { ConfigService } from '../../../services/config/config.service';
+import { EventBusService } from '../../../services/events/event-bus.service';
+import { SecureHttpReply, createSecureHttpReply } from '../../../services/http/secure-http-reply';
+import { SecureHttpService } from '../../../services/http/secure-http.service';
 import {
   ChatScreenStub,
   PeopleListScreenKit,
@@ -11,10 +11,10 @@ import {
   settleScreen,
   shownOptions,
   shownTexts,
-} from '../../services/memberLists/people-list-screen.test-kit';
-import { deferred } from '../../testing/deferred.test-kit';
-import { MemberScreens } from '../member-screens';
-import { ProfileViewPage } from '../profileView/profile-view.page';
+} from '../../../services/memberLists/people-list-screen.test-kit';
+import { deferred } from '../../../testing/deferred.test-kit';
+import { MemberScreens } from '../../member-screens';
+import { ProfileViewPage } from '../../profile/view/profile-view.page';
 import { CompatibleUserRow, CompatibleUsersPage } from './compatible-users.page';
 
 const API = 'https://dating.example/corvanta/api';
