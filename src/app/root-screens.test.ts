@@ -11,6 +11,16 @@ import { ImageComponent } from '../shared/components/image/image.component';
 import { LocationAutocompleteComponent } from '../shared/components/location-autocomplete/location-autocomplete.component';
 import { LocationComponent } from '../shared/components/location/location.component';
 import { QuestionComponent } from '../shared/components/question/question.component';
+import { BookmarksPage } from '../pages/user/bookmarks/bookmarks.page';
+import { CompatibleUsersPage } from '../pages/user/compatibleUsers/compatible-users.page';
+import { DashboardTabsComponent } from '../pages/dashboard/tabs/dashboard-tabs.component';
+import { DnaCookiePage } from '../pages/dnaCookie/dna-cookie.page';
+import { DnaProcessPage } from '../pages/dnaProcess/dna-process.page';
+import { GuestsPage } from '../pages/user/guests/guests.page';
+import { MatchedUserPageComponent } from '../pages/dashboard/matchedUser/matched-user-page.component';
+import { ProfileComponent } from '../pages/dashboard/profile/profile.component';
+import { ProfilePhotosPage } from '../pages/profile/photos/profile-photos.page';
+import { ProfileViewPage } from '../pages/profile/view/profile-view.page';
 import { screensWithWrongSelectors } from './screen-selector-check';
 
 describe('the root screens', () => {
@@ -37,6 +47,16 @@ describe('the screens pushed over others, the modal screens and the widgets', ()
       LocationAutocompleteComponent,
       CustomPageComponent,
       FlagComponent,
+      DashboardTabsComponent,
+      ProfileComponent,
+      MatchedUserPageComponent,
+      ProfileViewPage,
+      ProfilePhotosPage,
+      BookmarksPage,
+      GuestsPage,
+      CompatibleUsersPage,
+      DnaProcessPage,
+      DnaCookiePage,
     };
 
     expect(Object.values(classes).every((component) => component !== undefined)).toBe(true);
