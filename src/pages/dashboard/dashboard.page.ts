@@ -33,7 +33,10 @@ import { CompatibleUsersPage } from '../user/compatibleUsers/compatible-users.pa
 import { DnaProcessPage } from '../dnaProcess/dna-process.page';
 import { GuestsPage } from '../user/guests/guests.page';
 import { MEMBER_SCREENS, MemberScreens } from '../member-screens';
+import { HotListComponent } from './hotList/hot-list.component';
 import { MatchedUserPageComponent } from './matchedUser/matched-user-page.component';
+import { SearchComponent } from './search/search.component';
+import { TinderComponent } from './tinder/tinder.component';
 import { MatchedUserResult } from './matchedUser/matched-user-result';
 import { ProfileComponent } from './profile/profile.component';
 import { ComponentChange } from './tabs/component-change';
@@ -68,6 +71,9 @@ let dashboardCount = 0;
     SnapSliderDirective,
     DashboardTabsComponent,
     ProfileComponent,
+    HotListComponent,
+    TinderComponent,
+    SearchComponent,
   ],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
