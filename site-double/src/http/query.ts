@@ -1,3 +1,4 @@
+import { ApiError } from './api-error';
 import type { QueryParams } from './double-request';
 
 /**
@@ -38,4 +39,19 @@ export function queryList(query: QueryParams, key: string): string[] {
 export function queryText(query: QueryParams, key: string): string | undefined {
   const value = query[key];
   return Array.isArray(value) ? value[0] : value;
+}
+
+/**
+ * The query key read as a count of records: the fallback when it is missing, 400 when it is no whole number above 0.
+ */
+export function queryLimit(query: QueryParams, key: string, fallback: number): number {
+  const text = queryText(query, key);
+  if (text === undefined) {
+    return fallback;
+  }
+  const limit = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(limit) || limit < 1) {
+    throw new ApiError(400, 'badRequest', `${key} must be a whole number above 0`);
+  }
+  return limit;
 }

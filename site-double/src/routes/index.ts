@@ -6,6 +6,7 @@ import { registerDeviceRoutes } from './device';
 import { registerDnaMatchingRoutes } from './dna-matching';
 import { registerGateRoutes } from './gates';
 import { registerGuestRoutes } from './guests';
+import { registerHotListRoutes } from './hot-list';
 import { registerTranslationRoutes } from './i18n';
 import { registerJoinRoutes } from './join';
 import { registerLoginRoutes } from './login';
@@ -48,4 +49,5 @@ export const apiRoutes: readonly RouteRegistrar[] = [
   registerMatchedUserRoutes,
   registerUserLocationRoutes,
   registerDnaMatchingRoutes,
+  registerHotListRoutes,
 ];

@@ -110,10 +110,11 @@ describe('joining and the forgotten password at the double', () => {
       ['an unknown gender', { sex: 7 }, 'The gender is not known'],
       ['a user name with a space', { userName: 'new bie' }, 'The user name is not valid'],
     ])('refuses %s', async (_case, change, description) => {
+      const membersBefore = double.state.members.size;
       const { status, body } = await call('POST', '/users/', { ...newMember, ...change });
 
       expect([status, body['description']]).toEqual([400, description]);
-      expect(double.state.members.size).toBe(5);
+      expect(double.state.members.size).toBe(membersBefore);
     });
 
     it('keeps the answers the new member sends, and takes none without a sign-in', async () => {

@@ -26,7 +26,6 @@ const KEPT_UPLOADS = 100;
 
 /** What the double keeps of a member's joining and password resets, on the member's record (a reset drops it). */
 interface JoinedMember extends MemberRecord {
-  sex?: number;
   joinAnswers?: unknown[];
   /** The reset code last mailed to the member, until it is used. */
   mailedResetCode?: string;

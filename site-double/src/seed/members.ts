@@ -1,35 +1,45 @@
 import type { MemberRecord } from '../state/member-record';
+import { generatedMemberSeeds } from './generated-members';
 
 /** The member a person signs in with when trying the client against the double. */
 export const DEMO_SIGN_IN = { userName: 'demo', password: 'demo1234' } as const;
 
 export const DEMO_MEMBER_ID = 1;
 
-interface MemberSeed {
+export const MAN = 1;
+export const WOMAN = 2;
+
+export interface MemberSeed {
   id: number;
   userName: string;
   displayName: string;
   age: number;
   aboutMe: string;
+  sex: number;
   isOnline?: boolean;
   /** Approved photos, and photos awaiting approval placed right after the first approved one. */
   photos?: { approved: number; pending?: number };
 }
 
 const others: MemberSeed[] = [
-  { id: 2, userName: 'alice', displayName: 'Alice', age: 29, aboutMe: 'Hiking, books and good coffee.', isOnline: true, photos: { approved: 1, pending: 1 } },
-  { id: 3, userName: 'bruno', displayName: 'Bruno', age: 34, aboutMe: 'Cook, cyclist, amateur astronomer.', photos: { approved: 10, pending: 2 } },
-  { id: 4, userName: 'chloe', displayName: '', age: 26, aboutMe: 'Ask me about jazz.', isOnline: true },
-  { id: 5, userName: 'dmitri', displayName: 'Dmitri', age: 41, aboutMe: 'Sailing whenever I can.' },
+  { id: 2, userName: 'alice', displayName: 'Alice', age: 29, sex: WOMAN, aboutMe: 'Hiking, books and good coffee.', isOnline: true, photos: { approved: 1, pending: 1 } },
+  { id: 3, userName: 'bruno', displayName: 'Bruno', age: 34, sex: MAN, aboutMe: 'Cook, cyclist, amateur astronomer.', photos: { approved: 10, pending: 2 } },
+  { id: 4, userName: 'chloe', displayName: '', age: 26, sex: WOMAN, aboutMe: 'Ask me about jazz.', isOnline: true },
+  { id: 5, userName: 'dmitri', displayName: 'Dmitri', age: 41, sex: MAN, aboutMe: 'Sailing whenever I can.' },
+  ...generatedMemberSeeds(),
 ];
 
-/** The seeded members: the demo member (id 1) and four others. */
+/**
+ * The seeded members: the demo member (id 1), four others the member lists name (2-5), and a crowd of members
+ * (6 onwards) that only discovery finds.
+ */
 export function seedMembers(passwordHash: (password: string) => string): MemberRecord[] {
   const demo = member({
     id: DEMO_MEMBER_ID,
     userName: DEMO_SIGN_IN.userName,
     displayName: 'Demo Member',
     age: 31,
+    sex: MAN,
     aboutMe: 'Trying the app.',
     isOnline: true,
     photos: { approved: 1, pending: 1 },
@@ -88,8 +98,11 @@ function member(seed: MemberSeed, passwordHash: string): MemberRecord {
     dna: seed.id % 2 === 0 ? 'state_viewing' : 'state_order',
     dna_match: false,
     dna_cookie_policy: false,
-    // Alice and Chloe take part in comprehensive reports.
+    // Members of even id (Alice and Chloe among them) take part in comprehensive reports.
     isKelmoring: seed.id % 2 === 0,
+    sex: seed.sex,
+    // Everybody seeded looks for the other gender.
+    lookingFor: [seed.sex === MAN ? WOMAN : MAN],
   };
 }
 

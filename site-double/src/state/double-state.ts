@@ -1,4 +1,5 @@
 import { seedConfigs } from '../seed/configs';
+import { seedHotList } from '../seed/hot-list';
 import { seedMemberCollections } from '../seed/member-collections';
 import { seedMembers } from '../seed/members';
 import { englishTranslations } from '../seed/translations-en';
@@ -23,6 +24,8 @@ export const MEMBER_COLLECTION_NAMES = [
   'compatibleUsers',
   // {id, userId, complete?} of each member asked for a comprehensive report.
   'reportInvites',
+  // Each search the member started: {id, userId, filter: the list of answers it was started with}.
+  'searchUsers',
 ] as const;
 
 export type MemberCollectionName = (typeof MEMBER_COLLECTION_NAMES)[number];
@@ -33,6 +36,8 @@ export class DoubleState {
   readonly configs = new Map<string, unknown>();
   readonly translations = new Map<string, Record<string, string>>();
   readonly gates = new Map<number, MemberGate>();
+  /** The site's one hot list: {id, userId, timestamp} of each member on it. */
+  readonly hotList: DoubleRecord[] = [];
   private readonly collections = new Map<number, Map<MemberCollectionName, DoubleRecord[]>>();
   private lastId = 1000;
 
@@ -52,6 +57,7 @@ export class DoubleState {
     this.translations.clear();
     this.translations.set('en', { ...englishTranslations });
     this.gates.clear();
+    this.hotList.splice(0, Infinity, ...seedHotList());
     this.collections.clear();
     for (const [memberId, lists] of seedMemberCollections()) {
       for (const [name, records] of Object.entries(lists)) {
@@ -106,6 +112,7 @@ export class DoubleState {
     const existed = this.members.delete(memberId);
     this.collections.delete(memberId);
     this.gates.delete(memberId);
+    this.hotList.splice(0, Infinity, ...this.hotList.filter((entry) => entry['userId'] !== memberId));
     return existed;
   }
 }

@@ -20,6 +20,10 @@ export interface MemberRecord {
   dna_match: unknown;
   dna_cookie_policy: boolean;
   isKelmoring: boolean;
+  /** The member's gender (a `/user-genders/` id). */
+  sex?: number;
+  /** The genders the member looks for: the own answer `match_sex`. */
+  lookingFor?: number[];
   /** The last device position the client reported, none before the first report. */
   location?: { latitude: number; longitude: number };
 }
