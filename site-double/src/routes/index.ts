@@ -18,6 +18,7 @@ import { registerPermissionRoutes } from './permissions';
 import { registerReportRoutes } from './reports';
 import { registerServerEventRoutes } from './server-events';
 import { registerStaticPictureRoutes } from './static-pictures';
+import { registerTinderUserRoutes } from './tinder-users';
 import { registerUserLocationRoutes } from './user-locations';
 import { registerUserRoutes } from './users';
 import { registerValidatorRoutes } from './validators';
@@ -50,4 +51,5 @@ export const apiRoutes: readonly RouteRegistrar[] = [
   registerUserLocationRoutes,
   registerDnaMatchingRoutes,
   registerHotListRoutes,
+  registerTinderUserRoutes,
 ];
