@@ -95,6 +95,11 @@ export function registerGateRoutes(router: Router): void {
   router.member('PUT', '/questions-data/me', (request, context) => saveOwnAnswers(request, context), exempt);
 }
 
+/** The answers the member saved through `/questions-data/me`, by question key. */
+export function profileAnswersOf(member: MemberRecord): Record<string, unknown> {
+  return (member as GatedMember).profileAnswers ?? {};
+}
+
 /** Releases the member when held at one of the gate types. */
 function release(state: DoubleState, member: MemberRecord, ...types: string[]): void {
   const gate = state.gates.get(member.id);

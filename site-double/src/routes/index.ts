@@ -1,5 +1,6 @@
 import type { RouteRegistrar } from '../http/router';
 import { registerAutoLoginRoutes } from './autologin';
+import { registerBrowseSearchRoutes } from './browse-search';
 import { registerCheckApiRoutes } from './check-api';
 import { registerConfigRoutes } from './configs';
 import { registerDeviceRoutes } from './device';
@@ -52,4 +53,5 @@ export const apiRoutes: readonly RouteRegistrar[] = [
   registerDnaMatchingRoutes,
   registerHotListRoutes,
   registerTinderUserRoutes,
+  registerBrowseSearchRoutes,
 ];
