@@ -210,4 +210,29 @@ export const englishTranslations: Readonly<Record<string, string>> = {
   profile_reported: 'The profile has been reported',
   photo_reported: 'The photo has been reported',
   share: 'Share',
+
+  // hot list
+  hot_list_empty_desc: 'Nobody is on the hot list right now. Join it and be the first one members see!',
+  hot_list_join: 'Add me to the hot list',
+  hot_list_remove: 'Remove me from the hot list',
+  hot_list_join_confirmation: 'Joining the hot list costs {{count}} credits. Go ahead?',
+  increase_credits_notification: 'You have earned {{count}} credits',
+  decrease_credits_notification: '{{count}} credits have been taken from your balance',
+
+  // swipe cards
+  nope: 'Nope',
+  location_issue_title: 'Where are you?',
+  location_issue_desc: 'We need your location to show you members nearby.',
+  check_location: 'Find my location',
+  location_error_desc: 'Your location could not be found. Please check that location services are on.',
+  tinder_nomatches_left_header: 'No more members around you',
+  tinder_nomatches_left_desc: 'We keep looking and will show you new members as soon as there are any.',
+
+  // browse search and its filter
+  search_filter: 'Filter',
+  empty_user_search_desc: 'Try another filter',
+  search_filter_page_header: 'Search filter',
+  advanced_search_input_section: 'Advanced search',
+  online_input: 'Online only',
+  with_photo_input: 'With photo only',
 };
