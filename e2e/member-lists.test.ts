@@ -1,0 +1,209 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import type { AppSession } from './support/app-session';
+import { useAppSuite } from './support/app-suite';
+import { expectScreen } from './way-in/screens';
+
+const suite = useAppSuite();
+
+const CHLOE = 4;
+const DMITRI = 5;
+
+async function openDashboard(storage: Record<string, unknown> = {}): Promise<AppSession> {
+  const token = await suite.harness.control.issueToken();
+  const app = await suite.open({ storage: { token, ...storage } });
+  await app.visiblePage().locator('.cv-profile-name').waitFor();
+  await app.settle();
+  return app;
+}
+
+/** Opens the side menu; it stays open under the screens its entries push. */
+async function openMenu(app: AppSession): Promise<void> {
+  if ((await app.visiblePage().locator('ion-menu.show-menu').count()) > 0) {
+    return;
+  }
+  await app.visiblePage().locator('.cv-dashboard-tabs-profile').click();
+  await app.visiblePage().locator('ion-menu.show-menu').waitFor();
+}
+
+/** Opens a list from the side menu and waits for its rows. */
+async function openList(app: AppSession, entry: string, tag: string): Promise<void> {
+  await openMenu(app);
+  await app.visiblePage().locator(`.cv-dashboard-menu-${entry}`).click();
+  await expectScreen(app, tag);
+  await app.visiblePage().locator(`.cv-${tag}-row`).first().waitFor();
+}
+
+function rowNames(app: AppSession, tag: string): Promise<string[]> {
+  return app
+    .visiblePage()
+    .locator(`.cv-${tag}-name`)
+    .allTextContents()
+    .then((names) => names.map((name) => name.trim()));
+}
+
+function rowOf(app: AppSession, tag: string, name: string): Locator {
+  return app.visiblePage().locator(`.cv-${tag}-row`, { has: app.page.locator(`.cv-${tag}-name`, { hasText: name }) });
+}
+
+/**
+ * Drags the row to the left with the mouse, as a finger would, until its options show. A drag while another row is
+ * open only closes that one, so a second drag may be needed.
+ */
+async function slideOpen(app: AppSession, row: Locator): Promise<void> {
+  for (let attempt = 0; attempt < 2 && (await openAmount(row)) === 0; attempt += 1) {
+    const box = await row.boundingBox();
+    if (!box) {
+      throw new Error('The row is not shown');
+    }
+    const y = box.y + box.height / 2;
+    const mouse = app.page.mouse;
+    await mouse.move(box.x + box.width - 20, y);
+    await mouse.down();
+    for (let step = 1; step <= 15; step += 1) {
+      await mouse.move(box.x + box.width - 20 - step * 20, y);
+      await app.page.waitForTimeout(16);
+    }
+    await mouse.up();
+    await app.page.waitForTimeout(300);
+  }
+  await expect.poll(() => openAmount(row)).not.toBe(0);
+}
+
+function openAmount(row: Locator): Promise<number> {
+  return row.evaluate((element) => (element as HTMLIonItemSlidingElement).getOpenAmount());
+}
+
+async function answerAlert(app: AppSession, message: string, button: string): Promise<void> {
+  const alert = app.page.locator('ion-alert');
+  await alert.waitFor();
+  expect(await alert.locator('.alert-message').textContent()).toBe(message);
+  await alert.locator('button', { hasText: button }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function toastText(app: AppSession): Promise<string> {
+  const toast = app.page.locator('ion-toast').last();
+  await toast.waitFor();
+  return toast.evaluate((element) => (element as HTMLIonToastElement).message as string);
+}
+
+function requestsOf(method: string, apiPath: string | RegExp) {
+  return suite.harness.control.requests({ method, apiPath });
+}
+
+function bodiesOf(method: string, apiPath: string | RegExp): Promise<unknown[]> {
+  return requestsOf(method, apiPath).then((requests) => requests.map((request) => request.body));
+}
+
+function guestsCount(app: AppSession): Promise<string | null> {
+  return app
+    .visiblePage()
+    .locator('.cv-dashboard-menu-guests')
+    .evaluate((item) => item.querySelector('ion-badge')?.textContent?.trim() ?? null);
+}
+
+describe('guests', () => {
+  it('marks the unseen visitors as viewed on opening, and the menu stops counting them', async () => {
+    const app = await openDashboard();
+    // The stream brings the visits before the list is opened: two of them not seen yet.
+    const visit = (id: number, guestId: number, viewed: boolean) => ({ id, guestId, viewed, visitTimestamp: 1767000000 - id });
+    await expect
+      .poll(() => suite.harness.control.pushServerEvent('guests', [visit(31, CHLOE, false), visit(32, DMITRI, false), visit(33, 2, true), visit(34, 3, true)]))
+      .toBeGreaterThan(0);
+    await openMenu(app);
+    await expect.poll(() => guestsCount(app)).toBe('2');
+
+    await app.visiblePage().locator('.cv-dashboard-menu-guests').click();
+    await expectScreen(app, 'guests');
+    expect(await rowNames(app, 'guests')).toEqual(['chloe', 'Dmitri', 'Alice', 'Bruno']);
+    await expect.poll(() => bodiesOf('PUT', '/guests/')).toEqual([[CHLOE, DMITRI]]);
+    await app.screenshot('guests');
+
+    await app.visiblePage().locator('.cv-guests-back').click();
+    await expectScreen(app, 'dashboard');
+    // Only the menu's first entry closes it: it is still open on the way back.
+    expect(await app.visiblePage().locator('ion-menu.show-menu').count()).toBe(1);
+    await expect.poll(() => guestsCount(app)).toBe(null);
+    expect(await bodiesOf('PUT', '/guests/')).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('removes a visit after a yes, before the site has answered', async () => {
+    const app = await openDashboard();
+    await openList(app, 'guests', 'guests');
+    await slideOpen(app, rowOf(app, 'guests', 'Dmitri'));
+    await app.screenshot('guests-row-open');
+    await suite.harness.control.scriptReply({ method: 'DELETE', path: '/guests/32/', delayMs: 1500 });
+    await rowOf(app, 'guests', 'Dmitri').locator('.cv-guests-remove').click();
+    await answerAlert(app, 'Remove this visit from your guests?', 'Yes');
+
+    expect(await toastText(app)).toBe('Removed from your guests');
+    expect(await rowNames(app, 'guests')).toEqual(['chloe', 'Alice', 'Bruno']);
+    await expect.poll(() => requestsOf('DELETE', '/guests/32/').then((requests) => requests.map((request) => request.status))).toEqual([null]);
+
+    // The stream bringing the visit again while the site is still at it does not bring the row back.
+    const visit = (id: number, guestId: number) => ({ id, guestId, viewed: true, visitTimestamp: 1767000000 - id });
+    expect(await suite.harness.control.pushServerEvent('guests', [visit(31, CHLOE), visit(32, DMITRI), visit(33, 2), visit(34, 3)])).toBeGreaterThan(0);
+    await app.settle();
+    expect(await rowNames(app, 'guests')).toEqual(['chloe', 'Alice', 'Bruno']);
+    expect(app.errorResponses).toEqual([]);
+    expect(app.failedRequests).toEqual([]);
+  });
+});
+
+describe('compatible members', () => {
+  it('lists the members in the order served and likes one through the one-time question', async () => {
+    const app = await openDashboard();
+    await openList(app, 'compatible', 'compatible-users');
+    expect(await rowNames(app, 'compatible-users')).toEqual(['chloe', 'Bruno', 'Dmitri', 'Alice']);
+    const [load] = await requestsOf('GET', '/compatible-users/');
+    expect(load.query).toMatchObject({ with: ['avatar', 'displayName', 'userName', 'matchActions'] });
+    await app.screenshot('compatible-users');
+
+    // Bruno is liked already: his row offers no like (and, without a chat screen in this build, nothing to slide to).
+    expect(await rowOf(app, 'compatible-users', 'Bruno').locator('.cv-compatible-users-like').count()).toBe(0);
+
+    const dmitri = rowOf(app, 'compatible-users', 'Dmitri');
+    await slideOpen(app, dmitri);
+    await dmitri.locator('.cv-compatible-users-like').click();
+    await answerAlert(app, 'Like Dmitri? A like tells Dmitri that you are interested.', 'Like');
+    await expect.poll(() => bodiesOf('POST', '/math-actions/user/')).toEqual([{ userId: DMITRI, type: 'like' }]);
+    expect(await dmitri.locator('.cv-compatible-users-like').count()).toBe(0);
+    await expect.poll(() => openAmount(dmitri)).toBe(0);
+
+    // Asked once on this device: the next like goes out at once.
+    const chloe = rowOf(app, 'compatible-users', 'chloe');
+    await slideOpen(app, chloe);
+    await chloe.locator('.cv-compatible-users-like').click();
+    await expect.poll(() => bodiesOf('POST', '/math-actions/user/')).toEqual([
+      { userId: DMITRI, type: 'like' },
+      { userId: CHLOE, type: 'like' },
+    ]);
+    expect(await app.page.locator('ion-alert').count()).toBe(0);
+  });
+});
+
+describe('bookmarks', () => {
+  it('keeps a bookmark on no, closing the row, and removes one on yes', async () => {
+    const app = await openDashboard();
+    await openList(app, 'bookmarks', 'bookmarks');
+    const alice = rowOf(app, 'bookmarks', 'Alice');
+
+    await slideOpen(app, alice);
+    await alice.locator('.cv-bookmarks-unmark').click();
+    await answerAlert(app, 'Remove this member from your bookmarks?', 'No');
+    await expect.poll(() => openAmount(alice)).toBe(0);
+    expect(await rowNames(app, 'bookmarks')).toEqual(['Alice', 'Bruno']);
+
+    const bruno = rowOf(app, 'bookmarks', 'Bruno');
+    await slideOpen(app, bruno);
+    await bruno.locator('.cv-bookmarks-unmark').click();
+    await answerAlert(app, 'Remove this member from your bookmarks?', 'Yes');
+    expect(await toastText(app)).toBe('Removed from your bookmarks');
+    expect(await rowNames(app, 'bookmarks')).toEqual(['Alice']);
+    await expect.poll(() => requestsOf('DELETE', /^\/bookmarks\//).then((requests) => requests.map((request) => request.apiPath))).toEqual([
+      '/bookmarks/3/',
+    ]);
+  });
+});
