@@ -120,6 +120,23 @@ export class SiteDoubleControl {
     await this.call('PUT', `collections/${name}`, { records, memberId });
   }
 
+  /**
+   * Changes a member's permission record of an action (the demo member's when not given), adding it when missing.
+   * `creditsCost` below 0 is a price, above 0 a reward, 0 no price.
+   */
+  async setPermission(
+    action: string,
+    fields: { isAllowed?: boolean; isPromoted?: boolean; creditsCost?: number },
+    memberId?: number,
+  ): Promise<DoubleRecord> {
+    return this.call<DoubleRecord>('PUT', `permissions/${encodeURIComponent(action)}`, { ...fields, memberId });
+  }
+
+  /** Replaces the site's hot list: {id, userId, timestamp} of each member on it (larger timestamps first). */
+  async setHotList(records: DoubleRecord[]): Promise<void> {
+    await this.call('PUT', 'hotlist', { records });
+  }
+
   /** Sets the translation table of a language, replacing it, or merged over the current one. */
   async setTranslations(language: string, table: Record<string, string>, merge = false): Promise<void> {
     await this.call('PUT', `translations/${encodeURIComponent(language)}`, { table, merge });

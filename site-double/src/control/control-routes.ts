@@ -121,6 +121,45 @@ const routes: Array<[string, PathPattern, ControlHandler]> = [
     state.setCollection(memberId, name, records);
     return ok({ memberId, count: records.length });
   }],
+  ['PUT', new PathPattern('/__control/permissions/:action'), (request, params, { state }) => {
+    const body = objectBody(request);
+    const member = state.members.get(memberIdOf(body, state)) as MemberRecord;
+    for (const field of ['isAllowed', 'isPromoted'] as const) {
+      if (body[field] !== undefined && typeof body[field] !== 'boolean') {
+        throw new ApiError(400, 'badPermission', `${field} must be true or false`);
+      }
+    }
+    const cost = body['creditsCost'];
+    if (cost !== undefined && (typeof cost !== 'number' || !Number.isInteger(cost))) {
+      throw new ApiError(400, 'badPermission', 'creditsCost must be a whole number');
+    }
+    let record = member.permissions.find((held) => held['permission'] === params['action']);
+    if (!record) {
+      record = { id: state.nextId(), userId: member.id, permission: params['action'], isAllowed: false, isAllowedAfterTracking: false, isPromoted: false, authorizedByCredits: false, creditsCost: 0 };
+      member.permissions.push(record);
+    }
+    if (typeof body['isAllowed'] === 'boolean') {
+      record['isAllowed'] = body['isAllowed'];
+      record['isAllowedAfterTracking'] = body['isAllowed'];
+    }
+    if (typeof body['isPromoted'] === 'boolean') {
+      record['isPromoted'] = body['isPromoted'];
+    }
+    if (typeof cost === 'number') {
+      // A price of 0 is no price: the action is then not paid in credits.
+      record['creditsCost'] = cost;
+      record['authorizedByCredits'] = cost !== 0;
+    }
+    return ok(record);
+  }],
+  ['PUT', new PathPattern('/__control/hotlist'), (request, _params, { state }) => {
+    const records = objectBody(request)['records'];
+    if (!Array.isArray(records) || !records.every((record) => isRecord(record) && state.members.has(record['userId'] as number))) {
+      throw new ApiError(400, 'badRecords', 'records must be a list of {id, userId, timestamp} of existing members');
+    }
+    state.hotList.splice(0, Infinity, ...records.map((record) => structuredClone(record)));
+    return ok({ count: records.length });
+  }],
   ['PUT', new PathPattern('/__control/translations/:language'), (request, params, { state }) => {
     const body = objectBody(request);
     const table = body['table'];

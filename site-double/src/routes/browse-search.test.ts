@@ -139,7 +139,9 @@ describe('browse search endpoints', () => {
 
       expect((await site.call('GET', '/users/?limit=5')).status).toBe(400);
       expect((await site.call('GET', '/users/?searchId=9999')).status).toBe(404);
-      expect((await site.call('GET', `/users/?searchId=${searchId}`, { memberId: 2 })).status).toBe(403);
+      const alice = site.double.state.members.get(2)!;
+      alice.permissions = [{ id: 1, userId: 2, permission: 'base_search_users', isAllowed: true }];
+      expect((await site.call('GET', `/users/?searchId=${searchId}`, { memberId: 2 })).status).toBe(404);
     });
 
     it('refuses a member whose search is not allowed', async () => {
