@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
@@ -21,6 +21,12 @@ class TabsHost {
   readonly active = signal('profile');
   readonly sub = signal('');
   readonly changes: ComponentChange[] = [];
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  /** What the dashboard does when it requests a view refresh. */
+  refresh(): void {
+    this.changeDetector.markForCheck();
+  }
 }
 
 describe('DashboardTabsComponent', () => {
@@ -157,6 +163,23 @@ describe('DashboardTabsComponent', () => {
 
     expect(find('mark')).not.toBeNull();
     expect(items()).toEqual(['hot-list', 'search']);
+  });
+
+  it('reads the mark again at a refresh of its host, without a topic and with unchanged inputs', () => {
+    const { fixture, find, hostComponent } = render();
+    const refreshHost = () => {
+      hostComponent.refresh();
+      fixture.detectChanges();
+    };
+    expect(find('mark')).toBeNull();
+
+    bed.store.add('conversations', { id: 3, isRead: false });
+    refreshHost();
+    expect(find('mark')).not.toBeNull();
+
+    bed.store.add('conversations', { id: 3, isRead: true });
+    refreshHost();
+    expect(find('mark')).toBeNull();
   });
 
   it('leaves its three topics when destroyed', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, Output } from '@angular/core';
+import { ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, Output } from '@angular/core';
 import { IonIcon, MenuController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { albumsOutline, chatbubblesOutline, flameOutline, menuOutline, searchOutline } from 'ionicons/icons';
@@ -22,13 +22,15 @@ const REFRESH_TOPICS = ['matchedUsers:updated', 'conversations:updated', 'config
  * the side menu, the middle toggle picks what the discovery slide shows and
  * the conversations tab carries a mark for unread conversations and new
  * matches. It keeps no state beyond its inputs; choices go to the dashboard.
+ * The mark and the items are read from the store at every refresh of the
+ * dashboard, as records change without a topic too (the conversations
+ * slide's own fetch), so the bar is checked with its host.
  */
 @Mixin([BaseComponentMixin])
 @Component({
   selector: 'dashboard-tabs',
   templateUrl: './dashboard-tabs.component.html',
   styleUrl: './dashboard-tabs.component.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
