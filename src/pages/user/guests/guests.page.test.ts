@@ -313,4 +313,17 @@ describe('GuestsPage', () => {
     expect(kit.navigation.setRoot).toHaveBeenCalledOnce();
     expect(puts()).toHaveLength(1);
   });
+
+  it('left before its indicator exists, it subscribes to nothing and loads nothing', async () => {
+    open([visit(1)]);
+    fixture.destroy();
+    await new Promise((resolve) => setTimeout(resolve));
+
+    kit.activePlugins.length = 0;
+    events.publish('configs:updated');
+    events.publish('guests:updated');
+
+    expect(kit.navigation.setRoot).not.toHaveBeenCalled();
+    expect(kit.calls).toEqual([]);
+  });
 });

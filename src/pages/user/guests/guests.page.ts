@@ -98,6 +98,7 @@ export class GuestsPage implements OnInit, OnDestroy {
   private guestsUpdatedHandler: (() => void) | null = null;
   /** Removes the `profileView:like` and `profileView:dislike` handlers. */
   private profileUpdatesHandler: (() => void) | null = null;
+  private isDestroyed = false;
 
   /** How the shared row actions see this list. */
   private readonly rowHost: PeopleListHost<GuestRecord> = {
@@ -126,6 +127,7 @@ export class GuestsPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.isDestroyed = true;
     this.configsUpdatedHandler?.();
     this.guestsUpdatedHandler?.();
     this.profileUpdatesHandler?.();
@@ -136,10 +138,15 @@ export class GuestsPage implements OnInit, OnDestroy {
    * Subscribes, then loads the guests and the membership check under a
    * loading indicator, shows the first page and marks it as viewed. A failure
    * has gone to the central dispatcher; the screen then shows nothing below
-   * its header (a failed fetch skips the membership check).
+   * its header (a failed fetch skips the membership check). A screen left
+   * while its indicator is being made subscribes to nothing, as its destroy
+   * has already passed.
    */
   async init(): Promise<void> {
     const loading = await this.loadings.create();
+    if (this.isDestroyed) {
+      return;
+    }
     this.configsUpdatedHandler = this.rowActions.followPluginSwitch('ocsguests', this.rowHost);
     this.guestsUpdatedHandler = this.events.subscribe('guests:updated', () => this.refreshGuests());
     this.profileUpdatesHandler = this.rowActions.followProfileUpdates(() => this.paging.all(), this.rowHost);
