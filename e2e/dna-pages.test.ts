@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import type { AppSession } from './support/app-session';
+import { useAppSuite } from './support/app-suite';
+import { expectScreen } from './way-in/screens';
+
+const suite = useAppSuite();
+
+const ACKNOWLEDGEMENT = '/dna-matching/mark-cookie-policy-as-viewed';
+
+async function openDashboard(): Promise<AppSession> {
+  const token = await suite.harness.control.issueToken();
+  const app = await suite.open({ storage: { token } });
+  await app.visiblePage().locator('.cv-profile-name').waitFor();
+  return app;
+}
+
+async function openMenu(app: AppSession): Promise<void> {
+  await app.visiblePage().locator('.cv-dashboard-tabs-profile').click();
+  await app.visiblePage().locator('ion-menu.show-menu').waitFor();
+}
+
+function acknowledgements(): Promise<unknown[]> {
+  return suite.harness.control.requests({ method: 'POST', apiPath: ACKNOWLEDGEMENT }).then((requests) => requests.map((request) => request.body));
+}
+
+describe('the DNA process page', () => {
+  it('opens from the side menu with its title, the formatted text and the video below', async () => {
+    const app = await openDashboard();
+    await app.settle();
+    // The video is on a site outside the test machine: a stand-in page answers for it.
+    const framed: string[] = [];
+    await app.context.route(
+      (url) => url.protocol === 'https:',
+      (route) => {
+        framed.push(route.request().url());
+        return route.fulfill({ contentType: 'text/html', body: '<!doctype html><body style="margin:0;background:#222"></body>' });
+      },
+    );
+    await openMenu(app);
+    await app.visiblePage().locator('.cv-dashboard-menu-process').click();
+
+    const page = app.page.locator('ion-modal dna-process-page');
+    await page.waitFor();
+    expect(await page.locator('ion-title').textContent()).toBe('DNA matching process');
+    const paragraphs = page.locator('.cv-dna-process-content p');
+    expect(await paragraphs.allTextContents()).toEqual([
+      'Order your DNA test, send back the sample, and we compare your genes with those of other members.',
+      'Once your results are in, you see your DNA matches with their score.',
+    ]);
+    const video = page.locator('iframe.cv-dna-process-video');
+    expect(await video.count()).toBe(1);
+    const videoUrl = (await video.getAttribute('src')) ?? '';
+    expect(new URL(videoUrl).protocol).toBe('https:');
+    await expect.poll(() => framed).toContain(videoUrl);
+    expect(await video.getAttribute('allowfullscreen')).not.toBeNull();
+    // The frame sits below the text.
+    const textBox = await page.locator('.cv-dna-process-content').boundingBox();
+    const videoBox = await video.boundingBox();
+    expect(videoBox && textBox && videoBox.y >= textBox.y + textBox.height).toBe(true);
+    // As wide as the text, in the shape of a video.
+    expect(Math.round(videoBox?.width ?? 0)).toBe(Math.round(textBox?.width ?? -1));
+    expect(Math.round(((videoBox?.width ?? 0) * 9) / 16)).toBe(Math.round(videoBox?.height ?? -1));
+    await app.page.waitForTimeout(400);
+    await app.screenshot('dna-process-page');
+
+    await page.locator('.cv-dna-process-close').click();
+    await page.waitFor({ state: 'detached' });
+    await expectScreen(app, 'dashboard');
+    // The storage seeding of the test session also runs in the video's frame, whose storage the browser withholds
+    // from a frame of another site; that failure is the seeding's, not the app's.
+    expect(app.pageErrors.filter((error) => !error.includes("'sessionStorage'"))).toEqual([]);
+  });
+});
+
+describe('the DNA cookie notice', () => {
+  it('stays away for a member who has acknowledged it', async () => {
+    const app = await openDashboard();
+    await app.settle();
+    expect(await app.page.locator('ion-modal dna-cookie-page').count()).toBe(0);
+  });
+
+  it('opens for a member who has not acknowledged it; got it tells the site and closes it', async () => {
+    await suite.harness.control.updateMember(1, { dna_cookie_policy: false });
+    const app = await openDashboard();
+
+    const notice = app.page.locator('ion-modal dna-cookie-page');
+    await notice.waitFor();
+    expect((await notice.locator('.cv-dna-cookie-text').textContent())?.trim()).toBe(
+      'Our DNA matching uses cookies to keep your results private and to show you your matches.',
+    );
+    expect((await notice.locator('.cv-dna-cookie-more').textContent())?.replace(/\s+/g, ' ').trim()).toBe('For more information click here');
+    await app.page.waitForTimeout(400);
+    await app.screenshot('dna-cookie-notice');
+
+    // The policy opens on the site with the member signed in; the notice stays.
+    const [policy] = await Promise.all([app.context.waitForEvent('page'), notice.locator('.cv-dna-cookie-click-here').click()]);
+    const policyUrl = new URL(policy.url());
+    expect(policyUrl.pathname).toBe('/autologin/login');
+    expect(policyUrl.searchParams.get('link')).toBe('cookie-policy');
+    expect(policyUrl.searchParams.get('context')).toBe('app');
+    await policy.close();
+    expect(await notice.count()).toBe(1);
+    expect(await acknowledgements()).toEqual([]);
+
+    // The notice closes at once, without waiting for the site.
+    await suite.harness.control.scriptReply({ method: 'POST', path: ACKNOWLEDGEMENT, delayMs: 2000 });
+    await notice.locator('.cv-dna-cookie-got-it').click();
+    await notice.waitFor({ state: 'detached', timeout: 1500 });
+    await expect.poll(() => acknowledgements()).toEqual([{}]);
+    await app.settle();
+    expect(app.errorResponses).toEqual([]);
+
+    // The member's record is not loaded again on the way back from another screen: the new profile tab asks again.
+    await openMenu(app);
+    await app.visiblePage().locator('.cv-dashboard-menu-bookmarks').click();
+    await expectScreen(app, 'bookmarks');
+    expect(await notice.count()).toBe(0);
+    await app.visiblePage().locator('.cv-bookmarks-back').click();
+    await expectScreen(app, 'dashboard');
+    await notice.waitFor();
+  });
+});
