@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { expectScreen, visibleText } from './way-in/screens';
@@ -7,13 +7,6 @@ const suite = useAppSuite();
 
 const SEEDED_PLUGINS = ['matchmaking', 'hotlist', 'bookmarks', 'kelmoring', 'comprehensiver', 'ocsguests'];
 const WITHOUT_HOT_LIST = SEEDED_PLUGINS.filter((plugin) => plugin !== 'hotlist');
-
-beforeEach(async () => {
-  // What the discovery slide lists is not looked at here: it gets empty lists.
-  for (const path of ['/hotlist-users/', '/tinder-users/', '/search-users/']) {
-    await suite.harness.control.scriptReply({ method: 'GET', path, status: 200, body: [], times: 'untilCleared' });
-  }
-});
 
 async function openDashboard(): Promise<AppSession> {
   const token = await suite.harness.control.issueToken();
@@ -126,6 +119,9 @@ describe('the dashboard slides and tab bar', () => {
     expect(await storedSetting(app, 'active_component')).toBe('search');
     expect(await markedItems(app)).toEqual([last]);
     await expect.poll(() => app.visiblePage().locator(`.cv-dashboard-slide ${last}`).count()).toBe(1);
+    await app.settle();
+    await app.screenshot(`dashboard-middle-${searchMode}-${last}`);
+    expect(app.errorResponses.filter((response) => response.url.includes('/corvanta/api/'))).toEqual([]);
   });
 });
 
@@ -198,6 +194,13 @@ describe('the new-match pop-up', () => {
     await popup.waitFor();
     expect(await popup.locator('.cv-matched-user-header').textContent()).toBe("It's a match!");
     expect((await popup.locator('.cv-matched-user-desc').textContent())?.trim()).toBe('You and Alice like each other.');
+    const pictureOf = (side: string) =>
+      popup
+        .locator(`.cv-matched-user-${side}-avatar img.cv-user-avatar`)
+        .getAttribute('src')
+        .then((src) => new URL(src ?? '', 'http://x').pathname);
+    await expect.poll(() => pictureOf('own')).toBe('/corvanta/static/avatars/1.svg');
+    await expect.poll(() => pictureOf('other')).toBe('/corvanta/static/avatars/2.svg');
     await expect.poll(() => bodiesOf('PUT', '/matched-users/11/')).toEqual([{ isRead: true }]);
     // A new match marks the conversations tab.
     expect(await app.visiblePage().locator('.cv-dashboard-tabs-conversations .cv-dashboard-tabs-mark').count()).toBe(1);
