@@ -66,9 +66,7 @@ describe('the DNA process page', () => {
     await page.locator('.cv-dna-process-close').click();
     await page.waitFor({ state: 'detached' });
     await expectScreen(app, 'dashboard');
-    // The storage seeding of the test session also runs in the video's frame, whose storage the browser withholds
-    // from a frame of another site; that failure is the seeding's, not the app's.
-    expect(app.pageErrors.filter((error) => !error.includes("'sessionStorage'"))).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
   });
 });
 

@@ -138,6 +138,10 @@ export async function openApp(browser: Browser, harness: Harness, options: OpenA
   }
   // Seed once per tab: a reload keeps what the app itself stored meanwhile.
   await page.addInitScript((seed: Record<string, string>) => {
+    // Only the app's own document: frames of other sites may not touch storage.
+    if (window !== window.top) {
+      return;
+    }
     if (window.sessionStorage.getItem('e2e-storage-seeded') === null) {
       for (const [key, value] of Object.entries(seed)) {
         window.localStorage.setItem(key, value);

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, Input, OnInit } from '@angular/core';
 import { IonButton, IonContent, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RecordStore } from '../../../services/api/record-store';
 import { StoreRecord } from '../../../services/api/store-record';
 import { AuthService } from '../../../services/auth/auth.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
+import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
 import { PENDING_PICTURE } from '../../profile/view/profile-view.page';
 import type { MatchedUserResult } from './matched-user-result';
 
@@ -41,7 +42,13 @@ export class MatchedUserPageComponent implements OnInit {
     private readonly api: RecordStore,
     private readonly auth: AuthService,
     private readonly modalController: ModalController,
+    @Inject(MEMBER_SCREENS) private readonly memberScreens: MemberScreens,
   ) {}
+
+  /** Writing to the match needs the chat screen, which a build may not have. */
+  get isSendMessageShown(): boolean {
+    return this.memberScreens.MessagesPage !== undefined;
+  }
 
   get matchedUser(): StoreRecord | undefined {
     return this.user;
