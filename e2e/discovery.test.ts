@@ -147,3 +147,139 @@ describe('the hot list', () => {
     expect(await hotList.locator('.cv-hot-list-join').count()).toBe(1);
   });
 });
+
+/** Opens the dashboard where the device knows its position, and moves to the swipe cards. */
+async function openCardsWithPosition(storage: Record<string, unknown> = {}): Promise<{ app: AppSession; cards: Locator; urls: string[] }> {
+  const app = await openDashboard(storage);
+  await app.context.grantPermissions(['geolocation']);
+  await app.context.setGeolocation({ latitude: 52.52, longitude: 13.405 });
+  await app.page.reload();
+  await app.visiblePage().locator('.cv-profile-name').waitFor();
+  const urls: string[] = [];
+  app.page.on('request', (request) => {
+    if (request.url().includes('/tinder-users/')) {
+      urls.push(request.url());
+    }
+  });
+  const cards = await openDiscovery(app, 'tinder');
+  await cards.locator('.cv-tinder-stack:not(.cv-tinder-stack-hidden) .cv-tinder-card-top').waitFor();
+  return { app, cards, urls };
+}
+
+function topCardName(cards: Locator): Promise<string> {
+  return cards
+    .locator('.cv-tinder-card-top .cv-tinder-card-name')
+    .textContent()
+    .then((text) => (text ?? '').trim());
+}
+
+/** Drags the top card sideways with the mouse by the given share of its width (negative: to the left) and lets go. */
+async function dragTopCard(app: AppSession, cards: Locator, share: number, whileHeld?: () => Promise<void>): Promise<void> {
+  const box = await cards.locator('.cv-tinder-card-top .cv-tinder-card-picture').boundingBox();
+  if (!box) {
+    throw new Error('No card on top');
+  }
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const distance = share * box.width;
+  const mouse = app.page.mouse;
+  await mouse.move(x, y);
+  await mouse.down();
+  for (let step = 1; step <= 10; step += 1) {
+    await mouse.move(x + (distance * step) / 10, y);
+    await app.page.waitForTimeout(16);
+  }
+  await whileHeld?.();
+  await mouse.up();
+}
+
+async function answerAlert(app: AppSession, message: string, button: string): Promise<void> {
+  const alert = app.page.locator('ion-alert');
+  await alert.waitFor();
+  expect((await alert.locator('.alert-message').textContent())?.trim()).toBe(message);
+  await alert.locator('.alert-button', { hasText: button }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+function matchActions() {
+  return requestsTo('POST', '/math-actions/user/').then((requests) => requests.map((request) => request.body));
+}
+
+async function storedSetting(app: AppSession, name: string): Promise<unknown> {
+  const text = await app.page.evaluate((key) => localStorage.getItem(key), `app_setting_${name}`);
+  return text === null ? null : JSON.parse(text);
+}
+
+describe('the swipe cards', () => {
+  // Everybody the demo member has not acted on yet, the lowest id on top.
+  const [alice, chloe] = OTHERS.filter((member) => member.id !== 3);
+
+  it('asks for the cards with their relations and likes the top card through the one-time question', async () => {
+    const { app, cards, urls } = await openCardsWithPosition();
+    expect(urls.map((url) => new URL(url).search)).toEqual([
+      '?with[]=avatar&with[]=distance&with[]=compatibility&with[]=dna&with[]=matchActions&limit=20',
+    ]);
+    expect(await topCardName(cards)).toBe(caption(alice));
+    const count = await cards.locator('.cv-tinder-card').count();
+    await app.settle();
+    await screenshotWhenStill(app, 'swipe-cards-stack');
+
+    await cards.locator('.cv-tinder-card-top .cv-tinder-like').click();
+    await answerAlert(app, `Like ${alice.displayName}? A like tells ${alice.displayName} that you are interested.`, 'Like');
+    await expect.poll(() => matchActions()).toEqual([{ userId: alice.id, type: 'like' }]);
+    await expect.poll(() => topCardName(cards)).toBe(caption(chloe));
+    expect(await cards.locator('.cv-tinder-card').count()).toBe(count - 1);
+    expect(await storedSetting(app, 'user_like_pressed')).toBe(true);
+    // A stack that still holds cards asks for no more.
+    expect(urls).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('opens the dislike question on a drag to the left, and once both are answered throws a card dragged past half its width', async () => {
+    const { app, cards } = await openCardsWithPosition({ app_setting_user_like_pressed: true });
+
+    await dragTopCard(app, cards, -0.2);
+    await answerAlert(app, `Dislike ${alice.displayName}? You will not see ${alice.displayName} among your cards again.`, 'Cancel');
+    expect(await storedSetting(app, 'user_dislike_pressed')).toBe(true);
+    expect(await topCardName(cards)).toBe(caption(alice));
+
+    // Short of half the card it comes back, and nothing is sent.
+    await dragTopCard(app, cards, -0.3);
+    await app.page.waitForTimeout(500);
+    await app.settle();
+    expect(await app.page.locator('ion-alert').count()).toBe(0);
+    expect(await topCardName(cards)).toBe(caption(alice));
+    expect(await matchActions()).toEqual([]);
+
+    await dragTopCard(app, cards, -0.6, async () => {
+      expect(await cards.locator('.cv-tinder-card-top .cv-tinder-card-cover.cv-tinder-card-nope').count()).toBe(1);
+      await app.page.waitForTimeout(250);
+      await app.screenshot('swipe-cards-dragged-left');
+    });
+    await expect.poll(() => topCardName(cards)).toBe(caption(chloe));
+    await app.settle();
+    expect(await matchActions()).toEqual([{ userId: alice.id, type: 'dislike' }]);
+    expect(await app.page.locator('ion-alert').count()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('without a position asks the member to find it, and sends the position once found', async () => {
+    const app = await openDashboard();
+    const cards = await openDiscovery(app, 'tinder');
+    await cards.locator('.cv-tinder-location').waitFor();
+    expect(await visibleText(app, '.cv-tinder-location h2')).toBe('Where are you?');
+    expect(await visibleText(app, '.cv-tinder-check-location')).toBe('Find my location');
+    await app.settle();
+    await screenshotWhenStill(app, 'swipe-cards-no-position');
+    expect(await requestsTo('GET', '/tinder-users/')).toEqual([]);
+
+    await app.context.grantPermissions(['geolocation']);
+    await app.context.setGeolocation({ latitude: 48.8566, longitude: 2.3522 });
+    await cards.locator('.cv-tinder-check-location').click();
+    await cards.locator('.cv-tinder-location').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => requestsTo('PUT', '/user-locations/me/').then((requests) => requests.map((request) => request.body).at(-1)))
+      .toEqual({ latitude: 48.8566, longitude: 2.3522 });
+    expect(app.pageErrors).toEqual([]);
+  });
+});
