@@ -669,6 +669,20 @@ describe('TinderComponent', () => {
       expect(view.cards.map((card) => card.id)).toEqual([3]);
     });
 
+    it('a retry hides the no-matches text on the next redraw while it runs', async () => {
+      configs['tinderSearchTimeout'] = 0;
+      const { fixture, find, draw } = render();
+      await answer([]);
+      draw();
+      expect(find('.cv-tinder-no-matches')).not.toBeNull();
+
+      await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+
+      expect(requests).toHaveLength(2);
+      expect(find('.cv-tinder-no-matches')).toBeNull();
+    });
+
     it('user:updated searches only while the search is allowed', async () => {
       await renderWithCards([member(1)]);
       allowed = false;

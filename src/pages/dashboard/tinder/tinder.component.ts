@@ -215,6 +215,8 @@ export class TinderComponent implements OnInit, OnDestroy {
     this.cards = [];
     this.searchInProgress = true;
     this.clearSearchTimer();
+    // Not every caller redraws afterwards (the retry timer does not): the emptied stack and the hidden no-matches text show at once.
+    this.refresh();
 
     let cards: TinderCard[];
     try {
