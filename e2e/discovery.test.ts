@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
+import { queryList } from '../site-double/src/http/query';
 import { DEMO_MEMBER_ID, seedMembers } from '../site-double/src/seed/members';
 import type { MemberRecord } from '../site-double/src/state/member-record';
 import type { AppSession } from './support/app-session';
@@ -20,9 +21,9 @@ function caption(member: MemberRecord): string {
   return `${member.displayName || member.userName}, ${member.age}`;
 }
 
-async function openDashboard(storage: Record<string, unknown> = {}): Promise<AppSession> {
+async function openDashboard(storage: Record<string, unknown> = {}, viewport?: { width: number; height: number }): Promise<AppSession> {
   const token = await suite.harness.control.issueToken();
-  const app = await suite.open({ storage: { token, ...storage } });
+  const app = await suite.open({ storage: { token, ...storage }, viewport });
   await app.visiblePage().locator('.cv-profile-name').waitFor();
   await app.settle();
   return app;
@@ -280,6 +281,134 @@ describe('the swipe cards', () => {
     await expect
       .poll(() => requestsTo('PUT', '/user-locations/me/').then((requests) => requests.map((request) => request.body).at(-1)))
       .toEqual({ latitude: 48.8566, longitude: 2.3522 });
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+/** Records the search ids the site handed out, in order. */
+function watchSearchIds(app: AppSession): number[] {
+  const ids: number[] = [];
+  app.page.on('response', (response) => {
+    if (response.request().method() === 'POST' && new URL(response.url()).pathname.endsWith('/search-users/')) {
+      void response.json().then((body: { id: number }) => ids.push(body.id));
+    }
+  });
+  return ids;
+}
+
+/** What each new search was started with: the filter sent with it, read back as a list. */
+function searchFilters(): Promise<unknown[]> {
+  return requestsTo('POST', '/search-users/').then((requests) => requests.map((request) => JSON.parse(String(request.query['filter']))));
+}
+
+/** Each members fetch: its search id and limit. */
+function memberFetches(): Promise<{ searchId: number; limit: number; with: unknown }[]> {
+  return requestsTo('GET', '/users/').then((requests) =>
+    requests.map((request) => ({ searchId: Number(request.query['searchId']), limit: Number(request.query['limit']), with: queryList(request.query, 'with') })),
+  );
+}
+
+async function openSearch(viewport?: { width: number; height: number }): Promise<{ app: AppSession; search: Locator; ids: number[] }> {
+  const app = await openDashboard({}, viewport);
+  const ids = watchSearchIds(app);
+  const search = await openDiscovery(app, 'search');
+  await search.locator('.cv-search-user').first().waitFor();
+  await app.settle();
+  return { app, search, ids };
+}
+
+function shownNames(search: Locator): Promise<string[]> {
+  return texts(search.locator('.cv-search-user-title'));
+}
+
+/** Opens the filter modal and waits for its form. */
+async function openFilter(app: AppSession, search: Locator): Promise<Locator> {
+  await search.locator('.cv-search-filter-button').click();
+  const modal = app.page.locator('ion-modal user-search-filter');
+  await modal.locator('.cv-search-filter-done').waitFor();
+  return modal;
+}
+
+async function chooseGender(app: AppSession, modal: Locator, gender: string): Promise<void> {
+  await modal.locator('ion-select').first().click();
+  const alert = app.page.locator('ion-alert');
+  await alert.getByRole('radio', { name: gender, exact: true }).click();
+  await alert.locator('.alert-button', { hasText: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+describe('the browse search', () => {
+  it('registers a search, shows its first page, and shows more at the end, fetching more when the held members run short', async () => {
+    // A small phone, so that the first page is taller than the list's area and can be scrolled.
+    const { app, search, ids } = await openSearch({ width: 360, height: 640 });
+    expect(await searchFilters()).toEqual([[]]);
+    expect((await requestsTo('POST', '/search-users/'))[0].body).toEqual({ userId: DEMO_MEMBER_ID });
+    expect(ids).toHaveLength(1);
+    expect(await memberFetches()).toEqual([{ searchId: ids[0], limit: 12, with: ['avatar', 'distance', 'dna'] }]);
+    expect(await shownNames(search)).toEqual(OTHERS.slice(0, 6).map(caption));
+    await screenshotWhenStill(app, 'browse-search-first-page');
+
+    // 6 more of the 12 held: no request.
+    const area = search.locator('.cv-search-area');
+    await scrollToEnd(app, area);
+    await expect.poll(() => shownNames(search)).toEqual(OTHERS.slice(0, 12).map(caption));
+    await app.settle();
+    expect(await memberFetches()).toHaveLength(1);
+
+    // 12 + 6 is more than held: the same search is read again with a limit grown by 12.
+    await scrollToEnd(app, area);
+    await expect.poll(() => shownNames(search)).toEqual(OTHERS.slice(0, 18).map(caption));
+    await app.settle();
+    expect((await memberFetches()).map(({ searchId, limit }) => ({ searchId, limit }))).toEqual([
+      { searchId: ids[0], limit: 12 },
+      { searchId: ids[0], limit: 24 },
+    ]);
+    expect(await searchFilters()).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('narrows the search to the typed user name when the search key is pressed', async () => {
+    const { app, search, ids } = await openSearch();
+    const field = search.locator('.cv-search-user-name input');
+    await field.fill(' ka ');
+    await field.press('Enter');
+    await expect.poll(() => shownNames(search)).toEqual(OTHERS.filter((member) => member.userName.includes('ka')).map(caption));
+    await app.settle();
+    // Sent as typed, kept on the device without the blanks.
+    expect((await searchFilters())[1]).toEqual([{ name: 'username', value: ' ka ', type: 'text' }]);
+    expect(await storedSetting(app, 'search_user_name_filter')).toBe('ka');
+    expect((await memberFetches()).at(-1)).toMatchObject({ searchId: ids[1], limit: 12 });
+    await screenshotWhenStill(app, 'browse-search-user-name');
+  });
+
+  it("starts a new search with the filter's answers on done, and keeps the search on cancel", async () => {
+    const { app, search, ids } = await openSearch();
+    const before = await shownNames(search);
+
+    let modal = await openFilter(app, search);
+    await chooseGender(app, modal, 'Man');
+    await modal.locator('.cv-search-filter-cancel').click();
+    await modal.waitFor({ state: 'detached' });
+    await app.settle();
+    expect(await searchFilters()).toHaveLength(1);
+    expect(await shownNames(search)).toEqual(before);
+
+    modal = await openFilter(app, search);
+    await chooseGender(app, modal, 'Man');
+    await app.settle();
+    await screenshotWhenStill(app, 'browse-search-filter');
+    await modal.locator('.cv-search-filter-done').click();
+    await modal.waitFor({ state: 'detached' });
+    const men = OTHERS.filter((member) => member.sex === 1);
+    await expect.poll(() => shownNames(search)).toEqual(men.slice(0, 6).map(caption));
+    await app.settle();
+    const [, filter] = await searchFilters();
+    expect(filter).toEqual([
+      { name: 'match_sex', value: 1, type: 'select' },
+      { name: 'match_age', value: { lower: 18, upper: 99 }, type: 'range' },
+    ]);
+    expect(await storedSetting(app, 'search_filter')).toEqual(filter);
+    expect((await memberFetches()).at(-1)).toMatchObject({ searchId: ids[1], limit: 12 });
     expect(app.pageErrors).toEqual([]);
   });
 });
