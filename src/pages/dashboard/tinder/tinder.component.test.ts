@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { AlertController, ToastController } from '@ionic/angular';
-import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
+import { MissingTranslationHandler, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { GeolocationService } from '../../../native/geolocation.service';
 import { RecordStore } from '../../../services/api/record-store';
@@ -615,6 +615,19 @@ describe('TinderComponent', () => {
       expect(application.setAppLocation).not.toHaveBeenCalled();
       expect(view.checkLocationInProgress).toBe(false);
       expect(find('.cv-tinder-check-location')).not.toBeNull();
+    });
+
+    it('puts the site\'s text into the toast as plain text', async () => {
+      location = null;
+      geolocation.getCurrentPosition.mockRejectedValue(new Error('Timeout expired'));
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', { location_error_desc: 'No <b>position</b> & "no" fix' });
+      translate.use('en');
+      const { view } = render();
+
+      await view.checkLocation();
+
+      expect(toasts[0]['message']).toBe('No &lt;b&gt;position&lt;/b&gt; &amp; &quot;no&quot; fix');
     });
   });
 
