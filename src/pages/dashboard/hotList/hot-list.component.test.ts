@@ -177,12 +177,14 @@ describe('HotListComponent', () => {
     expect(buttons(host)).toEqual(['cv-hot-list-join']);
   });
 
-  it('a tap on a member opens the profile view of that member', async () => {
+  it('a tap on a member\'s avatar opens the profile view of that member; a tap on the name does not', async () => {
     const { host } = open([entry(1), entry(2)]);
     await settle();
 
-    (host.querySelectorAll('.cv-hot-list-user')[1] as HTMLElement).click();
+    (host.querySelectorAll('.cv-hot-list-name')[1] as HTMLElement).click();
+    expect(kit.navigation.push).not.toHaveBeenCalled();
 
+    (host.querySelectorAll('.cv-hot-list-avatar')[1] as HTMLElement).click();
     expect(kit.navigation.push).toHaveBeenCalledWith(ProfileViewPage, { userId: 101 });
   });
 
