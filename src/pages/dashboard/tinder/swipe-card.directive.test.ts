@@ -99,6 +99,16 @@ describe('SwipeCardDirective', () => {
     expect(played).toHaveLength(0);
   });
 
+  it('a press whose release was not seen (it ended off the card before a drag began) does not block the next drag', async () => {
+    const { host, pointer } = await render();
+
+    pointer('pointerdown', 100, 100, { pointerId: 7 });
+    pointer('pointerdown', 50, 50, { pointerId: 8 });
+    pointer('pointermove', 20, 50, { pointerId: 8 });
+
+    expect(host.log).toEqual([{ throwDirection: 'left', offsetX: -30, offsetY: 0 }]);
+  });
+
   it('a release below full confidence reports the end, springs back and swallows the click of the release', async () => {
     const { host, card, drag, pointer } = await render();
     host.confidence = 0.99;

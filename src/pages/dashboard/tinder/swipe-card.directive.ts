@@ -97,7 +97,8 @@ export class SwipeCardDirective implements OnDestroy {
   }
 
   onPointerDown(event: PointerEvent): void {
-    if (!this.swipeEnabled() || this.thrown || this.pointerId !== null || !event.isPrimary || event.button > 0) {
+    // A press that never became a drag holds no capture, so its release may have ended off the card unseen: a new press replaces it.
+    if (!this.swipeEnabled() || this.thrown || this.dragging || !event.isPrimary || event.button > 0) {
       return;
     }
     this.pointerId = event.pointerId;
