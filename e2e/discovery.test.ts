@@ -74,6 +74,19 @@ async function toastText(app: AppSession): Promise<string> {
   return ((await toast.locator('.toast-message').textContent()) ?? '').trim();
 }
 
+async function answerAlert(app: AppSession, message: string, button: string): Promise<void> {
+  const alert = app.page.locator('ion-alert');
+  await alert.waitFor();
+  expect((await alert.locator('.alert-message').textContent())?.trim()).toBe(message);
+  await alert.locator('.alert-button', { hasText: button }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function storedSetting(app: AppSession, name: string): Promise<unknown> {
+  const text = await app.page.evaluate((key) => localStorage.getItem(key), `app_setting_${name}`);
+  return text === null ? null : JSON.parse(text);
+}
+
 describe('the hot list', () => {
   // 25 members on the list, joined an hour apart, the highest id last.
   const entries = OTHERS.filter((member) => member.id >= 6).map((member) => ({
@@ -129,6 +142,24 @@ describe('the hot list', () => {
     expect(removals.map((removal) => removal.status)).toEqual([200]);
     await expect.poll(() => texts(hotList.locator('.cv-hot-list-name'))).not.toContain('Demo Member, 31');
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it('asks before a join that costs credits, sends nothing on no, and tells of the credits spent on yes', async () => {
+    await suite.harness.control.setPermission(HOT_LIST_JOIN, { creditsCost: -5 });
+    const app = await openDashboard();
+    const hotList = await openDiscovery(app, 'hot-list');
+    const question = 'Joining the hot list costs 5 credits. Go ahead?';
+
+    await hotList.locator('.cv-hot-list-join').click();
+    await answerAlert(app, question, 'No');
+    await app.settle();
+    expect(await requestsTo('POST', '/hotlist-users/')).toEqual([]);
+
+    await hotList.locator('.cv-hot-list-join').click();
+    await answerAlert(app, question, 'Yes');
+    expect(await toastText(app)).toBe('5 credits have been taken from your balance');
+    await hotList.locator('.cv-hot-list-remove').waitFor();
+    expect(await requestsTo('POST', '/hotlist-users/')).toHaveLength(1);
   });
 
   it('tells a member whose join is only promoted that access is denied, and sends nothing', async () => {
@@ -194,21 +225,8 @@ async function dragTopCard(app: AppSession, cards: Locator, share: number, while
   await mouse.up();
 }
 
-async function answerAlert(app: AppSession, message: string, button: string): Promise<void> {
-  const alert = app.page.locator('ion-alert');
-  await alert.waitFor();
-  expect((await alert.locator('.alert-message').textContent())?.trim()).toBe(message);
-  await alert.locator('.alert-button', { hasText: button }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
 function matchActions() {
   return requestsTo('POST', '/math-actions/user/').then((requests) => requests.map((request) => request.body));
-}
-
-async function storedSetting(app: AppSession, name: string): Promise<unknown> {
-  const text = await app.page.evaluate((key) => localStorage.getItem(key), `app_setting_${name}`);
-  return text === null ? null : JSON.parse(text);
 }
 
 describe('the swipe cards', () => {
