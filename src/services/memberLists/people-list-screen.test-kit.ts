@@ -62,11 +62,20 @@ export function peopleListScreenKit(
   return { calls, activePlugins, navigation, confirmLike, providers };
 }
 
-/** Lets pending work run, then updates the view. */
+/**
+ * Lets pending work run, then updates the view and waits until the Ionic
+ * elements in it have finished drawing (they move their content while they do).
+ */
 export async function settleScreen(fixture: ComponentFixture<unknown>): Promise<void> {
   await fixture.whenStable();
   await new Promise((resolve) => setTimeout(resolve));
   fixture.detectChanges();
+  const host = fixture.nativeElement as HTMLElement;
+  const drawing = [...host.querySelectorAll('*')]
+    .map((element) => element as Element & Partial<{ componentOnReady: () => Promise<unknown> }>)
+    .filter((element) => typeof element.componentOnReady === 'function')
+    .map((element) => element.componentOnReady?.());
+  await Promise.all(drawing);
 }
 
 /** The trimmed texts of the elements that match. */
