@@ -25,12 +25,12 @@ import { EventBusService } from '../../../services/events/event-bus.service';
 import { SecureHttpService } from '../../../services/http/secure-http.service';
 import { InfiniteScrollControl, LocalPaging, localLimitSetting } from '../../../services/memberLists/local-paging';
 import { PeopleListRemoval } from '../../../services/memberLists/people-list-removal.service';
-import { PeopleListRow, isLikeOptionShown, rowName } from '../../../services/memberLists/people-list-row';
+import { PeopleListRow } from '../../../services/memberLists/people-list-row';
 import { PeopleListHost, PeopleListRowActions } from '../../../services/memberLists/people-list-row-actions.service';
 import { loadWholeList, replyRows } from '../../../services/memberLists/whole-list-load';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
-import { ProfileViewPage } from '../../profile/view/profile-view.page';
+import { PeopleListScreen } from '../people-list-screen';
 
 /** One bookmark as the web service sends it: a people-list row whose member id is `markUserId`. */
 export interface BookmarkRow extends PeopleListRow {
@@ -65,7 +65,7 @@ export interface BookmarkRow extends PeopleListRow {
     TranslatePipe,
   ],
 })
-export class BookmarksPage implements OnInit, OnDestroy {
+export class BookmarksPage extends PeopleListScreen<BookmarkRow> implements OnInit, OnDestroy {
   /** The list's address; the query text is sent exactly so, brackets unencoded. */
   static readonly BOOKMARKS_PATH = '/bookmarks/?with[]=avatar&with[]=displayName&with[]=userName&with[]=matchActions';
 
@@ -79,7 +79,7 @@ export class BookmarksPage implements OnInit, OnDestroy {
   private profileUpdatesHandler: (() => void) | null = null;
 
   /** How the shared row actions see this list. */
-  private readonly rowHost: PeopleListHost<BookmarkRow> = {
+  protected readonly rowHost: PeopleListHost<BookmarkRow> = {
     memberId: (row) => row.markUserId,
     closeSlidingRows: () => this.closeSlidingRows(),
     refresh: () => this.changeDetector.markForCheck(),
@@ -90,12 +90,13 @@ export class BookmarksPage implements OnInit, OnDestroy {
     private readonly http: SecureHttpService,
     private readonly config: ConfigService,
     private readonly events: EventBusService,
-    private readonly rowActions: PeopleListRowActions,
-    private readonly navigation: RootNavigationService,
+    protected readonly rowActions: PeopleListRowActions,
+    protected readonly navigation: RootNavigationService,
     private readonly loadings: LoadingController,
     private readonly removal: PeopleListRemoval,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
+    super();
     this.paging = new LocalPaging(localLimitSetting(api, 'bookmarksLocalLimit'));
     afterEveryRender(() => this.paging.afterViewUpdate());
   }
@@ -135,30 +136,6 @@ export class BookmarksPage implements OnInit, OnDestroy {
       async () => replyRows<BookmarkRow>(await this.http.get(`${this.config.getApiUrl() ?? ''}${BookmarksPage.BOOKMARKS_PATH}`)),
       this.rowHost.refresh,
     );
-  }
-
-  rowName(row: BookmarkRow): string {
-    return rowName(row);
-  }
-
-  isLikeOptionShown(row: BookmarkRow): boolean {
-    return isLikeOptionShown(row);
-  }
-
-  isChatButtonAllowed(row: BookmarkRow): boolean {
-    return this.rowActions.isChatOptionShown(row, this.rowHost);
-  }
-
-  likeUser(row: BookmarkRow): Promise<void> {
-    return this.rowActions.likeUser(row, this.rowHost, 'like');
-  }
-
-  viewProfile(userId: RecordId): Promise<unknown> {
-    return this.navigation.push(ProfileViewPage, { userId });
-  }
-
-  showChat(userId: RecordId): Promise<unknown> {
-    return this.rowActions.showChat(userId);
   }
 
   /** Asks before removing the bookmark; `no` closes the open rows, a tap outside leaves them. */

@@ -22,12 +22,12 @@ import { RecordId } from '../../../services/api/store-record';
 import { ConfigService } from '../../../services/config/config.service';
 import { SecureHttpService } from '../../../services/http/secure-http.service';
 import { InfiniteScrollControl, LocalPaging, localLimitSetting } from '../../../services/memberLists/local-paging';
-import { PeopleListRow, isLikeOptionShown, rowName } from '../../../services/memberLists/people-list-row';
+import { PeopleListRow } from '../../../services/memberLists/people-list-row';
 import { PeopleListHost, PeopleListRowActions } from '../../../services/memberLists/people-list-row-actions.service';
 import { loadWholeList, replyRows } from '../../../services/memberLists/whole-list-load';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
-import { ProfileViewPage } from '../../profile/view/profile-view.page';
+import { PeopleListScreen } from '../people-list-screen';
 
 /** One compatible member as the web service sends it: a people-list row whose member id is `id`. */
 export interface CompatibleUserRow extends PeopleListRow {
@@ -63,7 +63,7 @@ export interface CompatibleUserRow extends PeopleListRow {
     TranslatePipe,
   ],
 })
-export class CompatibleUsersPage implements OnInit, OnDestroy {
+export class CompatibleUsersPage extends PeopleListScreen<CompatibleUserRow> implements OnInit, OnDestroy {
   /** The list's address; the query text is sent exactly so, brackets unencoded. */
   static readonly COMPATIBLE_USERS_PATH = '/compatible-users/?with[]=avatar&with[]=displayName&with[]=userName&with[]=matchActions';
 
@@ -76,7 +76,7 @@ export class CompatibleUsersPage implements OnInit, OnDestroy {
   private profileUpdatesHandler: (() => void) | null = null;
 
   /** How the shared row actions see this list. */
-  private readonly rowHost: PeopleListHost<CompatibleUserRow> = {
+  protected readonly rowHost: PeopleListHost<CompatibleUserRow> = {
     memberId: (row) => row.id,
     closeSlidingRows: () => this.listElement?.nativeElement.closeSlidingItems(),
     refresh: () => this.changeDetector.markForCheck(),
@@ -86,11 +86,12 @@ export class CompatibleUsersPage implements OnInit, OnDestroy {
     api: RecordStore,
     private readonly http: SecureHttpService,
     private readonly config: ConfigService,
-    private readonly rowActions: PeopleListRowActions,
-    private readonly navigation: RootNavigationService,
+    protected readonly rowActions: PeopleListRowActions,
+    protected readonly navigation: RootNavigationService,
     private readonly loadings: LoadingController,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
+    super();
     this.paging = new LocalPaging(localLimitSetting(api, 'compatibleUsersLocalLimit'));
     afterEveryRender(() => this.paging.afterViewUpdate());
   }
@@ -126,27 +127,4 @@ export class CompatibleUsersPage implements OnInit, OnDestroy {
     );
   }
 
-  rowName(row: CompatibleUserRow): string {
-    return rowName(row);
-  }
-
-  isLikeOptionShown(row: CompatibleUserRow): boolean {
-    return isLikeOptionShown(row);
-  }
-
-  isChatButtonAllowed(row: CompatibleUserRow): boolean {
-    return this.rowActions.isChatOptionShown(row, this.rowHost);
-  }
-
-  likeUser(row: CompatibleUserRow): Promise<void> {
-    return this.rowActions.likeUser(row, this.rowHost, 'like');
-  }
-
-  viewProfile(userId: RecordId): Promise<unknown> {
-    return this.navigation.push(ProfileViewPage, { userId });
-  }
-
-  showChat(userId: RecordId): Promise<unknown> {
-    return this.rowActions.showChat(userId);
-  }
 }

@@ -26,12 +26,12 @@ import { ConfigService } from '../../../services/config/config.service';
 import { EventBusService } from '../../../services/events/event-bus.service';
 import { SecureHttpService } from '../../../services/http/secure-http.service';
 import { InfiniteScrollControl, LocalPaging, localLimitSetting } from '../../../services/memberLists/local-paging';
-import { PeopleListRow, isLikeOptionShown, rowName } from '../../../services/memberLists/people-list-row';
+import { PeopleListRow } from '../../../services/memberLists/people-list-row';
 import { PeopleListHost, PeopleListRowActions } from '../../../services/memberLists/people-list-row-actions.service';
 import { PeopleListRemoval } from '../../../services/memberLists/people-list-removal.service';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
-import { ProfileViewPage } from '../../profile/view/profile-view.page';
+import { PeopleListScreen } from '../people-list-screen';
 
 /** One visit of the signed-in member's profile: a `guests` record, whose member id is the visitor's `guestId`. */
 export interface GuestRecord extends PeopleListRow {
@@ -82,7 +82,10 @@ export interface GuestMembership {
   ],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
-export class GuestsPage implements OnInit, OnDestroy {
+export class GuestsPage extends PeopleListScreen<GuestRecord> implements OnInit, OnDestroy {
+  /** On this screen the like question confirms with `ok`. */
+  protected override readonly likeConfirmButton = 'ok';
+
   readonly paging: LocalPaging<GuestRecord>;
 
   /** The visits removed on this screen since it was opened: they stay out of every later refresh. */
@@ -101,7 +104,7 @@ export class GuestsPage implements OnInit, OnDestroy {
   private isDestroyed = false;
 
   /** How the shared row actions see this list. */
-  private readonly rowHost: PeopleListHost<GuestRecord> = {
+  protected readonly rowHost: PeopleListHost<GuestRecord> = {
     memberId: (row) => row.guestId,
     closeSlidingRows: () => this.closeSlidingRows(),
     refresh: () => this.changeDetector.markForCheck(),
@@ -112,12 +115,13 @@ export class GuestsPage implements OnInit, OnDestroy {
     private readonly http: SecureHttpService,
     private readonly config: ConfigService,
     private readonly events: EventBusService,
-    private readonly rowActions: PeopleListRowActions,
+    protected readonly rowActions: PeopleListRowActions,
     private readonly removal: PeopleListRemoval,
-    private readonly navigation: RootNavigationService,
+    protected readonly navigation: RootNavigationService,
     private readonly loadings: LoadingController,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
+    super();
     this.paging = new LocalPaging(localLimitSetting(api, 'guestsLocalLimit'));
     afterEveryRender(() => this.paging.afterViewUpdate());
   }
@@ -209,31 +213,6 @@ export class GuestsPage implements OnInit, OnDestroy {
     } catch {
       // Reported by the central dispatcher.
     }
-  }
-
-  rowName(row: GuestRecord): string {
-    return rowName(row);
-  }
-
-  isLikeOptionShown(row: GuestRecord): boolean {
-    return isLikeOptionShown(row);
-  }
-
-  isChatButtonAllowed(row: GuestRecord): boolean {
-    return this.rowActions.isChatOptionShown(row, this.rowHost);
-  }
-
-  /** The row's like; on this screen the confirming button is `ok`. */
-  likeUser(row: GuestRecord): Promise<void> {
-    return this.rowActions.likeUser(row, this.rowHost, 'ok');
-  }
-
-  viewProfile(userId: RecordId): Promise<unknown> {
-    return this.navigation.push(ProfileViewPage, { userId });
-  }
-
-  showChat(userId: RecordId): Promise<unknown> {
-    return this.rowActions.showChat(userId);
   }
 
   /** Asks before removing the visit; `no` closes the open rows, a tap outside leaves them. */
