@@ -6,7 +6,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from './ionic-startup-parts';
+import { provideIonic } from './ionic-providers';
 import { provideMissingTranslationHandler, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { apiFactory } from '../services/api/api.factory';
 import { RecordStore } from '../services/api/record-store';
@@ -31,7 +31,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(),
-    provideIonicAngular({
+    provideIonic({
       // No scroll or focus assistance for inputs; no swipe back on the root stack.
       scrollAssist: false,
       scrollPadding: false,

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { RecordStore } from '../../../services/api/record-store';
 import { createStoreTestBed, StoreTestBed } from '../../../services/api/store-test-kit';

@@ -1,5 +1,6 @@
 import { ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, Output } from '@angular/core';
-import { IonIcon, MenuController } from '@ionic/angular';
+import { IconComponent } from '../../../shared/components/icon/icon.component';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { albumsOutline, chatbubblesOutline, flameOutline, menuOutline, searchOutline } from 'ionicons/icons';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
@@ -31,7 +32,7 @@ const REFRESH_TOPICS = ['matchedUsers:updated', 'conversations:updated', 'config
   selector: 'dashboard-tabs',
   templateUrl: './dashboard-tabs.component.html',
   styleUrl: './dashboard-tabs.component.scss',
-  imports: [IonIcon],
+  imports: [IconComponent],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
 export class DashboardTabsComponent implements OnInit, OnDestroy {
