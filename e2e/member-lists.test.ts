@@ -3,6 +3,7 @@ import type { Locator } from 'playwright-core';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { expectScreen } from './way-in/screens';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 
@@ -119,6 +120,7 @@ describe('guests', () => {
     expect(await rowNames(app, 'guests')).toEqual(['chloe', 'Dmitri', 'Alice', 'Bruno']);
     await expect.poll(() => bodiesOf('PUT', '/guests/')).toEqual([[CHLOE, DMITRI]]);
     await app.screenshot('guests');
+    await expectAccessible(app);
 
     await app.visiblePage().locator('.cv-guests-back').click();
     await expectScreen(app, 'dashboard');
@@ -134,6 +136,7 @@ describe('guests', () => {
     await openList(app, 'guests', 'guests');
     await slideOpen(app, rowOf(app, 'guests', 'Dmitri'));
     await app.screenshot('guests-row-open');
+    await expectAccessible(app);
     await suite.harness.control.scriptReply({ method: 'DELETE', path: '/guests/32/', delayMs: 1500 });
     await rowOf(app, 'guests', 'Dmitri').locator('.cv-guests-remove').click();
     await answerAlert(app, 'Remove this visit from your guests?', 'Yes');
@@ -160,6 +163,7 @@ describe('compatible members', () => {
     const [load] = await requestsOf('GET', '/compatible-users/');
     expect(load.query).toMatchObject({ with: ['avatar', 'displayName', 'userName', 'matchActions'] });
     await app.screenshot('compatible-users');
+    await expectAccessible(app);
 
     // Bruno is liked already: his row offers no like (and, without a chat screen in this build, nothing to slide to).
     expect(await rowOf(app, 'compatible-users', 'Bruno').locator('.cv-compatible-users-like').count()).toBe(0);
