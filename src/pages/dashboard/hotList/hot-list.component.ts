@@ -13,7 +13,6 @@ import { RootNavigationService } from '../../../services/navigation/root-navigat
 import { PermissionsService } from '../../../services/permissions/permissions.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
 import { ScrollPagingDirective } from '../../../shared/directives/scroll-paging.directive';
-import { escapeHtml } from '../../../shared/pipes/escape-html';
 import { DNA_MARK_PICTURE, ProfileViewPage } from '../../profile/view/profile-view.page';
 import { HotListUser, hotListUserName } from './hot-list-user';
 
@@ -184,7 +183,7 @@ export class HotListComponent implements OnInit, OnDestroy {
     const price = this.permissions.getActionPrice(HOT_LIST_JOIN_ACTION);
     if (price !== undefined && price < 0) {
       const alert = await this.alerts.create({
-        message: escapeHtml(this.text('hot_list_join_confirmation', { count: Math.abs(price) })),
+        message: this.text('hot_list_join_confirmation', { count: Math.abs(price) }),
         buttons: [
           { text: this.text('no'), role: 'cancel' },
           { text: this.text('yes'), handler: () => void this.sendJoinToHotListRequest() },
@@ -254,7 +253,7 @@ export class HotListComponent implements OnInit, OnDestroy {
         ? this.text('increase_credits_notification', { count: price })
         : this.text('decrease_credits_notification', { count: Math.abs(price) });
     const toast = await this.toasts.create({
-      message: escapeHtml(message),
+      message,
       duration: this.toastDuration(),
       buttons: [{ text: this.text('ok'), role: 'cancel' }],
     });
