@@ -9,6 +9,7 @@ import { PlatformService } from '../../native/platform.service';
 import { AuthService } from '../auth/auth.service';
 import { ConfigService } from '../config/config.service';
 import { readConnectionTimeout } from '../config/connection-timeout';
+import { isUnderApiUrl } from '../config/is-under-api-url';
 import { RequestTimeoutError } from '../http/request-timeout-error';
 import { PhotoCopy, PhotoUploadError } from './photo-upload-error';
 import { oneDecimal, splitPicturePath } from './picture-path';
@@ -66,7 +67,7 @@ export class PhotoUploaderService {
     private readonly auth: AuthService,
     private readonly translate: TranslateService,
     private readonly http: HttpClient,
-    config: ConfigService,
+    private readonly config: ConfigService,
   ) {
     this.timeout = readConnectionTimeout(config.getConfig('connectionTimeout'));
   }
@@ -153,7 +154,7 @@ export class PhotoUploaderService {
       body.append('fileName', imageName);
       body.append('file', file, imageName);
       const request = this.http
-        .request(use.httpMethod, use.url, { body, headers: this.headers(), observe: 'response', responseType: 'text' })
+        .request(use.httpMethod, use.url, { body, headers: this.headers(use.url), observe: 'response', responseType: 'text' })
         .pipe(timeout({ first: this.timeout, with: () => throwError(() => new RequestTimeoutError(this.timeout)) }));
       reply = (await firstValueFrom(request)).body ?? '';
     } catch (failure) {
@@ -163,14 +164,14 @@ export class PhotoUploaderService {
     use.succeeded(reply);
   }
 
-  /** `api-language` always, `jwt` only while a sign-in token is held. */
-  private headers(): HttpHeaders {
+  /** `api-language` always, `jwt` only while a sign-in token is held and only to the site's web-service address. */
+  private headers(url: string): HttpHeaders {
     let headers = new HttpHeaders();
     const language = this.translate.getCurrentLang() || this.translate.getFallbackLang();
     if (language) {
       headers = headers.set('api-language', language);
     }
-    if (this.auth.getToken()) {
+    if (this.auth.getToken() && isUnderApiUrl(url, this.config.getApiUrl())) {
       headers = headers.set(this.auth.getAuthHeaderName(), this.auth.getAuthHeaderValue());
     }
     return headers;
