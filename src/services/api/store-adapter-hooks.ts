@@ -36,7 +36,8 @@ function textField(body: unknown, field: string): string {
  * On every failed request: a time-out or a network failure is code 0; a
  * reply gives its status with the `type` and `description` of its error
  * body; a failure without a reply is 500. The call's `forceHandleError`
- * goes along.
+ * goes along; a call that lists its `dispatchedCodes` has only those
+ * dispatched.
  */
 export function createFailureHook(errorHandler: StoreErrorDispatcher): StoreFailureHook {
   return (failure) => {
@@ -50,6 +51,10 @@ export function createFailureHook(errorHandler: StoreErrorDispatcher): StoreFail
       type = textField(failure.response.data, 'type');
       description = textField(failure.response.data, 'description');
     }
-    errorHandler.handleError(code, type, description, failure.options.forceHandleError === true);
+    const { dispatchedCodes, forceHandleError } = failure.options;
+    if (dispatchedCodes && !dispatchedCodes.includes(code)) {
+      return;
+    }
+    errorHandler.handleError(code, type, description, forceHandleError === true);
   };
 }
