@@ -17,6 +17,7 @@
 import type { BrowserContext, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SiteDoubleControl } from '../site-double/src/control-client';
+import { DEMO_MEMBER_ID } from '../site-double/src/seed/members';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { expectScreen, screenshotWhenStill, visibleScreenTag } from './way-in/screens';
@@ -182,6 +183,11 @@ function hostileSelect(key: string, label: string, { multiple }: { multiple: boo
   };
 }
 
+/** The next post to that endpoint is refused in the site's words: `success` false and every payload as its `message`. */
+async function refuseWithMessage(site: SiteDoubleControl, path: string): Promise<void> {
+  await site.scriptReply({ method: 'POST', path, status: 200, body: { success: false, message: joinedPayloads() } });
+}
+
 const PLACES: readonly HostilePlace[] = [
   {
     name: 'translation texts in the alert of a failed sign-in',
@@ -198,7 +204,7 @@ const PLACES: readonly HostilePlace[] = [
   {
     name: "the site's message refusing a forgotten-password e-mail",
     road: 'signedOut',
-    plant: (site) => site.scriptReply({ method: 'POST', path: '/forgot-password/', status: 200, body: { success: false, message: joinedPayloads() } }).then(() => undefined),
+    plant: (site) => refuseWithMessage(site, '/forgot-password/'),
     async reach(app) {
       await app.visiblePage().locator('.cv-forgot-password').click();
       await expectScreen(app, 'forgot-password-check-email');
@@ -342,17 +348,10 @@ const PLACES: readonly HostilePlace[] = [
     road: 'dashboard',
     plant: (site) => site.setConfig({ newMatchedUsersCheckDelay: 200 }),
     async reach(app) {
-      // The site tells of the match on its event stream.
-      const match = {
-        id: 11,
-        userId: 2,
-        displayName: joinedPayloads(),
-        avatar: { url: `${suite.harness.siteUrl}/corvanta/static/avatars/2.svg`, active: true },
-        isNew: true,
-        isRead: false,
-        createStamp: 1766913600,
-      };
-      await expect.poll(() => suite.harness.control.pushServerEvent('matchedUsers', [match])).toBeGreaterThan(0);
+      // The site tells of the seeded new match on its event stream, under that name.
+      const seeded = suite.harness.double.state.collection(DEMO_MEMBER_ID, 'matchedUsers').filter((match) => match['isNew'] === true);
+      const matches = seeded.map((match) => ({ ...match, displayName: joinedPayloads(), avatar: null }));
+      await expect.poll(() => suite.harness.control.pushServerEvent('matchedUsers', matches)).toBeGreaterThan(0);
       const popup = app.page.locator('ion-modal matched-user');
       await popup.waitFor();
       await screenshotWhenStill(app, 'hostile-texts-new-match');
@@ -378,7 +377,7 @@ const PLACES: readonly HostilePlace[] = [
   {
     name: "the site's message refusing to send the verification e-mail",
     road: 'emailVerification',
-    plant: (site) => site.scriptReply({ method: 'POST', path: '/verify-email/', status: 200, body: { success: false, message: joinedPayloads() } }).then(() => undefined),
+    plant: (site) => refuseWithMessage(site, '/verify-email/'),
     async reach(app) {
       await app.visiblePage().locator('.cv-verify-email-open-check-email').click();
       await expectScreen(app, 'verify-email-check-email');
