@@ -237,8 +237,8 @@ describe('a failed creation of the member', () => {
     const failures: [string, Parameters<typeof suite.harness.control.scriptReply>[0], string | null][] = [
       ['a refusal', { method: 'POST', path: '/users/', status: 400, error: { type: 'badRequest', description: 'Taken', shortDescription: 'Nina & <co> is taken' } }, 'Nina & <co> is taken'],
       ['a server failure', { method: 'POST', path: '/users/', status: 500, text: '<html><body>Fatal</body></html>' }, null],
-      // The browser sends a request once more when its connection was dropped.
-      ['no reply', { method: 'POST', path: '/users/', drop: true, times: 2 }, null],
+      // The browser sends a dropped request again by itself, once for each connection it keeps open: drop them all.
+      ['no reply', { method: 'POST', path: '/users/', drop: true, times: 'untilCleared' }, null],
     ];
 
     for (const [name, script, reason] of failures) {
