@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
-import { expectScreen, visibleText } from './way-in/screens';
+import { expectScreen, visibleScreenTag, visibleText } from './way-in/screens';
 
 const suite = useAppSuite();
 
@@ -192,5 +192,27 @@ describe('a bookmarked member through the profile view', () => {
     await app.visiblePage().locator('.cv-profile-view-report').click();
     expect(await app.page.locator('ion-alert .alert-message').textContent()).toBe('Your request has been sent');
     expect(await apiRequests('POST', '/reports/invite/')).toHaveLength(1);
+  });
+});
+
+describe('a change that arrives while the profile loads', () => {
+  it('loads the profile once more, so a photo permission granted meanwhile fills the slider', async () => {
+    await suite.harness.control.setPermission('photo_view', { isAllowed: false });
+    const app = await openDashboard();
+    await openBookmarks(app);
+    await suite.harness.control.scriptReply({ method: 'GET', path: `/users/${BRUNO}/`, delayMs: 1500 });
+
+    await app.visiblePage().locator('.cv-bookmarks-profile', { hasText: 'Bruno' }).click();
+    await expect.poll(() => visibleScreenTag(app)).toBe('profile-view');
+    await expect.poll(() => apiRequests('GET', `/users/${BRUNO}/`).then((requests) => requests.length)).toBe(1);
+    await suite.harness.control.setPermission('photo_view', { isAllowed: true });
+    const permissions = suite.harness.double.state.members.get(1)?.permissions ?? [];
+    expect(await suite.harness.control.pushServerEvent('permissions', permissions)).toBeGreaterThan(0);
+
+    await expect.poll(() => app.visiblePage().locator('.cv-profile-view-photo-slide').count(), { timeout: 10000 }).toBe(5);
+    expect(await app.visiblePage().locator('.cv-profile-view-photos-denied').count()).toBe(0);
+    const reads = await apiRequests('GET', `/users/${BRUNO}/`);
+    expect(reads.map((read) => (read.query['with'] as string[]).includes('photos'))).toEqual([false, true]);
+    expect(app.pageErrors).toEqual([]);
   });
 });

@@ -108,6 +108,8 @@ export class ProfileViewPage implements OnDestroy {
   pageIsReady = false;
   pageWillLeave = false;
   loadingInProcess = false;
+  /** A trigger came while a load ran. */
+  private reloadRequested = false;
   isUserCompatibilityLoaded = false;
   isUserBookmarksLoaded = false;
   isMutualLike = false;
@@ -336,12 +338,14 @@ export class ProfileViewPage implements OnDestroy {
   }
 
   /**
-   * Reads the member's record from the server. A trigger that comes while a
-   * load runs is dropped. A failure (already dispatched) leaves the content
-   * hidden; the next trigger loads again.
+   * Reads the member's record from the server. Triggers that come while a
+   * load runs give one more load after it, which reads the state they brought
+   * (unless the screen is being left). A failure (already dispatched) leaves
+   * the content hidden; the next trigger loads again.
    */
   async loadUserData(): Promise<void> {
     if (this.loadingInProcess) {
+      this.reloadRequested = true;
       return;
     }
     this.loadingInProcess = true;
@@ -375,6 +379,12 @@ export class ProfileViewPage implements OnDestroy {
       await loading?.dismiss().catch(() => undefined);
       this.loadingInProcess = false;
       this.refreshView();
+    }
+    if (this.reloadRequested) {
+      this.reloadRequested = false;
+      if (!this.pageWillLeave) {
+        await this.loadUserData();
+      }
     }
   }
 
