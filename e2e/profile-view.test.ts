@@ -193,6 +193,20 @@ describe('a bookmarked member through the profile view', () => {
     expect(await app.page.locator('ion-alert .alert-message').textContent()).toBe('Your request has been sent');
     expect(await apiRequests('POST', '/reports/invite/')).toHaveLength(1);
   });
+
+  it('after a refused report invite, the next tap asks again', async () => {
+    await suite.harness.control.scriptReply({ method: 'POST', path: '/reports/invite/', status: 200, body: { success: false, message: 'Not now' } });
+    const app = await onProfileOf('Alice');
+    const report = app.visiblePage().locator('.cv-profile-view-report');
+    await report.click();
+    expect((await app.page.locator('ion-alert').innerText()).replace(/\s+/g, ' ')).toContain('Not now');
+    await alertButton(app, 'OK');
+    await expect.poll(() => report.getAttribute('class')).not.toContain('cv-profile-view-report-sent');
+
+    await report.click();
+    expect(await toastText(app)).toBe('Your request has been sent');
+    expect(await bodiesOf('POST', '/reports/invite/')).toEqual([{ requestId: ALICE }, { requestId: ALICE }]);
+  });
 });
 
 describe('a change that arrives while the profile loads', () => {

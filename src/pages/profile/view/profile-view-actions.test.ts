@@ -359,27 +359,40 @@ describe('ProfileViewPage actions', () => {
       ['without a reason', '{"success":false}', '«report_request_sent_failed»'],
       ['without success', '{"message":"Later"}', 'Later'],
       ['that is no JSON', 'oops', '«report_request_sent_failed»'],
-    ])('a refusal %s: the error alert, and the mark stays', async (_case, reply, subHeader) => {
+    ])('a refusal %s: the error alert, the mark turned back, and the next tap sends again', async (_case, reply, subHeader) => {
       const bed = await entered((world) => {
         withReports(world);
         world.inviteReply = reply;
       });
       await bed.page.sendReportConfirmation();
+      bed.fixture.detectChanges();
 
       expect(bed.alerts).toEqual([{ header: '«error_occurred»', subHeader, buttons: ['«ok»'] }]);
+      expect([bed.page.isSendReport, bed.page.user?.['isSendReport']]).toEqual([false, false]);
+      expect(bed.$('.cv-profile-view-report')?.classList).not.toContain('cv-profile-view-report-sent');
+      bed.world.inviteReply = '{"success":true}';
       await bed.page.sendReportConfirmation();
-      expect(bed.alerts[1]).toEqual({ message: '«report_request_sent»', buttons: ['«ok»'] });
-      expect(bed.calls.filter((call) => call === INVITE)).toHaveLength(1);
+      expect(bed.alerts).toHaveLength(1);
+      expect(bed.calls.filter((call) => call === INVITE)).toHaveLength(2);
+      expect(bed.calls.at(-1)).toBe('toast «report_request_sent»');
     });
 
-    it('a failed invite request shows nothing and keeps the mark', async () => {
+    it('a failed invite request shows nothing and turns the mark back, greyed only while it was under way', async () => {
       const bed = await entered(withReports);
-      bed.http.post.mockRejectedValueOnce(new Error('500'));
-      await bed.page.sendReport();
+      let answer: (reason: Error) => void = () => undefined;
+      bed.http.post.mockImplementationOnce(() => new Promise((_resolve, reject) => (answer = reject)));
+      const sending = bed.page.sendReport();
+      bed.fixture.detectChanges();
+      expect(bed.$('.cv-profile-view-report')?.classList).toContain('cv-profile-view-report-sent');
+
+      answer(new Error('500'));
+      await sending;
+      bed.fixture.detectChanges();
 
       expect(bed.alerts).toEqual([]);
       expect(bed.toasts).toEqual([]);
-      expect(bed.page.isSendReport).toBe(true);
+      expect([bed.page.isSendReport, bed.page.user?.['isSendReport']]).toEqual([false, false]);
+      expect(bed.$('.cv-profile-view-report')?.classList).not.toContain('cv-profile-view-report-sent');
     });
   });
 });

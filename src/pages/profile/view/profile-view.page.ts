@@ -691,25 +691,23 @@ export class ProfileViewPage implements OnDestroy {
     }
   }
 
-  /** The sent mark stays after a refusal or a failure; the next load takes it from the server again. */
+  /** The sent mark shows while the invite is under way; a refusal or a failure turns it back. */
   async sendReport(): Promise<void> {
-    if (this.user !== null) {
-      this.user['isSendReport'] = true;
-    }
-    this.isSendReport = true;
-    this.refreshView();
+    this.setSendReport(true);
     let reply: ActionReply;
     try {
       const response = await this.http.post(`${this.apiUrl()}/reports/invite/`, JSON.stringify({ requestId: this.userId }));
       reply = readActionReply(response.text);
     } catch {
       // A failed request has gone to the dispatcher.
+      this.setSendReport(false);
       return;
     }
     if (reply.success === true) {
       await this.showToast('report_request_sent');
       return;
     }
+    this.setSendReport(false);
     const alert = await this.alerts.create({
       header: this.text('error_occurred'),
       // A sub-title is drawn as plain text: the server's reason shows as it came.
@@ -717,6 +715,14 @@ export class ProfileViewPage implements OnDestroy {
       buttons: [this.text('ok')],
     });
     await alert.present();
+  }
+
+  private setSendReport(sent: boolean): void {
+    if (this.user !== null) {
+      this.user['isSendReport'] = sent;
+    }
+    this.isSendReport = sent;
+    this.refreshView();
   }
 
   // Helpers.
