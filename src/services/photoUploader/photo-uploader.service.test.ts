@@ -1,4 +1,4 @@
-import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { HttpClient, HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { AlertController } from '@ionic/angular';
@@ -263,7 +263,7 @@ describe('PhotoUploaderService', () => {
       expect(order).toEqual(['callback', 'alert']);
     });
 
-    it('gives up on an upload that gets no reply within the connection time-out', async () => {
+    it('gives up on an upload that makes no progress within the connection time-out', async () => {
       fakes.settings = { connectionTimeout: '30' };
       const uploader = create();
       const { calls, bind } = recorder();
@@ -275,6 +275,33 @@ describe('PhotoUploaderService', () => {
 
       expect(request.cancelled).toBe(true);
       expect(calls.at(-1)).toEqual(['error', { type: 'error_uploading_file', message: '' }]);
+    });
+
+    it.each([
+      { upload: 'keeps making progress past the time-out in all', steps: 6, answered: true, outcome: ['success', '{"id":7}'] },
+      { upload: 'stops making progress for the time-out', steps: 3, answered: false, outcome: ['error', { type: 'error_uploading_file', message: '' }] },
+    ])('an upload that $upload ends with $outcome.0', async ({ steps, answered, outcome }) => {
+      fakes.settings = { connectionTimeout: '40' };
+      const uploader = create();
+      const { calls, bind } = recorder();
+      bind(uploader);
+
+      const request = await upload(uploader);
+      expect(request.request.reportProgress).toBe(true);
+      for (let step = 1; step <= steps; step++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        request.event({ type: HttpEventType.UploadProgress, loaded: step * 1000, total: 6000 });
+      }
+      expect(request.cancelled).toBe(false);
+      if (answered) {
+        request.flush('{"id":7}');
+      } else {
+        await new Promise((resolve) => setTimeout(resolve, 80));
+        expect(request.cancelled).toBe(true);
+      }
+      await flush();
+
+      expect(calls.at(-1)).toEqual(outcome);
     });
 
     it('never fails towards its caller, nor calls the error callback after a success whose callback threw', async () => {
