@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
+import { recordShownToasts } from './support/shown-toasts';
 import { expectScreen, visibleScreenTag, visibleText } from './way-in/screens';
 
 const suite = useAppSuite();
@@ -206,6 +207,38 @@ describe('a bookmarked member through the profile view', () => {
     await report.click();
     expect(await toastText(app)).toBe('Your request has been sent');
     expect(await bodiesOf('POST', '/reports/invite/')).toEqual([{ requestId: ALICE }, { requestId: ALICE }]);
+  });
+});
+
+describe('the bookmark button waits for the site before it says so', () => {
+  it.each([
+    { change: 'removal', name: 'Bruno', method: 'DELETE', path: `/bookmarks/${BRUNO}/`, toast: 'Removed from your bookmarks' },
+    { change: 'addition', name: 'Alice', method: 'POST', path: '/bookmarks/', toast: 'Added to your bookmarks' },
+  ])('a bookmark $change tells of its success once the site took it, and nothing when refused', async ({ name, method, path, toast }) => {
+    const app = await onProfileOf(name);
+    const bookmark = app.visiblePage().locator('.cv-profile-view-bookmark');
+    if (method === 'POST') {
+      // Alice is bookmarked: her removal goes first, so that the addition follows.
+      await bookmark.click();
+      await expect.poll(() => apiRequests('DELETE', `/bookmarks/${ALICE}/`).then((requests) => requests.length)).toBe(1);
+      await app.settle();
+    }
+    await suite.harness.control.scriptReply({ method, path, delayMs: 1500 });
+    const shownToasts = await recordShownToasts(app);
+    await bookmark.click();
+    await expect.poll(() => apiRequests(method, path).then((requests) => requests.map((request) => request.status))).toContainEqual(null);
+    expect(await shownToasts()).toEqual([]);
+    await expect.poll(shownToasts, { timeout: 5000 }).toEqual([toast]);
+    expect((await apiRequests(method, path)).at(-1)?.status).toBe(200);
+
+    await suite.harness.control.scriptError(method === 'POST' ? 'DELETE' : 'POST', method === 'POST' ? `/bookmarks/${ALICE}/` : '/bookmarks/', 500, {
+      type: 'serverError',
+      description: 'down',
+    });
+    await bookmark.click();
+    await expectScreen(app, 'app-error');
+    await app.page.waitForTimeout(500);
+    expect(await shownToasts()).toEqual([toast]);
   });
 });
 

@@ -162,7 +162,7 @@ describe('ProfileViewPage actions', () => {
     });
   });
 
-  it('bookmark twice: each tap shows its toast, then sends its request at once', async () => {
+  it('bookmark twice: each tap sends its request at once, and its toast follows the reply', async () => {
     const bed = await entered((world) => {
       world.plugins = ['bookmarks'];
     });
@@ -173,10 +173,10 @@ describe('ProfileViewPage actions', () => {
     await bed.flush();
 
     expect(bed.calls.filter((call) => call.includes('bookmarks'))).toEqual([
-      'toast «profile_added_to_bookmarks»',
       `POST ${API_URL}/bookmarks/ {"userId":${MEMBER_ID}}`,
-      'toast «profile_removed_from_bookmarks»',
       `DELETE ${API_URL}/bookmarks/${MEMBER_ID}/`,
+      'toast «profile_added_to_bookmarks»',
+      'toast «profile_removed_from_bookmarks»',
     ]);
     expect(bed.toasts[0]).toEqual({
       message: '«profile_added_to_bookmarks»',
@@ -187,15 +187,20 @@ describe('ProfileViewPage actions', () => {
     expect(bed.page.isUserBookmarkStatusChanged).toBe(true);
   });
 
-  it('a failed bookmark request keeps the new state', async () => {
+  it.each([
+    ['addition', false, 'post'],
+    ['removal', true, 'delete'],
+  ] as const)('a failed bookmark %s keeps the new state and shows no toast', async (_case, bookmarked, method) => {
     const bed = await entered((world) => {
       world.plugins = ['bookmarks'];
+      world.record = async () => memberRecord({ bookmarks: bookmarked ? [{ id: 1 }] : [] });
     });
-    bed.http.post.mockRejectedValueOnce(new Error('500'));
+    bed.http[method].mockRejectedValueOnce(new Error('500'));
     bed.page.bookmarkUser();
     await bed.flush();
 
-    expect(bed.page.isUserBookmarked).toBe(true);
+    expect(bed.page.isUserBookmarked).toBe(!bookmarked);
+    expect(bed.toasts).toEqual([]);
   });
 
   describe('profile and photo action sheets', () => {

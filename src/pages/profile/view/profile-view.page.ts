@@ -586,7 +586,11 @@ export class ProfileViewPage implements OnDestroy {
 
   // Bookmark.
 
-  /** Every tap sends its own request at once; the state and the toast do not wait for it. */
+  /**
+   * Every tap sends its own request at once and changes the state without
+   * waiting for it; the toast shows once the server has taken the change. A
+   * failure is left to the central dispatcher, with no word of success.
+   */
   bookmarkUser(): void {
     if (this.user === null) {
       return;
@@ -594,16 +598,17 @@ export class ProfileViewPage implements OnDestroy {
     const userId = this.user.id ?? this.userId;
     this.isUserBookmarkStatusChanged = true;
     let request: Promise<unknown>;
+    let doneMessage: string;
     if (this.isUserBookmarked) {
       this.isUserBookmarked = false;
-      void this.showToast('profile_removed_from_bookmarks');
+      doneMessage = 'profile_removed_from_bookmarks';
       request = this.http.delete(`${this.apiUrl()}/bookmarks/${encodeURIComponent(String(userId))}/`);
     } else {
       this.isUserBookmarked = true;
-      void this.showToast('profile_added_to_bookmarks');
+      doneMessage = 'profile_added_to_bookmarks';
       request = this.http.post(`${this.apiUrl()}/bookmarks/`, { userId });
     }
-    request.catch(() => undefined);
+    request.then(() => this.showToast(doneMessage)).catch(() => undefined);
     this.refreshView();
   }
 
