@@ -3,7 +3,7 @@ import { Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, lastValueFrom, throwError, timeout } from 'rxjs';
-import { CameraService } from '../../native/camera.service';
+import { CAMERA_CANCELLED, CameraService, NO_ACCESS_TO_ASSETS, SELECTION_CANCELLED } from '../../native/camera.service';
 import { FilesystemService } from '../../native/filesystem.service';
 import { PlatformService } from '../../native/platform.service';
 import { AuthService } from '../auth/auth.service';
@@ -40,12 +40,7 @@ export class PhotoUploaderService {
   static readonly MAX_SIZE_MESSAGE = 'The uploaded file exceeds the max upload filesize';
 
   /** Failure texts of the camera and the library that mean the member backed out: no alert for them. */
-  readonly skippedNativeErrors: readonly string[] = [
-    'no image selected',
-    'has no access to assets',
-    'Selection cancelled.',
-    'Camera cancelled.',
-  ];
+  readonly skippedNativeErrors: readonly string[] = ['no image selected', NO_ACCESS_TO_ASSETS, SELECTION_CANCELLED, CAMERA_CANCELLED];
 
   url: string | undefined;
   maxFileSizeMb = 30;
