@@ -406,6 +406,13 @@ describe('picture paths and sizes', () => {
     [1.2, '1.2'],
     [0.04, '0.0'],
     [2.75, '2.8'],
+    // Halves that binary fractions hold a hair below the half.
+    [1.15, '1.2'],
+    [1.05, '1.1'],
+    [2.45, '2.5'],
+    [0.35, '0.4'],
+    [8.15, '8.2'],
+    [1.1499, '1.1'],
     [(30 * MB + 1) / MB, '30.0'],
   ])('%d megabytes are written %s', (megabytes, text) => {
     expect(oneDecimal(megabytes)).toBe(text);
