@@ -131,9 +131,15 @@ describe('a bookmarked member through the profile view', () => {
     await app.page.locator('ion-alert button', { hasText: 'Offensive' }).click();
     await app.page.locator('ion-alert button', { hasText: 'OK' }).click();
     await expect.poll(() => done.evaluate((element) => (element as HTMLIonButtonElement).disabled)).toBe(false);
+    // While the site takes its time, a loading indicator says the form is at work.
+    await suite.harness.control.scriptReply({ method: 'POST', path: '/flags/', delayMs: 1500 });
     await done.click();
+    await app.page.locator('ion-loading').waitFor({ state: 'visible', timeout: 1000 });
+    expect(await form.count()).toBe(1);
+    await app.screenshot('flag-form-sending');
 
     expect(await toastText(app)).toBe('The profile has been reported');
+    expect(await app.page.locator('ion-loading').count()).toBe(0);
     expect(await bodiesOf('POST', '/flags/')).toEqual([{ reason: 'offence', identityId: ALICE, entityType: 'user_join' }]);
   });
 
