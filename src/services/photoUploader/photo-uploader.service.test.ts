@@ -281,27 +281,38 @@ describe('PhotoUploaderService', () => {
       { upload: 'keeps making progress past the time-out in all', steps: 6, answered: true, outcome: ['success', '{"id":7}'] },
       { upload: 'stops making progress for the time-out', steps: 3, answered: false, outcome: ['error', { type: 'error_uploading_file', message: '' }] },
     ])('an upload that $upload ends with $outcome.0', async ({ steps, answered, outcome }) => {
-      fakes.settings = { connectionTimeout: '40' };
-      const uploader = create();
-      const { calls, bind } = recorder();
-      bind(uploader);
+      // The clock moves only when the test moves it: the time-out is measured against these steps alone.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      const settleSteps = () => vi.advanceTimersByTimeAsync(0);
+      try {
+        fakes.settings = { connectionTimeout: '40' };
+        const uploader = create();
+        const { calls, bind } = recorder();
+        bind(uploader);
 
-      const request = await upload(uploader);
-      expect(request.request.reportProgress).toBe(true);
-      for (let step = 1; step <= steps; step++) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-        request.event({ type: HttpEventType.UploadProgress, loaded: step * 1000, total: 6000 });
-      }
-      expect(request.cancelled).toBe(false);
-      if (answered) {
-        request.flush('{"id":7}');
-      } else {
-        await new Promise((resolve) => setTimeout(resolve, 80));
-        expect(request.cancelled).toBe(true);
-      }
-      await flush();
+        await uploader.takePicture('library');
+        for (let round = 0; round < 10; round++) {
+          await settleSteps();
+        }
+        const request = http.expectOne(UPLOAD_URL);
+        expect(request.request.reportProgress).toBe(true);
+        for (let step = 1; step <= steps; step++) {
+          await vi.advanceTimersByTimeAsync(30);
+          request.event({ type: HttpEventType.UploadProgress, loaded: step * 1000, total: 6000 });
+        }
+        expect(request.cancelled).toBe(false);
+        if (answered) {
+          request.flush('{"id":7}');
+        } else {
+          await vi.advanceTimersByTimeAsync(40);
+          expect(request.cancelled).toBe(true);
+        }
+        await settleSteps();
 
-      expect(calls.at(-1)).toEqual(outcome);
+        expect(calls.at(-1)).toEqual(outcome);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('never fails towards its caller, nor calls the error callback after a success whose callback threw', async () => {
