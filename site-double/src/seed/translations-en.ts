@@ -9,6 +9,7 @@ export const englishTranslations: Readonly<Record<string, string>> = {
   next: 'Next',
   done: 'Done',
   close: 'Close',
+  more: 'More',
   save: 'Save',
   loading: 'Loading...',
   error_occurred: 'Error Occurred',

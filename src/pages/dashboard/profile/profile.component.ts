@@ -13,7 +13,8 @@ import { AvatarComponent } from '../../../shared/components/avatar/avatar.compon
 import { AppSettingsPage } from '../../appSettings/app-settings.page';
 import { DnaCookiePage } from '../../dnaCookie/dna-cookie.page';
 import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
-import { DNA_MARK_PICTURE, PENDING_PICTURE, ProfileViewPage } from '../../profile/view/profile-view.page';
+import { PENDING_PICTURE } from '../../../shared/photoGrid/pending-picture';
+import { DNA_MARK_PICTURE, ProfileViewPage } from '../../profile/view/profile-view.page';
 import { startTalkingHead } from './talking-head';
 
 /** Topics after which the card, and the dashboard's menu counts around it, are drawn again. */

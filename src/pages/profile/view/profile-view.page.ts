@@ -38,12 +38,13 @@ import { LocationComponent } from '../../../shared/components/location/location.
 import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
 import { ProfilePhotosPage } from '../photos/profile-photos.page';
 import { PressDirective } from '../../../shared/directives/press.directive';
+import { PENDING_PICTURE } from '../../../shared/photoGrid/pending-picture';
 import { ActionReply, ProfilePhoto, ProfileQuestionSection } from './profile-view-record';
 import { SnapSliderDirective } from '../../../shared/directives/snap-slider.directive';
 
 /** The pictures the screen draws itself. */
+export { PENDING_PICTURE };
 export const NO_PERMISSION_PICTURE = './assets/img/no_permission.svg';
-export const PENDING_PICTURE = './assets/img/ic_pending.svg';
 export const DNA_MARK_PICTURE = './assets/img/dna_pv_ico.svg';
 
 /**
