@@ -20,6 +20,8 @@ import { PermissionsService } from '../../../services/permissions/permissions.se
 import type { PhotoUploadError } from '../../../services/photoUploader/photo-upload-error';
 import { PhotoUploaderService } from '../../../services/photoUploader/photo-uploader.service';
 import { PluginsService } from '../../../services/plugins/plugins.service';
+import { QuestionControlService } from '../../../services/questions/question-control.service';
+import { QuestionManager } from '../../../services/questions/question-manager.service';
 import { FakeSecureStorage } from '../../../services/storage/fake-secure-storage';
 import { StorageService } from '../../../services/storage/storage.service';
 
@@ -307,7 +309,8 @@ export function setUpPhotoEditor<T>(
     ],
   });
   TestBed.overrideComponent(screen, {
-    set: { providers: [{ provide: PhotoUploaderService, useValue: uploader }, ApiUtilsService] },
+    // The screen's own instances, the uploader recorded.
+    set: { providers: [{ provide: PhotoUploaderService, useValue: uploader }, ApiUtilsService, QuestionManager, QuestionControlService] },
   });
   TestBed.inject(TranslateService).use('en');
   const fixture = TestBed.createComponent(screen);
