@@ -21,7 +21,7 @@ import { Mixin } from '../../../../mixins/mixin';
 import { PhotoViewerService } from '../../../../native/photo-viewer.service';
 import { ApiUtilsService } from '../../../../services/api/api-utils.service';
 import { RecordStore } from '../../../../services/api/record-store';
-import { RecordId, StoreRecord } from '../../../../services/api/store-record';
+import { RecordId } from '../../../../services/api/store-record';
 import { AuthService } from '../../../../services/auth/auth.service';
 import { readableReplyTokens } from '../../../../services/auth/reply-tokens';
 import { ConfigService } from '../../../../services/config/config.service';
