@@ -3,7 +3,7 @@ import { ForgotPasswordCheckCodePage } from '../pages/user/forgotPassword/checkC
 import { ForgotPasswordNewPasswordPage } from '../pages/user/forgotPassword/newPassword/forgot-password-new-password.page';
 import { JoinQuestionsPage } from '../pages/user/join/questions/join-questions.page';
 import { VerifyEmailCheckEmailPage } from '../pages/user/verifyEmail/checkEmail/verify-email-check-email.page';
-import { LOGIN_LINKED_SCREEN_CLASSES, ROOT_SCREENS } from '../pages/root-screens';
+import { LOGIN_LINKED_SCREEN_CLASSES, MEMBER_SCREEN_CLASSES, ROOT_SCREENS } from '../pages/root-screens';
 import { AvatarComponent } from '../shared/components/avatar/avatar.component';
 import { CustomPageComponent } from '../shared/components/custom-page/custom-page.component';
 import { FlagComponent } from '../shared/components/flag/flag.component';
@@ -57,8 +57,10 @@ describe('the screens pushed over others, the modal screens and the widgets', ()
       CompatibleUsersPage,
       DnaProcessPage,
       DnaCookiePage,
+      ...MEMBER_SCREEN_CLASSES,
     };
 
+    expect(Object.keys(MEMBER_SCREEN_CLASSES)).toEqual(['EditUserPhotosPage', 'EditUserQuestionsPage', 'SocialSharingComponent']);
     expect(Object.values(classes).every((component) => component !== undefined)).toBe(true);
     expect(screensWithWrongSelectors(classes)).toEqual([]);
   });

@@ -10,8 +10,12 @@ import { CompleteProfilePage } from './user/completeProfile/complete-profile.pag
 import { UserDisapprovedPage } from './user/disapproved/user-disapproved.page';
 import { ForgotPasswordCheckEmailPage } from './user/forgotPassword/checkEmail/forgot-password-check-email.page';
 import { JoinInitialPage } from './user/join/initial/join-initial.page';
+import type { MemberScreens } from './member-screens';
+import { EditUserPhotosPage } from './user/edit/photos/edit-user-photos.page';
+import { EditUserQuestionsPage } from './user/edit/questions/edit-user-questions.page';
 import type { LoginLinkedScreens } from './user/login/login-linked-screens';
 import { LoginPage } from './user/login/login.page';
+import { SocialSharingComponent } from './user/socialSharing/social-sharing.component';
 import { VerifyEmailCheckCodePage } from './user/verifyEmail/checkCode/verify-email-check-code.page';
 import { VerifyPhoneCheckPhoneCodePage } from './user/verifyPhone/checkPhoneCode/verify-phone-check-phone-code.page';
 import { VerifyPhoneCheckPhoneNumberPage } from './user/verifyPhone/checkPhoneNumber/verify-phone-check-phone-number.page';
@@ -37,4 +41,11 @@ export const ROOT_SCREENS: Partial<Record<RootScreenName, Type<unknown>>> = {
 export const LOGIN_LINKED_SCREEN_CLASSES: LoginLinkedScreens = {
   forgotPassword: ForgotPasswordCheckEmailPage,
   join: JoinInitialPage,
+};
+
+/** The screens the member screens open that this build has. */
+export const MEMBER_SCREEN_CLASSES: MemberScreens = {
+  EditUserPhotosPage,
+  EditUserQuestionsPage,
+  SocialSharingComponent,
 };
