@@ -2,11 +2,9 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  ElementRef,
   Input,
   OnDestroy,
   OnInit,
-  ViewChild,
   afterEveryRender,
 } from '@angular/core';
 import {
@@ -28,6 +26,7 @@ import { valuesEqual } from '../../../services/api/value-equality';
 import { EventBusService } from '../../../services/events/event-bus.service';
 import { InfiniteScrollControl } from '../../../services/memberLists/local-paging';
 import { PermissionsService } from '../../../services/permissions/permissions.service';
+import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
 import { PhotoGridComponent } from '../../../shared/photoGrid/photo-grid.component';
 import { PhotoGridPaging } from '../../../shared/photoGrid/photo-grid-paging';
 import { readPhotosPerRow, toPhotoRows } from '../../../shared/photoGrid/photo-rows';
@@ -66,6 +65,7 @@ interface MemberPhoto {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     PhotoGridComponent,
+    GrowWhileFitsDirective,
     TranslatePipe,
   ],
 })
@@ -91,10 +91,6 @@ export class ProfilePhotosPage implements OnInit, OnDestroy {
   readonly trackedPhotos: RecordId[] = [];
   pageReady = false;
 
-  @ViewChild(IonContent, { read: ElementRef }) private contentElement?: ElementRef<HTMLElement>;
-  @ViewChild('grid', { read: ElementRef }) private gridElement?: ElementRef<HTMLElement>;
-  @ViewChild(IonInfiniteScroll, { read: ElementRef }) private infiniteScrollElement?: ElementRef<HTMLIonInfiniteScrollElement>;
-
   /** Grows the grid by rows as the viewer reaches its end, and while it fits into the screen. */
   readonly paging = new PhotoGridPaging({
     hasMorePhotos: () => this.getPhotoCount() + 1 > this.photosLimit,
@@ -103,11 +99,6 @@ export class ProfilePhotosPage implements OnInit, OnDestroy {
       this.loadPhotoList(this.photosLimit);
     },
     isGridShown: () => this.pageReady && this.isViewPhotoAllowed(),
-    layout: () => ({
-      content: this.contentElement?.nativeElement,
-      grid: this.gridElement?.nativeElement,
-      infiniteScroll: this.infiniteScrollElement?.nativeElement,
-    }),
     refreshView: () => this.refreshView(),
   });
   private unsubscribers: (() => void)[] = [];
@@ -213,8 +204,17 @@ export class ProfilePhotosPage implements OnInit, OnDestroy {
     this.refreshView();
   }
 
-  /** The infinite scroll fired: one row more while photos are left out, else the scroll is switched off. */
-  loadMorePhotos(infiniteScroll: InfiniteScrollControl): void {
+  /** Whether the grid may grow now: shown, not yet found complete, and no growth waiting to be drawn. */
+  canGrowPhotos(): boolean {
+    return this.paging.canGrow();
+  }
+
+  /**
+   * The infinite scroll fired, or the grid fits the screen (then without a
+   * scroll to complete): one row more while photos are left out, else the
+   * scroll is switched off.
+   */
+  loadMorePhotos(infiniteScroll?: InfiniteScrollControl): void {
     this.paging.loadMore(infiniteScroll);
   }
 

@@ -98,6 +98,17 @@ describe('EditUserPhotosPage', () => {
       expect(editor.page.infiniteScrollDisabled).toBe(true);
       expect(scroll.disabled).toBe(true);
       expect(editor.page.photosLimit).toBe(12);
+      expect(editor.page.canGrowPhotos()).toBe(false);
+    });
+
+    it('grows while the grid fits the screen, through the shared rule, with no scroll to complete', async () => {
+      const editor = await openEditor((world) => (world.user = memberRecord(memberPhotos(10))));
+      expect(editor.page.canGrowPhotos()).toBe(true);
+
+      editor.page.loadMorePhotos();
+      expect([editor.page.photosLimit, editor.page.infiniteScrollNeedComplete, editor.page.canGrowPhotos()]).toEqual([12, false, true]);
+      editor.page.loadMorePhotos();
+      expect([editor.page.infiniteScrollDisabled, editor.page.canGrowPhotos()]).toEqual([true, false]);
     });
 
     it('shows at most photosLimit − 1 photos while the grid keeps minPhotos cells', async () => {

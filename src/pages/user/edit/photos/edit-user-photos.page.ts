@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewChild, afterEveryRender } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, afterEveryRender } from '@angular/core';
 import {
   ActionSheetController,
   AlertController,
@@ -31,6 +31,7 @@ import { InfiniteScrollControl } from '../../../../services/memberLists/local-pa
 import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
 import { PermissionsService } from '../../../../services/permissions/permissions.service';
 import { PhotoUploaderService } from '../../../../services/photoUploader/photo-uploader.service';
+import { GrowWhileFitsDirective } from '../../../../shared/directives/grow-while-fits.directive';
 import { PENDING_PICTURE } from '../../../../shared/photoGrid/pending-picture';
 import { PhotoGridComponent } from '../../../../shared/photoGrid/photo-grid.component';
 import { PhotoGridPaging } from '../../../../shared/photoGrid/photo-grid-paging';
@@ -71,6 +72,7 @@ export const OWN_USER_RELATIONS: readonly string[] = ['avatar', 'permissions', '
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     PhotoGridComponent,
+    GrowWhileFitsDirective,
     TranslatePipe,
   ],
   providers: [PhotoUploaderService, ApiUtilsService],
@@ -95,18 +97,10 @@ export class EditUserPhotosPage extends BasePhotoEdit implements OnInit, OnDestr
       this.loadPhotoList(this.photosLimit);
     },
     isGridShown: () => this.pageReady,
-    layout: () => ({
-      content: this.contentElement?.nativeElement,
-      grid: this.gridElement?.nativeElement,
-      infiniteScroll: this.infiniteScrollElement?.nativeElement,
-    }),
     refreshView: () => this.refreshView(),
   });
 
   @ViewChild(IonContent) private content?: IonContent;
-  @ViewChild(IonContent, { read: ElementRef }) private contentElement?: ElementRef<HTMLElement>;
-  @ViewChild('grid', { read: ElementRef }) private gridElement?: ElementRef<HTMLElement>;
-  @ViewChild(IonInfiniteScroll, { read: ElementRef }) private infiniteScrollElement?: ElementRef<HTMLIonInfiniteScrollElement>;
 
   private unsubscribeConfigs: (() => void) | null = null;
 
@@ -215,7 +209,13 @@ export class EditUserPhotosPage extends BasePhotoEdit implements OnInit, OnDestr
     this.refreshView();
   }
 
-  loadMorePhotos(infiniteScroll: InfiniteScrollControl): void {
+  /** Whether the grid may grow now: shown, not yet found complete, and no growth waiting to be drawn. */
+  canGrowPhotos(): boolean {
+    return this.paging.canGrow();
+  }
+
+  /** The infinite scroll fired, or the grid fits the screen (then without a scroll to complete). */
+  loadMorePhotos(infiniteScroll?: InfiniteScrollControl): void {
     this.paging.loadMore(infiniteScroll);
   }
 
