@@ -58,8 +58,8 @@ function editQuestions(): unknown[] {
     {
       section: 'Basic information',
       items: [
-        { type: 'text', key: 'realname', label: 'Real name', validators: [{ name: 'require' }] },
-        { type: 'email', key: 'email', label: 'E-mail', validators: [{ name: 'require' }, { name: 'userEmail' }] },
+        { type: 'text', key: 'realname', label: 'Real name', validators: [{ name: 'require' }], params: { stacked: true } },
+        { type: 'email', key: 'email', label: 'E-mail', validators: [{ name: 'require' }, { name: 'userEmail' }], params: { stacked: true } },
       ],
     },
     {
