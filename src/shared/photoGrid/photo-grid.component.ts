@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { ImageComponent } from '../components/image/image.component';
 import { PressDirective } from '../directives/press.directive';
-import { PENDING_PICTURE } from './pending-picture';
+import { PENDING_PICTURE } from '../member-pictures';
 import { PhotoCellPosition } from './photo-cell-position';
 import { PhotoUnit } from './photo-unit';
 

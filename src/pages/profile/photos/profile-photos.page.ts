@@ -31,9 +31,7 @@ import { PhotoGridComponent } from '../../../shared/photoGrid/photo-grid.compone
 import { PhotoGridPaging } from '../../../shared/photoGrid/photo-grid-paging';
 import { readPhotosPerRow, toPhotoRows } from '../../../shared/photoGrid/photo-rows';
 import { PhotoUnit, emptyPhotoUnit } from '../../../shared/photoGrid/photo-unit';
-
-/** The picture of the block shown while the member may not view photos. */
-export const NO_PERMISSION_PICTURE = './assets/img/no_permission.svg';
+import { NO_PERMISSION_PICTURE } from '../../../shared/member-pictures';
 
 /** A member's photo as the server embeds it in the member's record. */
 interface MemberPhoto {

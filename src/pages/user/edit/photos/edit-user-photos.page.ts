@@ -32,7 +32,7 @@ import { RootNavigationService } from '../../../../services/navigation/root-navi
 import { PermissionsService } from '../../../../services/permissions/permissions.service';
 import { PhotoUploaderService } from '../../../../services/photoUploader/photo-uploader.service';
 import { GrowWhileFitsDirective } from '../../../../shared/directives/grow-while-fits.directive';
-import { PENDING_PICTURE } from '../../../../shared/photoGrid/pending-picture';
+import { PENDING_PICTURE } from '../../../../shared/member-pictures';
 import { PhotoGridComponent } from '../../../../shared/photoGrid/photo-grid.component';
 import { PhotoGridPaging } from '../../../../shared/photoGrid/photo-grid-paging';
 import { toPhotoRows } from '../../../../shared/photoGrid/photo-rows';
@@ -40,13 +40,12 @@ import { emptyPhotoUnit, PhotoUnit } from '../../../../shared/photoGrid/photo-un
 import { BasePhotoEdit, PhotoRefreshType } from '../base-photo-edit';
 import { OwnAvatarState } from '../own-avatar-state.service';
 import { approvalTextOf } from './approval-text';
+import { OWN_USER_RELATIONS } from './own-user-relations';
 import { fillUpLastRow } from './photo-limit';
 
 /** How long the scroll back to the top of the grid takes after a change, in ms. */
 const SCROLL_TO_TOP_MS = 300;
 
-/** The relations read with the member's own record. */
-export const OWN_USER_RELATIONS: readonly string[] = ['avatar', 'permissions', 'photos', 'memberships'];
 
 /**
  * The member's avatar and every own photo, approved or not, in a grid that

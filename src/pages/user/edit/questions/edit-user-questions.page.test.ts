@@ -1,7 +1,6 @@
 import { makeToken, secondsFromNow } from '../../../../services/auth/test-tokens';
 import type { PhotoUnit } from '../../../../shared/photoGrid/photo-unit';
 import { EditWorld, MEMBER_ID, MEMBER_TOKEN, memberPhotos, memberRecord, RoutedStoreTransport, setUpPhotoEditor } from '../photo-edit.test-kit';
-import { EditUserPhotosPage } from '../photos/edit-user-photos.page';
 import { EditUserQuestionsPage } from './edit-user-questions.page';
 
 const SECTIONS = [
@@ -128,7 +127,7 @@ describe('EditUserQuestionsPage', () => {
       await editor.render();
       expect(editor.overlays.lastSheet()).toEqual(['«view_all_photos»', '«take_photo»', '«choose_photo_from_library»', '«cancel»']);
       await editor.overlays.tapSheetButton('«view_all_photos»');
-      expect(editor.navigation.push).toHaveBeenCalledExactlyOnceWith(EditUserPhotosPage);
+      expect(editor.navigation.push).toHaveBeenCalledExactlyOnceWith('EditUserPhotosPage');
 
       editor.page.pressPhoto(2, 2);
       expect(editor.overlays.sheets).toHaveLength(1);

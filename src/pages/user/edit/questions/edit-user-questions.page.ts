@@ -43,7 +43,7 @@ import { QuestionSectionsComponent } from '../../join/question-sections.componen
 import { BasePhotoEdit } from '../base-photo-edit';
 import { OwnAvatarState } from '../own-avatar-state.service';
 import { moreActionNames } from '../photo-cell-rules';
-import { EditUserPhotosPage, OWN_USER_RELATIONS } from '../photos/edit-user-photos.page';
+import { OWN_USER_RELATIONS } from '../photos/own-user-relations';
 
 /**
  * The member's answers to the profile questions the site offers for
@@ -251,7 +251,7 @@ export class EditUserQuestionsPage extends BasePhotoEdit implements OnInit, OnDe
   }
 
   private showAllPhotos(): void {
-    this.navigation.push(EditUserPhotosPage).catch((error: unknown) => {
+    this.navigation.push('EditUserPhotosPage').catch((error: unknown) => {
       console.warn('The photos editor could not be opened:', error instanceof Error ? error.message : String(error));
     });
   }
