@@ -1,12 +1,8 @@
 import { deferred } from '../../../testing/deferred.test-kit';
 import { StoreRecord } from '../../../services/api/store-record';
-import { ProfilePhotosPage } from '../photos/profile-photos.page';
 import {
   ALL_MEMBER_SCREENS,
   API_URL,
-  FakeEditUserPhotosPage,
-  FakeEditUserQuestionsPage,
-  FakeMessagesPage,
   MEMBER_ID,
   OWN_ID,
   createProfileView,
@@ -115,7 +111,7 @@ describe('ProfileViewPage loading and display', () => {
 
     bed.$('.cv-profile-view-edit-profile')!.click();
     bed.$('.cv-profile-view-manage-photos')!.click();
-    expect(bed.navigation.push.mock.calls).toEqual([[FakeEditUserQuestionsPage], [FakeEditUserPhotosPage]]);
+    expect(bed.navigation.push.mock.calls).toEqual([['EditUserQuestionsPage'], ['EditUserPhotosPage']]);
 
     scrollSliderTo(bed, 1);
     expect(bed.permissions.trackAction).not.toHaveBeenCalled();
@@ -164,7 +160,7 @@ describe('ProfileViewPage loading and display', () => {
 
     bed.$('.cv-profile-view-view-all-photos')!.click();
 
-    expect(bed.navigation.push).toHaveBeenCalledExactlyOnceWith(ProfilePhotosPage, { userId: MEMBER_ID });
+    expect(bed.navigation.push).toHaveBeenCalledExactlyOnceWith('ProfilePhotosPage', { userId: MEMBER_ID });
   });
 
   it('a tap on a slide opens the viewer on its picture, with sharing from the setting', async () => {
@@ -234,7 +230,7 @@ describe('ProfileViewPage loading and display', () => {
     expect(bed.$('.cv-profile-view-photos-denied')).not.toBeNull();
   });
 
-  it('a trigger during a load is dropped; once it has finished the next trigger loads again', async () => {
+  it('triggers during a load run one more load once it has finished, built from the state they brought', async () => {
     const pending = deferred<StoreRecord>();
     const bed = createProfileView((world) => {
       world.plugins = [];
@@ -249,18 +245,34 @@ describe('ProfileViewPage loading and display', () => {
     await bed.flush();
     expect(bed.mappers.users.find).toHaveBeenCalledOnce();
 
+    bed.world.record = async () => memberRecord({ bookmarks: [{ id: 1 }] });
     pending.resolve(memberRecord({ bookmarks: [{ id: 1 }] }));
     await bed.flush();
-    expect(bed.$('.cv-profile-view-bookmark')).not.toBeNull();
-    expect(bed.page.isUserBookmarksLoaded).toBe(false);
-
-    bed.world.record = async () => memberRecord({ bookmarks: [{ id: 1 }] });
-    bed.events.publish('configs:updated');
     await bed.flush();
+
     expect(bed.mappers.users.find).toHaveBeenCalledTimes(2);
     expect(bed.mappers.users.find).toHaveBeenLastCalledWith(MEMBER_ID, { params: { with: [...MEMBER_RELATIONS, 'bookmarks', 'photos'] } });
+    expect(bed.page.isUserBookmarksLoaded).toBe(true);
     expect(bed.page.isUserBookmarked).toBe(true);
+    expect(bed.page.loadingInProcess).toBe(false);
     expect(bed.$('.cv-profile-view-bookmark')?.classList).toContain('cv-profile-view-bookmarked');
+  });
+
+  it('runs no queued load once the screen is being left', async () => {
+    const pending = deferred<StoreRecord>();
+    const bed = createProfileView((world) => {
+      world.record = () => pending.promise;
+    });
+    await bed.enter();
+    bed.world.plugins = ['bookmarks'];
+    bed.events.publish('configs:updated');
+    bed.leave();
+
+    pending.resolve(memberRecord());
+    await bed.flush();
+    await bed.flush();
+
+    expect(bed.mappers.users.find).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -321,7 +333,7 @@ describe('ProfileViewPage loading and display', () => {
     expect(bed.$('.cv-profile-view-chat') !== null).toBe(shown);
     if (shown) {
       bed.$('.cv-profile-view-chat')!.click();
-      expect(bed.navigation.push).toHaveBeenCalledExactlyOnceWith(FakeMessagesPage, { userId: MEMBER_ID });
+      expect(bed.navigation.push).toHaveBeenCalledExactlyOnceWith('MessagesPage', { userId: MEMBER_ID });
     }
   });
 

@@ -13,8 +13,8 @@ import { RootNavigationService } from '../../../services/navigation/root-navigat
 import { PluginsService } from '../../../services/plugins/plugins.service';
 import { deferred } from '../../../testing/deferred.test-kit';
 import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
-import { ProfileViewPage } from '../../profile/view/profile-view.page';
 import { BookmarkRow, BookmarksPage } from './bookmarks.page';
+import { loaderOf } from '../../../testing/screen-loader.test-kit';
 
 const API = 'https://dating.example/corvanta/api';
 const LIST_URL = `${API}/bookmarks/?with[]=avatar&with[]=displayName&with[]=userName&with[]=matchActions`;
@@ -44,7 +44,7 @@ describe('BookmarksPage', () => {
   let events: EventBusService;
   let fixture: ComponentFixture<BookmarksPage>;
 
-  function open(reply: unknown, screens: MemberScreens = { MessagesPage: ChatScreen }) {
+  function open(reply: unknown, screens: MemberScreens = { MessagesPage: loaderOf(ChatScreen) }) {
     calls = [];
     settings = { bookmarksLocalLimit: 2, toastDuration: 2500, searchMode: 'browse' };
     activePlugins = ['bookmarks'];
@@ -202,8 +202,8 @@ describe('BookmarksPage', () => {
     host.querySelector<HTMLElement>('.cv-bookmarks-chat')!.click();
 
     expect(navigation.push.mock.calls).toEqual([
-      [ProfileViewPage, { userId: 7 }],
-      [ChatScreen, { userId: 7 }],
+      ['ProfileViewPage', { userId: 7 }],
+      ['MessagesPage', { userId: 7 }],
     ]);
   });
 
@@ -255,7 +255,7 @@ describe('BookmarksPage', () => {
     expect(http.delete).not.toHaveBeenCalled();
   });
 
-  it('yes removes every entry of the member and shows the toast before the request goes out', async () => {
+  it('yes removes every entry of the member at once and shows the toast once the request succeeded', async () => {
     const { page, host } = open([bookmark(7, 'Ann'), bookmark(8, 'Bea'), bookmark(7, 'Ann again'), bookmark(9, 'Cid')]);
     await settle();
     await page.unmark(7);
@@ -265,21 +265,23 @@ describe('BookmarksPage', () => {
     await vi.waitFor(() => expect(calls).toHaveLength(2));
     await settle();
 
-    expect(calls).toEqual(['toast «profile_removed_from_bookmarks»', `DELETE ${API}/bookmarks/7/`]);
+    expect(calls).toEqual([`DELETE ${API}/bookmarks/7/`, 'toast «profile_removed_from_bookmarks»']);
     expect(toasts.create).toHaveBeenCalledWith(expect.objectContaining({ duration: 2500, buttons: [{ text: '«ok»', role: 'cancel' }] }));
     expect(page.paging.all().map((row) => row.markUserId)).toEqual([8, 9]);
     expect(names(host)).toEqual(['Bea', 'Cid']);
   });
 
-  it('a failed removal is swallowed and the entry stays removed', async () => {
+  it('a failed removal is swallowed, shows no toast, and the entry stays removed', async () => {
     const { page, host } = open([bookmark(7, 'Ann'), bookmark(8, 'Bea')]);
     await settle();
+    calls = [];
     http.delete.mockRejectedValue(new Error('500'));
 
     await expect(page.deleteBookmark(7)).resolves.toBeUndefined();
     await settle();
 
     expect(names(host)).toEqual(['Bea']);
+    expect(calls.filter((call) => call.startsWith('toast'))).toEqual([]);
   });
 
   it('a bookmark changed on a profile view reloads the list under the indicator and shows one page again', async () => {

@@ -7,7 +7,6 @@ import { EventBusService } from '../../../services/events/event-bus.service';
 import { createSecureHttpReply } from '../../../services/http/secure-http-reply';
 import { SecureHttpService } from '../../../services/http/secure-http.service';
 import {
-  ChatScreenStub,
   PeopleListScreenKit,
   closableList,
   peopleListScreenKit,
@@ -16,7 +15,6 @@ import {
   shownTexts,
 } from '../../../services/memberLists/people-list-screen.test-kit';
 import { RecordStore } from '../../../services/api/record-store';
-import { ProfileViewPage } from '../../profile/view/profile-view.page';
 import { GuestMembership, GuestRecord, GuestsPage } from './guests.page';
 
 interface AlertOptions {
@@ -234,8 +232,8 @@ describe('GuestsPage', () => {
     expect(like).toHaveBeenCalledExactlyOnceWith({ userId: 11, type: 'like' });
     expect(options(host)).toEqual([['cv-guests-chat', 'cv-guests-remove']]);
     expect(kit.navigation.push.mock.calls).toEqual([
-      [ProfileViewPage, { userId: 11 }],
-      [ChatScreenStub, { userId: 11 }],
+      ['ProfileViewPage', { userId: 11 }],
+      ['MessagesPage', { userId: 11 }],
     ]);
   });
 
@@ -268,7 +266,7 @@ describe('GuestsPage', () => {
     expect(names(host)).toEqual(['Guest 11']);
   });
 
-  it('yes takes the visit out before the request, and it stays out after the stream pushes it again', async () => {
+  it('yes takes the visit out before the request, tells so after it, and it stays out after the stream pushes it again', async () => {
     const { page, host } = open([visit(1), visit(2), visit(3)]);
     await settle();
     await page.removeGuestConfirmation(1);
@@ -276,7 +274,7 @@ describe('GuestsPage', () => {
 
     alerts[0].buttons[1].handler();
     await vi.waitFor(() => expect(kit.calls).toHaveLength(2));
-    expect(kit.calls).toEqual(['toast «profile_removed_from_guests»', `store DELETE ${TEST_API_URL}/guests/1/`]);
+    expect(kit.calls).toEqual([`store DELETE ${TEST_API_URL}/guests/1/`, 'toast «profile_removed_from_guests»']);
     expect(bed.store.get('guests', 1)).toBeUndefined();
 
     bed.store.add('guests', visit(1));
@@ -287,15 +285,17 @@ describe('GuestsPage', () => {
     expect(names(host)).toEqual(['Guest 12', 'Guest 13']);
   });
 
-  it('a failed removal is swallowed and the visit stays out', async () => {
+  it('a failed removal is swallowed, shows no toast, and the visit stays out', async () => {
     const { page, host } = open([visit(1), visit(2)]);
     await settle();
+    kit.calls.length = 0;
     vi.spyOn(bed.store, 'destroy').mockRejectedValue(new Error('500'));
 
     await expect(page.deleteGuest(1)).resolves.toBeUndefined();
     await settle();
 
     expect(names(host)).toEqual(['Guest 12']);
+    expect(kit.calls.filter((call) => call.startsWith('toast'))).toEqual([]);
   });
 
   it('switching ocsguests off sets the dashboard as root; nothing is heard once destroyed', async () => {
