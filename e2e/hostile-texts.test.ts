@@ -360,6 +360,35 @@ const PLACES: readonly HostilePlace[] = [
     },
   },
   {
+    name: 'option titles of the own profile editor, all of them the answer',
+    road: 'dashboard',
+    plant: async (site) => {
+      await site.scriptReply({
+        method: 'GET',
+        path: '/edit-questions/',
+        status: 200,
+        body: { questions: [{ section: joinedPayloads(), items: [hostileSelect('origin', 'Where from', { multiple: true })] }] },
+        times: 'untilCleared',
+      });
+      const answer = hostileSelect('origin', 'Where from', { multiple: true })['value'];
+      await site.scriptReply({
+        method: 'GET',
+        path: '/questions-data/',
+        status: 200,
+        body: [{ id: 'origin', name: 'origin', value: answer }],
+        times: 'untilCleared',
+      });
+    },
+    async reach(app) {
+      await app.visiblePage().locator('.cv-profile-edit-profile').click();
+      await expectScreen(app, 'edit-user-questions');
+      await pickOptions(app, 'Where from', []);
+      await screenshotWhenStill(app, 'hostile-texts-profile-editor');
+      await app.visiblePage().locator('ion-back-button').click();
+      await expectScreen(app, 'dashboard');
+    },
+  },
+  {
     name: 'a display name in the question before a like',
     road: 'dashboard',
     plant: (site) => site.updateMember(2, { displayName: joinedPayloads() }),
