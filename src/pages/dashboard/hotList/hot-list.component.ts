@@ -17,8 +17,8 @@ import { localLimitSetting } from '../../../services/memberLists/local-paging';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { PermissionsService } from '../../../services/permissions/permissions.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
+import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
 import { ScrollPagingDirective } from '../../../shared/directives/scroll-paging.directive';
-import { escapeHtml } from '../../../shared/pipes/escape-html';
 import { DNA_MARK_PICTURE } from '../../../shared/member-pictures';
 import { HotListUser, hotListUserName } from './hot-list-user';
 
@@ -48,7 +48,7 @@ const DNA_STATE_VIEWING = 'state_viewing';
   selector: 'hot-list',
   templateUrl: './hot-list.component.html',
   styleUrl: './hot-list.component.scss',
-  imports: [IonButton, IconComponent, IonSpinner, AvatarComponent, ScrollPagingDirective, TranslatePipe],
+  imports: [IonButton, IconComponent, IonSpinner, AvatarComponent, GrowWhileFitsDirective, ScrollPagingDirective, TranslatePipe],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
 export class HotListComponent implements OnInit, OnDestroy {
@@ -161,13 +161,18 @@ export class HotListComponent implements OnInit, OnDestroy {
   }
 
   /**
-   * The scroll area reached its end: grows the list by a page step while the
-   * middle slide is the current one, after the first load, and while the
-   * store holds at least as many entries as are shown.
+   * Whether the list may grow by a page step: while the middle slide is the
+   * current one, after the first load, and while the store holds at least as
+   * many entries as are shown.
    */
-  onReachedEnd(): void {
+  canLoadMore(): boolean {
     const limit = this.currentLocalLimit();
-    if (this.activeComponent() === OWN_SLIDE && limit !== undefined && this.usersLength >= limit) {
+    return this.activeComponent() === OWN_SLIDE && limit !== undefined && this.usersLength >= limit;
+  }
+
+  /** The scroll area reached its end, or the shown list fits it: grows the list when it may. */
+  onReachedEnd(): void {
+    if (this.canLoadMore()) {
       this.loadMoreUsers();
     }
   }
@@ -189,7 +194,7 @@ export class HotListComponent implements OnInit, OnDestroy {
     const price = this.permissions.getActionPrice(HOT_LIST_JOIN_ACTION);
     if (price !== undefined && price < 0) {
       const alert = await this.alerts.create({
-        message: escapeHtml(this.text('hot_list_join_confirmation', { count: Math.abs(price) })),
+        message: this.text('hot_list_join_confirmation', { count: Math.abs(price) }),
         buttons: [
           { text: this.text('no'), role: 'cancel' },
           { text: this.text('yes'), handler: () => void this.sendJoinToHotListRequest() },
@@ -259,7 +264,7 @@ export class HotListComponent implements OnInit, OnDestroy {
         ? this.text('increase_credits_notification', { count: price })
         : this.text('decrease_credits_notification', { count: Math.abs(price) });
     const toast = await this.toasts.create({
-      message: escapeHtml(message),
+      message,
       duration: this.toastDuration(),
       buttons: [{ text: this.text('ok'), role: 'cancel' }],
     });

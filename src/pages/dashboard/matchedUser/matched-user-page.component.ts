@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Inject, Input, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RecordStore } from '../../../services/api/record-store';
 import { StoreRecord } from '../../../services/api/store-record';
@@ -38,12 +38,14 @@ export class MatchedUserPageComponent implements OnInit {
 
   readonly pendingPicture = PENDING_PICTURE;
 
-  private closed = false;
+  private dismissing = false;
 
   constructor(
     private readonly api: RecordStore,
     private readonly auth: AuthService,
-    private readonly modalController: ModalController,
+    // Its own modal, not the controller's topmost: a read mark that fails while the modal is still opening
+    // must close it all the same, and only it.
+    @Inject(IonModalToken) private readonly modalElement: HTMLIonModalElement,
     @Inject(MEMBER_SCREENS) private readonly memberScreens: MemberScreens,
   ) {}
 
@@ -107,13 +109,21 @@ export class MatchedUserPageComponent implements OnInit {
     }
   }
 
-  // Once only: a late failure of the read mark after a button press must not close another overlay.
+  // The modal's own dismiss waits until it has finished opening. One dismissal at a time: a late failure of the
+  // read mark after a press adds nothing; a dismissal that did not close the modal lets the next press try again.
   private async dismiss(result?: MatchedUserResult): Promise<void> {
-    if (this.closed) {
+    if (this.dismissing) {
       return;
     }
-    this.closed = true;
-    await this.modalController.dismiss(result);
+    this.dismissing = true;
+    try {
+      if (await this.modalElement.dismiss(result)) {
+        return;
+      }
+    } catch (error: unknown) {
+      console.warn('The new-match pop-up could not be closed:', error instanceof Error ? error.message : String(error));
+    }
+    this.dismissing = false;
   }
 
   private get ownAvatar(): StoreRecord | undefined {

@@ -2,11 +2,9 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  ElementRef,
   Input,
   OnDestroy,
   OnInit,
-  ViewChild,
   afterEveryRender,
 } from '@angular/core';
 import { BackButtonComponent } from '../../../shared/components/back-button/back-button.component';
@@ -26,7 +24,9 @@ import { valuesEqual } from '../../../services/api/value-equality';
 import { EventBusService } from '../../../services/events/event-bus.service';
 import { InfiniteScrollControl } from '../../../services/memberLists/local-paging';
 import { PermissionsService } from '../../../services/permissions/permissions.service';
-import { ImageComponent } from '../../../shared/components/image/image.component';
+import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
+import { PhotoGridComponent } from '../../../shared/photoGrid/photo-grid.component';
+import { PhotoGridPaging } from '../../../shared/photoGrid/photo-grid-paging';
 import { readPhotosPerRow, toPhotoRows } from '../../../shared/photoGrid/photo-rows';
 import { PhotoUnit, emptyPhotoUnit } from '../../../shared/photoGrid/photo-unit';
 import { NO_PERMISSION_PICTURE } from '../../../shared/member-pictures';
@@ -60,7 +60,8 @@ interface MemberPhoto {
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    ImageComponent,
+    PhotoGridComponent,
+    GrowWhileFitsDirective,
     TranslatePipe,
   ],
 })
@@ -85,15 +86,17 @@ export class ProfilePhotosPage implements OnInit, OnDestroy {
   /** Ids of the photos already reported as viewed on this screen. */
   readonly trackedPhotos: RecordId[] = [];
   pageReady = false;
-  /** Switched on for good once paging finds nothing more to show. */
-  infiniteScrollDisabled = false;
 
-  @ViewChild(IonContent, { read: ElementRef }) private contentElement?: ElementRef<HTMLElement>;
-  @ViewChild('grid') private gridElement?: ElementRef<HTMLElement>;
-  @ViewChild(IonInfiniteScroll, { read: ElementRef }) private infiniteScrollElement?: ElementRef<HTMLIonInfiniteScrollElement>;
-
-  /** The infinite scroll whose load completes after the next view update. */
-  private pendingScroll: InfiniteScrollControl | null = null;
+  /** Grows the grid by rows as the viewer reaches its end, and while it fits into the screen. */
+  readonly paging = new PhotoGridPaging({
+    hasMorePhotos: () => this.getPhotoCount() + 1 > this.photosLimit,
+    growByRow: () => {
+      this.photosLimit += readPhotosPerRow(this.api);
+      this.loadPhotoList(this.photosLimit);
+    },
+    isGridShown: () => this.pageReady && this.isViewPhotoAllowed(),
+    refreshView: () => this.refreshView(),
+  });
   private unsubscribers: (() => void)[] = [];
 
   readonly permissionsUpdatedHandler = (): void => this.onPermissionsUpdated();
@@ -108,11 +111,15 @@ export class ProfilePhotosPage implements OnInit, OnDestroy {
     private readonly changeDetector: ChangeDetectorRef,
   ) {
     this.photosLimit = this.readCount('photosLimit');
-    afterEveryRender(() => this.afterViewUpdate());
+    afterEveryRender(() => this.paging.afterViewUpdate());
+  }
+
+  get infiniteScrollDisabled(): boolean {
+    return this.paging.infiniteScrollDisabled;
   }
 
   get infiniteScrollNeedComplete(): boolean {
-    return this.pendingScroll !== null;
+    return this.paging.infiniteScrollNeedComplete;
   }
 
   isViewPhotoAllowed(): boolean {
@@ -193,19 +200,18 @@ export class ProfilePhotosPage implements OnInit, OnDestroy {
     this.refreshView();
   }
 
-  /** The infinite scroll fired: one row more while photos are left out, else the scroll is switched off. */
-  loadMorePhotos(infiniteScroll: InfiniteScrollControl): void {
-    if (this.getPhotoCount() + 1 > this.photosLimit) {
-      this.photosLimit += readPhotosPerRow(this.api);
-      this.loadPhotoList(this.photosLimit);
-      this.pendingScroll = infiniteScroll;
-      this.refreshView();
-      return;
-    }
-    this.infiniteScrollDisabled = true;
-    infiniteScroll.disabled = true;
-    void infiniteScroll.complete();
-    this.refreshView();
+  /** Whether the grid may grow now: shown, not yet found complete, and no growth waiting to be drawn. */
+  canGrowPhotos(): boolean {
+    return this.paging.canGrow();
+  }
+
+  /**
+   * The infinite scroll fired, or the grid fits the screen (then without a
+   * scroll to complete): one row more while photos are left out, else the
+   * scroll is switched off.
+   */
+  loadMorePhotos(infiniteScroll?: InfiniteScrollControl): void {
+    this.paging.loadMore(infiniteScroll);
   }
 
   /** A tap on a cell: shows its big picture; a photo's first view on this screen is reported. */
@@ -221,42 +227,6 @@ export class ProfilePhotosPage implements OnInit, OnDestroy {
     }
     const share = this.api.get('configs', 'isPhotoSharingAllowed')?.['value'] === true;
     this.photoViewer.show(cell.bigUrl, { title: '', share }).catch(() => undefined);
-  }
-
-  /**
-   * Completes, on a zero-delay timer, a scroll whose new row has just been
-   * drawn, so it can fire again; then grows a grid that still fits.
-   */
-  afterViewUpdate(): void {
-    const infiniteScroll = this.pendingScroll;
-    if (!infiniteScroll) {
-      this.growWhileGridFits();
-      return;
-    }
-    this.pendingScroll = null;
-    setTimeout(() => {
-      void infiniteScroll.complete();
-      this.growWhileGridFits();
-    });
-  }
-
-  /**
-   * The infinite scroll fires only on scrolling, and a grid shorter than the
-   * screen cannot be scrolled: the photos beyond it would never show. While
-   * the grid and the scroll fit into the laid-out screen, page as the scroll would.
-   */
-  private growWhileGridFits(): void {
-    const content = this.contentElement?.nativeElement;
-    const grid = this.gridElement?.nativeElement;
-    const infiniteScroll = this.infiniteScrollElement?.nativeElement;
-    if (!content || !grid || !infiniteScroll || !this.pageReady || this.infiniteScrollDisabled || this.pendingScroll !== null) {
-      return;
-    }
-    const available = content.getBoundingClientRect().height;
-    const needed = grid.getBoundingClientRect().height + infiniteScroll.getBoundingClientRect().height;
-    if (available > 0 && needed <= available && this.isViewPhotoAllowed()) {
-      this.loadMorePhotos(infiniteScroll);
-    }
   }
 
   private onPermissionsUpdated(): void {

@@ -28,6 +28,7 @@ import { PeopleListHost, PeopleListRowActions } from '../../../services/memberLi
 import { loadWholeList, replyRows } from '../../../services/memberLists/whole-list-load';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
+import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
 import { PeopleListScreen } from '../people-list-screen';
 
 /** One bookmark as the web service sends it: a people-list row whose member id is `markUserId`. */
@@ -60,6 +61,7 @@ export interface BookmarkRow extends PeopleListRow {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     AvatarComponent,
+    GrowWhileFitsDirective,
     TranslatePipe,
   ],
 })
@@ -118,7 +120,7 @@ export class BookmarksPage extends PeopleListScreen<BookmarkRow> implements OnIn
     return this.paging.visible();
   }
 
-  loadMoreBookmarks(infiniteScroll: InfiniteScrollControl): void {
+  loadMoreBookmarks(infiniteScroll?: InfiniteScrollControl): void {
     this.paging.loadMore(infiniteScroll);
   }
 
@@ -146,20 +148,20 @@ export class BookmarksPage extends PeopleListScreen<BookmarkRow> implements OnIn
   }
 
   /**
-   * Removes every entry of the member and tells so before the request goes
-   * out; a failed request is left to the central dispatcher and the entry
-   * stays removed.
+   * Removes every entry of the member at once and tells so once the server
+   * has taken the removal; a failed request is left to the central
+   * dispatcher, with no word of success, and the entry stays removed.
    */
   async deleteBookmark(userId: RecordId): Promise<void> {
     this.paging.retain((row) => !valuesEqual(row.markUserId, userId));
     this.changeDetector.markForCheck();
-    await this.removal.tellRemoved('profile_removed_from_bookmarks');
     try {
       await this.http.delete(`${this.config.getApiUrl() ?? ''}/bookmarks/${encodeURIComponent(String(userId))}/`);
     } catch {
       return;
     }
     this.changeDetector.markForCheck();
+    await this.removal.tellRemoved('profile_removed_from_bookmarks');
   }
 
   private closeSlidingRows(): Promise<unknown> {

@@ -29,6 +29,7 @@ import { PeopleListHost, PeopleListRowActions } from '../../../services/memberLi
 import { PeopleListRemoval } from '../../../services/memberLists/people-list-removal.service';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
+import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
 import { PeopleListScreen } from '../people-list-screen';
 
 /** One visit of the signed-in member's profile: a `guests` record, whose member id is the visitor's `guestId`. */
@@ -76,6 +77,7 @@ export interface GuestMembership {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     AvatarComponent,
+    GrowWhileFitsDirective,
     TranslatePipe,
   ],
 })
@@ -180,7 +182,7 @@ export class GuestsPage extends PeopleListScreen<GuestRecord> implements OnInit,
   }
 
   /** Grows the prefix by a page step and marks the newly shown visits as viewed. */
-  loadMoreGuests(infiniteScroll: InfiniteScrollControl): void {
+  loadMoreGuests(infiniteScroll?: InfiniteScrollControl): void {
     const shownBefore = this.paging.currentLocalLimit;
     this.paging.loadMore(infiniteScroll);
     if (this.paging.currentLocalLimit > shownBefore) {
@@ -223,22 +225,23 @@ export class GuestsPage extends PeopleListScreen<GuestRecord> implements OnInit,
   }
 
   /**
-   * Takes the visit out of the list for as long as the screen is open and
-   * tells so before the request goes out; a failed request is left to the
-   * central dispatcher and the visit stays out.
+   * Takes the visit out of the list at once, for as long as the screen is
+   * open, and tells so once the server has taken the removal; a failed
+   * request is left to the central dispatcher, with no word of success, and
+   * the visit stays out.
    */
   async deleteGuest(id: RecordId): Promise<void> {
     this.deletedGuests.push(id);
     this.api.remove('guests', id);
     this.paging.setList(this.queryGuests());
     this.changeDetector.markForCheck();
-    await this.removal.tellRemoved('profile_removed_from_guests');
     try {
       await this.api.destroy('guests', id);
     } catch {
       return;
     }
     this.changeDetector.markForCheck();
+    await this.removal.tellRemoved('profile_removed_from_guests');
   }
 
   /** The event stream changed the collection: the list is queried again; the prefix length stays. */

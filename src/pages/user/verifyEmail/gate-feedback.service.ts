@@ -3,7 +3,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { escapeHtml } from '../../../shared/pipes/escape-html';
 
 /**
  * What the gate screens (e-mail and phone verification, profile and
@@ -41,7 +40,7 @@ export class GateFeedbackService {
    */
   async showToast(key: string, duration: number, params?: Record<string, unknown>): Promise<void> {
     const toast = await this.toasts.create({
-      message: escapeHtml(String(this.translate.instant(key, params))),
+      message: String(this.translate.instant(key, params)),
       duration,
       buttons: [{ text: String(this.translate.instant('ok')), role: 'cancel' }],
     });
