@@ -10,6 +10,8 @@ export interface FirstScreenScripts {
   bytes: number;
   /** From the start of the navigation to the moment the first screen showed, in ms. */
   shownAfterMs: number;
+  /** From the start of the navigation to the end of the first frame that drew the shown screen laid out, in ms. */
+  drawnAfterMs: number;
 }
 
 export interface StartOptions {
@@ -26,12 +28,19 @@ export interface StartOptions {
 
 declare global {
   interface Window {
-    /** Set by the page's observer: when (performance.now()) and which screen showed first. */
-    __firstScreen?: { at: number; tag: string };
+    /**
+     * Set by the page's observer: when (performance.now()) and which screen showed first, and when the first frame
+     * that drew it laid out had been rendered.
+     */
+    __firstScreen?: { at: number; tag: string; drawnAt?: number };
   }
 }
 
-/** Seeds local storage, then notes when and which page of the root stack is first shown. */
+/**
+ * Seeds local storage, then notes when and which page of the root stack is first shown, and when the first frame
+ * in which that page has a size has been rendered: a message posted from the frame's animation callback is
+ * handled only once the frame's style, layout and paint are done.
+ */
 const FIRST_SCREEN_OBSERVER = `function (seed, pageSelector) {
   if (window !== window.top) {
     return;
@@ -39,11 +48,27 @@ const FIRST_SCREEN_OBSERVER = `function (seed, pageSelector) {
   for (const [key, value] of Object.entries(seed)) {
     window.localStorage.setItem(key, value);
   }
+  const noteDrawn = (page, first) => {
+    requestAnimationFrame(() => {
+      const box = page.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) {
+        noteDrawn(page, first);
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        first.drawnAt = performance.now();
+        channel.port1.close();
+      };
+      channel.port2.postMessage(null);
+    });
+  };
   const observer = new MutationObserver(() => {
     const shown = document.querySelector(pageSelector + ':not(.ion-page-invisible)');
     if (shown) {
       window.__firstScreen = { at: performance.now(), tag: shown.tagName.toLowerCase() };
       observer.disconnect();
+      noteDrawn(shown, window.__firstScreen);
     }
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
@@ -70,9 +95,11 @@ export async function measureFirstScreenScripts(browser: Browser, options: Start
     // Given as text: the test runner would add helpers of its own to a function written here.
     await page.addInitScript(`(${FIRST_SCREEN_OBSERVER})(${JSON.stringify(entries)}, ${JSON.stringify(VISIBLE_PAGE_SELECTOR)})`);
     await page.goto(options.appUrl);
-    await page.waitForFunction((tag) => window.__firstScreen !== undefined && (tag === null || window.__firstScreen.tag === tag), options.screen ?? null, {
-      timeout: 30000,
-    });
+    await page.waitForFunction(
+      (tag) => window.__firstScreen?.drawnAt !== undefined && (tag === null || window.__firstScreen.tag === tag),
+      options.screen ?? null,
+      { timeout: 30000 },
+    );
     const measured = await page.evaluate(() => {
       const shownAt = window.__firstScreen?.at ?? 0;
       const scripts = performance
@@ -81,6 +108,7 @@ export async function measureFirstScreenScripts(browser: Browser, options: Start
         .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime <= shownAt);
       return {
         shownAt,
+        drawnAt: window.__firstScreen?.drawnAt ?? 0,
         files: scripts.map((entry) => ({ name: new URL(entry.name).pathname.replace(/^\//, ''), bytes: entry.decodedBodySize })),
       };
     });
@@ -89,6 +117,7 @@ export async function measureFirstScreenScripts(browser: Browser, options: Start
       files: measured.files,
       bytes: measured.files.reduce((sum, file) => sum + file.bytes, 0),
       shownAfterMs: measured.shownAt,
+      drawnAfterMs: measured.drawnAt,
     };
   } finally {
     await context.close();
