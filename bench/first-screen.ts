@@ -7,7 +7,7 @@ import { spreadOf, type Spread } from './spread';
 
 /**
  * The JavaScript each kind of start fetches before its first screen shows, on
- * the production build in www/ (run `ng build` first; `npm run bench:start`
+ * the production build in www/ (run `npm run build` first; `npm run bench:start`
  * does), in headless Chromium against the site double. With `--blank <folder>`,
  * the build of a blank app with one page in its `ion-nav` is measured too, and
  * the time to the first drawn page of both is compared at a CPU slow-down
