@@ -19,7 +19,11 @@ import { spreadOf, type Spread } from './spread';
  * The time is taken in the page: the end of the first frame in which a page of
  * the root stack, neither hidden nor invisible, has a size. The spread printed
  * beside each median is that of the middle half of the runs; on a busy machine
- * it grows, and the load average printed before and after tells why.
+ * it grows, and the load average printed before and after tells why. A second
+ * series of runs, without slow-down, traces the page and sums the CPU time of
+ * its main thread up to that frame: a figure that other work on the machine
+ * stretches far less, though it leaves out the waits (for the network, for
+ * scripts compiled on other threads, for frames).
  */
 
 const DEFAULT_RUNS = 15;
@@ -34,10 +38,23 @@ function describeStart(label: string, measured: FirstScreenScripts): string {
   return `${label.padEnd(44)} ${kilobytes(measured.bytes).padStart(10)} in ${String(measured.files.length).padStart(3)} files  (${measured.screen})`;
 }
 
-function describeTimes(label: string, spread: Spread): string {
+function describeTimes(label: string, spread: Spread, unit: string): string {
   return (
-    `${label.padEnd(14)} median ${spread.median.toFixed(0).padStart(5)} ms   middle half ${spread.lowerQuartile.toFixed(0)}-` +
-    `${spread.upperQuartile.toFixed(0)} ms   all ${spread.lowest.toFixed(0)}-${spread.highest.toFixed(0)} ms`
+    `${label.padEnd(14)} median ${spread.median.toFixed(0).padStart(5)} ${unit}   middle half ${spread.lowerQuartile.toFixed(0)}-` +
+    `${spread.upperQuartile.toFixed(0)} ${unit}   all ${spread.lowest.toFixed(0)}-${spread.highest.toFixed(0)} ${unit}`
+  );
+}
+
+/** Both sides' spreads and the ratio of the medians and within each pair of runs. */
+function printComparison(appValues: number[], blankValues: number[], unit: string): void {
+  const app = spreadOf(appValues);
+  const blank = spreadOf(blankValues);
+  const pairRatios = spreadOf(appValues.map((value, index) => value / blankValues[index]));
+  console.log(describeTimes('this app', app, unit));
+  console.log(describeTimes('the blank app', blank, unit));
+  console.log(
+    `ratio of the medians ${(app.median / blank.median).toFixed(2)}x; ratio within each pair of runs: median ` +
+      `${pairRatios.median.toFixed(2)}x, middle half ${pairRatios.lowerQuartile.toFixed(2)}-${pairRatios.upperQuartile.toFixed(2)}x`,
   );
 }
 
@@ -91,40 +108,44 @@ async function main(): Promise<void> {
     const blankStart: StartOptions = { appUrl: blank.url };
     console.log(describeStart('the blank app: its one page', await measureFirstScreenScripts(browser, blankStart)));
 
+    const series = async (measure: (options: StartOptions) => Promise<number>) => {
+      const appValues: number[] = [];
+      const blankValues: number[] = [];
+      for (let run = 0; run < WARM_UP_RUNS + runs; run++) {
+        // Which goes first alternates, so that a drift of the machine's load weighs on both alike.
+        let appValue: number;
+        let blankValue: number;
+        if (run % 2 === 0) {
+          appValue = await measure(starts[0][1]);
+          blankValue = await measure(blankStart);
+        } else {
+          blankValue = await measure(blankStart);
+          appValue = await measure(starts[0][1]);
+        }
+        if (run >= WARM_UP_RUNS) {
+          appValues.push(appValue);
+          blankValues.push(blankValue);
+        }
+      }
+      return { app: appValues, blank: blankValues };
+    };
+
     console.log(
       `\nTime to the first drawn page at ${cpuThrottling}x CPU slow-down, ${runs} interleaved runs of each after ` +
         `${WARM_UP_RUNS} unrecorded (load average before: ${loadAverage()}):`,
     );
-    const appTimes: number[] = [];
-    const blankTimes: number[] = [];
-    const timeStart = async (options: StartOptions) =>
-      (await measureFirstScreenScripts(browser, { ...options, cpuThrottling })).drawnAfterMs;
-    for (let run = 0; run < WARM_UP_RUNS + runs; run++) {
-      // Which goes first alternates, so that a drift of the machine's load weighs on both alike.
-      let appMs: number;
-      let blankMs: number;
-      if (run % 2 === 0) {
-        appMs = await timeStart(starts[0][1]);
-        blankMs = await timeStart(blankStart);
-      } else {
-        blankMs = await timeStart(blankStart);
-        appMs = await timeStart(starts[0][1]);
-      }
-      if (run >= WARM_UP_RUNS) {
-        appTimes.push(appMs);
-        blankTimes.push(blankMs);
-      }
-    }
-    const app = spreadOf(appTimes);
-    const blankSpread = spreadOf(blankTimes);
-    const pairRatios = spreadOf(appTimes.map((appMs, index) => appMs / blankTimes[index]));
-    console.log(describeTimes('this app', app));
-    console.log(describeTimes('the blank app', blankSpread));
+    const times = await series(async (options) => (await measureFirstScreenScripts(browser, { ...options, cpuThrottling })).drawnAfterMs);
+    printComparison(times.app, times.blank, 'ms');
+    console.log(`(load average after: ${loadAverage()})`);
+
     console.log(
-      `ratio of the medians ${(app.median / blankSpread.median).toFixed(2)}x; ratio within each pair of runs: median ` +
-        `${pairRatios.median.toFixed(2)}x, middle half ${pairRatios.lowerQuartile.toFixed(2)}-${pairRatios.upperQuartile.toFixed(2)}x ` +
-        `(load average after: ${loadAverage()})`,
+      `\nCPU time of the page's main thread up to that frame, without slow-down, ${runs} interleaved runs of each: ` +
+        'the thread\'s own time, which a busy machine stretches far less than the time on the clock:',
     );
+    const cpu = await series(
+      async (options) => (await measureFirstScreenScripts(browser, { ...options, traceMainThread: true })).mainThreadMs ?? Number.NaN,
+    );
+    printComparison(cpu.app, cpu.blank, 'ms');
   } finally {
     await browser.close();
     await blank?.stop();

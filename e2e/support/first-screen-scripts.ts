@@ -12,6 +12,11 @@ export interface FirstScreenScripts {
   shownAfterMs: number;
   /** From the start of the navigation to the end of the first frame that drew the shown screen laid out, in ms. */
   drawnAfterMs: number;
+  /**
+   * With `traceMainThread`: the CPU time, in ms, of the page's main thread from the start of the navigation to that
+   * frame (the thread's own time, which a busy machine stretches far less than the time on the clock).
+   */
+  mainThreadMs?: number;
 }
 
 export interface StartOptions {
@@ -23,6 +28,8 @@ export interface StartOptions {
   screen?: string;
   /** Chrome's CPU slow-down factor (1: none). */
   cpuThrottling?: number;
+  /** Records a performance trace to tell the main thread's CPU time up to the first drawn frame. */
+  traceMainThread?: boolean;
   viewport?: { width: number; height: number };
 }
 
@@ -35,6 +42,9 @@ declare global {
     __firstScreen?: { at: number; tag: string; drawnAt?: number };
   }
 }
+
+/** The performance mark the page's observer sets when the first screen has been drawn. */
+export const FIRST_SCREEN_DRAWN_MARK = 'first-screen-drawn';
 
 /**
  * Seeds local storage, then notes when and which page of the root stack is first shown, and when the first frame
@@ -58,6 +68,7 @@ const FIRST_SCREEN_OBSERVER = `function (seed, pageSelector) {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         first.drawnAt = performance.now();
+        performance.mark(${JSON.stringify(FIRST_SCREEN_DRAWN_MARK)});
         channel.port1.close();
       };
       channel.port2.postMessage(null);
@@ -94,6 +105,9 @@ export async function measureFirstScreenScripts(browser: Browser, options: Start
     }
     // Given as text: the test runner would add helpers of its own to a function written here.
     await page.addInitScript(`(${FIRST_SCREEN_OBSERVER})(${JSON.stringify(entries)}, ${JSON.stringify(VISIBLE_PAGE_SELECTOR)})`);
+    if (options.traceMainThread) {
+      await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+    }
     await page.goto(options.appUrl);
     await page.waitForFunction(
       (tag) => window.__firstScreen?.drawnAt !== undefined && (tag === null || window.__firstScreen.tag === tag),
@@ -112,7 +126,9 @@ export async function measureFirstScreenScripts(browser: Browser, options: Start
         files: scripts.map((entry) => ({ name: new URL(entry.name).pathname.replace(/^\//, ''), bytes: entry.decodedBodySize })),
       };
     });
+    const trace = options.traceMainThread ? await browser.stopTracing() : null;
     return {
+      ...(trace ? { mainThreadMs: mainThreadTimeToFirstScreen(trace) } : {}),
       screen: (await page.evaluate(() => window.__firstScreen?.tag)) ?? '',
       files: measured.files,
       bytes: measured.files.reduce((sum, file) => sum + file.bytes, 0),
@@ -122,4 +138,35 @@ export async function measureFirstScreenScripts(browser: Browser, options: Start
   } finally {
     await context.close();
   }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  /** The thread's own time in the event, in µs. */
+  tdur?: number;
+  args?: { data?: { isLoadingMainFrame?: boolean } };
+}
+
+/** The CPU time of the main thread's tasks from the start of the navigation to the first-screen mark, in ms. */
+function mainThreadTimeToFirstScreen(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const drawn = events.find((event) => event.name === FIRST_SCREEN_DRAWN_MARK);
+  const start = events.find(
+    (event) => event.name === 'navigationStart' && event.pid === drawn?.pid && event.args?.data?.isLoadingMainFrame === true,
+  );
+  if (!drawn || !start) {
+    throw new Error('The trace holds no navigation start or no first-screen mark');
+  }
+  let microseconds = 0;
+  for (const event of events) {
+    const isTask = event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask';
+    if (isTask && event.ph === 'X' && event.pid === drawn.pid && event.tid === drawn.tid && event.ts >= start.ts && event.ts < drawn.ts) {
+      microseconds += event.tdur ?? 0;
+    }
+  }
+  return microseconds / 1000;
 }
