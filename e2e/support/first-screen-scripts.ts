@@ -24,7 +24,7 @@ export interface StartOptions {
   appUrl: string;
   /** Local-storage entries (as JSON values) set before the app's scripts run. */
   storage?: Record<string, unknown>;
-  /** The tag of the screen the start must show; waits for it (any screen when not given). */
+  /** The tag of the screen the start must show first; anything else fails the measure (any screen when not given). */
   screen?: string;
   /** Chrome's CPU slow-down factor (1: none). */
   cpuThrottling?: number;
@@ -43,7 +43,7 @@ declare global {
   }
 }
 
-/** The performance mark the page's observer sets when the first screen has been drawn. */
+/** The performance mark the page's observer sets, and the message it logs, when the first screen has been drawn. */
 export const FIRST_SCREEN_DRAWN_MARK = 'first-screen-drawn';
 
 /**
@@ -69,6 +69,7 @@ const FIRST_SCREEN_OBSERVER = `function (seed, pageSelector) {
       channel.port1.onmessage = () => {
         first.drawnAt = performance.now();
         performance.mark(${JSON.stringify(FIRST_SCREEN_DRAWN_MARK)});
+        console.debug(${JSON.stringify(FIRST_SCREEN_DRAWN_MARK)});
         channel.port1.close();
       };
       channel.port2.postMessage(null);
@@ -108,12 +109,11 @@ export async function measureFirstScreenScripts(browser: Browser, options: Start
     if (options.traceMainThread) {
       await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
     }
+    // The page says when it has drawn its first screen: a function polled in the page would have the test runner
+    // compile its own helpers there meanwhile, which takes the page's main thread.
+    const drawn = page.waitForEvent('console', { predicate: (message) => message.text() === FIRST_SCREEN_DRAWN_MARK, timeout: 30000 });
     await page.goto(options.appUrl);
-    await page.waitForFunction(
-      (tag) => window.__firstScreen?.drawnAt !== undefined && (tag === null || window.__firstScreen.tag === tag),
-      options.screen ?? null,
-      { timeout: 30000 },
-    );
+    await drawn;
     const measured = await page.evaluate(() => {
       const shownAt = window.__firstScreen?.at ?? 0;
       const scripts = performance
@@ -127,9 +127,13 @@ export async function measureFirstScreenScripts(browser: Browser, options: Start
       };
     });
     const trace = options.traceMainThread ? await browser.stopTracing() : null;
+    const screen = (await page.evaluate(() => window.__firstScreen?.tag)) ?? '';
+    if (options.screen && screen !== options.screen) {
+      throw new Error(`The first screen was ${screen}, not ${options.screen}`);
+    }
     return {
       ...(trace ? { mainThreadMs: mainThreadTimeToFirstScreen(trace) } : {}),
-      screen: (await page.evaluate(() => window.__firstScreen?.tag)) ?? '',
+      screen,
       files: measured.files,
       bytes: measured.files.reduce((sum, file) => sum + file.bytes, 0),
       shownAfterMs: measured.shownAt,
