@@ -10,12 +10,14 @@ import { registerGuestRoutes } from './guests';
 import { registerHotListRoutes } from './hot-list';
 import { registerTranslationRoutes } from './i18n';
 import { registerJoinRoutes } from './join';
+import { registerMailboxRoutes } from './mailbox';
 import { registerLoginRoutes } from './login';
 import { registerMatchedUserRoutes } from './matched-users';
 import { registerMemberActionRoutes } from './member-actions';
 import { registerMemberListRoutes } from './member-lists';
 import { registerPeopleListRoutes } from './people-lists';
 import { registerPermissionRoutes } from './permissions';
+import { registerPictureUploadRoutes } from './picture-uploads';
 import { registerReportRoutes } from './reports';
 import { registerServerEventRoutes } from './server-events';
 import { registerStaticPictureRoutes } from './static-pictures';
@@ -43,6 +45,7 @@ export const apiRoutes: readonly RouteRegistrar[] = [
   registerPermissionRoutes,
   registerValidatorRoutes,
   registerGateRoutes,
+  registerPictureUploadRoutes,
   registerJoinRoutes,
   registerMemberActionRoutes,
   registerPeopleListRoutes,
@@ -54,4 +57,5 @@ export const apiRoutes: readonly RouteRegistrar[] = [
   registerHotListRoutes,
   registerTinderUserRoutes,
   registerBrowseSearchRoutes,
+  registerMailboxRoutes,
 ];
