@@ -5,6 +5,8 @@ import { AppMaintenancePage } from './appMaintenance/app-maintenance.page';
 import { AppNoInternetPage } from './appNoInternet/app-no-internet.page';
 import { AppUrlPage } from './appUrl/app-url.page';
 import { DashboardPage } from './dashboard/dashboard.page';
+import type { MemberScreens } from './member-screens';
+import { MessagesPage } from './messages/messages.page';
 import { CompleteAccountTypePage } from './user/completeAccountType/complete-account-type.page';
 import { CompleteProfilePage } from './user/completeProfile/complete-profile.page';
 import { UserDisapprovedPage } from './user/disapproved/user-disapproved.page';
@@ -37,4 +39,9 @@ export const ROOT_SCREENS: Partial<Record<RootScreenName, Type<unknown>>> = {
 export const LOGIN_LINKED_SCREEN_CLASSES: LoginLinkedScreens = {
   forgotPassword: ForgotPasswordCheckEmailPage,
   join: JoinInitialPage,
+};
+
+/** The screens the member screens open that this build has. */
+export const MEMBER_SCREEN_CLASSES: MemberScreens = {
+  MessagesPage,
 };
