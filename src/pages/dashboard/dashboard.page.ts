@@ -33,6 +33,7 @@ import { CompatibleUsersPage } from '../user/compatibleUsers/compatible-users.pa
 import { DnaProcessPage } from '../dnaProcess/dna-process.page';
 import { GuestsPage } from '../user/guests/guests.page';
 import { MEMBER_SCREENS, MemberScreens } from '../member-screens';
+import { ConversationsComponent } from './conversations/conversations.component';
 import { HotListComponent } from './hotList/hot-list.component';
 import { MatchedUserPageComponent } from './matchedUser/matched-user-page.component';
 import { SearchComponent } from './search/search.component';
@@ -74,6 +75,7 @@ let dashboardCount = 0;
     HotListComponent,
     TinderComponent,
     SearchComponent,
+    ConversationsComponent,
   ],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
