@@ -3,7 +3,10 @@ import { ForgotPasswordCheckCodePage } from '../pages/user/forgotPassword/checkC
 import { ForgotPasswordNewPasswordPage } from '../pages/user/forgotPassword/newPassword/forgot-password-new-password.page';
 import { JoinQuestionsPage } from '../pages/user/join/questions/join-questions.page';
 import { VerifyEmailCheckEmailPage } from '../pages/user/verifyEmail/checkEmail/verify-email-check-email.page';
-import { LOGIN_LINKED_SCREEN_CLASSES, ROOT_SCREENS } from '../pages/root-screens';
+import { LOGIN_LINKED_SCREEN_CLASSES, MEMBER_SCREEN_CLASSES, ROOT_SCREENS } from '../pages/root-screens';
+import { ConversationsComponent } from '../pages/dashboard/conversations/conversations.component';
+import { PlainMessageComponent } from '../pages/messages/components/plain-message/plain-message.component';
+import { WinkMessageComponent } from '../pages/messages/components/wink-message/wink-message.component';
 import { AvatarComponent } from '../shared/components/avatar/avatar.component';
 import { CustomPageComponent } from '../shared/components/custom-page/custom-page.component';
 import { FlagComponent } from '../shared/components/flag/flag.component';
@@ -35,6 +38,10 @@ describe('the screens pushed over others, the modal screens and the widgets', ()
     const classes = {
       ForgotPasswordCheckEmailPage: LOGIN_LINKED_SCREEN_CLASSES.forgotPassword,
       JoinInitialPage: LOGIN_LINKED_SCREEN_CLASSES.join,
+      MessagesPage: MEMBER_SCREEN_CLASSES.MessagesPage,
+      PlainMessageComponent,
+      WinkMessageComponent,
+      ConversationsComponent,
       ForgotPasswordCheckCodePage,
       ForgotPasswordNewPasswordPage,
       JoinQuestionsPage,

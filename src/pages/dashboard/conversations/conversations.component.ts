@@ -13,6 +13,7 @@ import { ConversationActionsService } from '../../../services/conversations/conv
 import { EventBusService } from '../../../services/events/event-bus.service';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
+import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
 import { PressDirective } from '../../../shared/directives/press.directive';
 import { ScrollPagingDirective } from '../../../shared/directives/scroll-paging.directive';
 import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
@@ -38,7 +39,7 @@ export const NO_MATCHES_PICTURE = 'assets/img/ic_no_matches.png';
   selector: 'conversations',
   templateUrl: './conversations.component.html',
   styleUrl: './conversations.component.scss',
-  imports: [IonSearchbar, IonSpinner, IonIcon, AvatarComponent, PressDirective, ScrollPagingDirective, TranslatePipe],
+  imports: [IonSearchbar, IonSpinner, IonIcon, AvatarComponent, GrowWhileFitsDirective, PressDirective, ScrollPagingDirective, TranslatePipe],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
 export class ConversationsComponent implements OnInit, OnDestroy {
@@ -157,6 +158,7 @@ export class ConversationsComponent implements OnInit, OnDestroy {
 
   // Growing and filtering.
 
+  /** The list area reached its end, or the shown list fits it: grows the list when it may. */
   onReachedEnd(): void {
     if (this.isCheckLoadMoreActive) {
       this.loadMoreConversations();
