@@ -288,8 +288,9 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
     }
     this.needToScrollContent = false;
     this.scrolling = true;
-    const scrolled = this.content ? this.content.scrollToBottom(300) : Promise.resolve();
-    void scrolled
+    const content = this.content;
+    void Promise.resolve()
+      .then(() => content?.scrollToBottom(300))
       .catch(() => undefined)
       .then(() => {
         this.scrolling = false;
