@@ -12,13 +12,16 @@ const NOT_SET = { '!=': true } as const;
  * records first, then the temporary ones, each group in time order.
  */
 export function conversationMessages(api: RecordStore, conversationId: RecordId): ChatMessage[] {
-  return api.filter<ChatMessage>(RESOURCE, {
-    where: { conversationId: { '==': conversationId } },
-    orderBy: [
-      ['newMessage', 'ASC'],
-      ['timeStamp', 'ASC'],
-    ],
-  });
+  // Ordered here rather than by the store: it runs on every change of a long conversation.
+  return api
+    .filter<ChatMessage>(RESOURCE, { where: { conversationId: { '==': conversationId } } })
+    .sort((left, right) => Number(left.newMessage === true) - Number(right.newMessage === true) || timeOf(left) - timeOf(right));
+}
+
+/** A message's time as a number for ordering; a missing or unreadable one sorts first, as the store would sort it. */
+function timeOf(message: ChatMessage): number {
+  const time = typeof message.timeStamp === 'number' ? message.timeStamp : Number(message.timeStamp ?? Number.NaN);
+  return Number.isFinite(time) ? time : -Number.MAX_VALUE;
 }
 
 /** The oldest incoming server message the member has not read: the unread divider stands above it. */

@@ -1,3 +1,4 @@
+import { FieldCondition, StoreQuery } from '../../../services/api/store-query';
 import { RecordId } from '../../../services/api/store-record';
 import { formatMessageTime } from '../../messages/message-time';
 
@@ -49,4 +50,35 @@ export function conversationTime(timeStamp: unknown, now: number): string {
   }
   const moment = new Date(timeStamp * 1000);
   return moment.toDateString() === new Date(now).toDateString() ? formatMessageTime(timeStamp) : shortDate.format(moment);
+}
+
+/** Names that contain the filter text, whatever the case; the empty filter takes every record, named or not. */
+function nameCondition(filterText: string): FieldCondition {
+  return filterText === '' ? undefined : { likei: `%${filterText}%` };
+}
+
+/** The matches strip: new matches first, then the newest, whose name holds the filter text. */
+export function matchesQuery(filterText: string): StoreQuery {
+  return {
+    where: { displayName: nameCondition(filterText) },
+    orderBy: [
+      ['isNew', 'DESC'],
+      ['createStamp', 'DESC'],
+    ],
+  };
+}
+
+/** The conversation list: unread first, then by the latest message, whose name holds the filter text; `limit` rows at most. */
+export function conversationsQuery(filterText: string, limit?: number): StoreQuery {
+  const query: StoreQuery = {
+    where: { opponentDisplayName: nameCondition(filterText) },
+    orderBy: [
+      ['isRead', 'ASC'],
+      ['lastMessageTimestamp', 'DESC'],
+    ],
+  };
+  if (limit !== undefined) {
+    query.limit = limit;
+  }
+  return query;
 }

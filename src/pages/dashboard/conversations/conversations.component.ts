@@ -7,7 +7,6 @@ import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { Mixin } from '../../../mixins/mixin';
 import { KeyboardService } from '../../../native/keyboard.service';
 import { RecordStore } from '../../../services/api/record-store';
-import { FieldCondition } from '../../../services/api/store-query';
 import { RecordId } from '../../../services/api/store-record';
 import { ConversationActionsService } from '../../../services/conversations/conversation-actions.service';
 import { EventBusService } from '../../../services/events/event-bus.service';
@@ -17,7 +16,7 @@ import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fi
 import { PressDirective } from '../../../shared/directives/press.directive';
 import { ScrollPagingDirective } from '../../../shared/directives/scroll-paging.directive';
 import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
-import { ConversationRow, MatchedMember, conversationDeliveryMark, conversationTime } from './conversation-row';
+import { ConversationRow, MatchedMember, conversationDeliveryMark, conversationTime, conversationsQuery, matchesQuery } from './conversation-row';
 
 /** The dashboard slide this tab is. */
 const OWN_SLIDE = 'conversations';
@@ -110,30 +109,17 @@ export class ConversationsComponent implements OnInit, OnDestroy {
 
   /** New matches first, then the newest, matching the filter. */
   getMatches(): MatchedMember[] {
-    return this.api.filter<MatchedMember>('matchedUsers', {
-      where: { displayName: this.nameCondition() },
-      orderBy: [
-        ['isNew', 'DESC'],
-        ['createStamp', 'DESC'],
-      ],
-    });
+    return this.api.filter<MatchedMember>('matchedUsers', matchesQuery(this.userNameFilter));
   }
 
   /** Unread first, then by the latest message, matching the filter, up to the current limit. */
   getConversations(): ConversationRow[] {
-    return this.api.filter<ConversationRow>('conversations', {
-      where: { opponentDisplayName: this.nameCondition() },
-      orderBy: [
-        ['isRead', 'ASC'],
-        ['lastMessageTimestamp', 'DESC'],
-      ],
-      limit: this.currentConversationsLimit,
-    });
+    return this.api.filter<ConversationRow>('conversations', conversationsQuery(this.userNameFilter, this.currentConversationsLimit));
   }
 
   /** How many conversations match the filter, without a limit. */
   countConversations(): number {
-    return this.api.filter('conversations', { where: { opponentDisplayName: this.nameCondition() } }).length;
+    return this.api.filter('conversations', { where: conversationsQuery(this.userNameFilter).where }).length;
   }
 
   get isSearchBarShown(): boolean {
@@ -250,11 +236,6 @@ export class ConversationsComponent implements OnInit, OnDestroy {
     } catch {
       // The dispatcher has the failure and chooses the next screen.
     }
-  }
-
-  /** Names that contain the filter text, whatever the case; the empty filter takes every record. */
-  private nameCondition(): FieldCondition {
-    return this.userNameFilter === '' ? undefined : { likei: `%${this.userNameFilter}%` };
   }
 
   private label(key: string): string {
