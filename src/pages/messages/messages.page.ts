@@ -196,9 +196,14 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
     return isMessageValid(this.message, this.isSendMessageAreaPromoted);
   }
 
+  /** The other member's display name; the user name stands in for a member without one. */
   get displayName(): string {
-    const name = this.user?.displayName;
-    return typeof name === 'string' ? name : '';
+    for (const name of [this.user?.displayName, this.user?.['userName']]) {
+      if (typeof name === 'string' && name !== '') {
+        return name;
+      }
+    }
+    return '';
   }
 
   get avatarUrl(): string | null {

@@ -166,8 +166,11 @@ export class PlainMessageComponent implements OnInit, OnDestroy {
 
   async showMessageActions(): Promise<void> {
     const description = this.message().notDeliveredDesc;
+    const hasDescription = typeof description === 'string' && description !== '';
     const sheet = await this.actionSheets.create({
-      subHeader: typeof description === 'string' && description !== '' ? description : undefined,
+      // The sheet draws a sub-title only under a title; the title stays empty.
+      header: hasDescription ? '' : undefined,
+      subHeader: hasDescription ? description : undefined,
       buttons: [
         {
           text: this.label('delete_message'),
