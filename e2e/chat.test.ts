@@ -205,6 +205,8 @@ describe('the conversations tab', () => {
 
     expect((await press('chloe')).buttons).toContain('Mark as read');
     await tapSheetButton(app, 'Mark as read');
+    expect(await toastText(app)).toBe('The conversation is marked as read');
+    await closeToast(app);
     await expect.poll(() => tabRow(app, 'chloe').getAttribute('class')).not.toContain('cv-conversations-unread');
     expect(await bodiesOf('PUT', `/mailbox/conversations/${CHLOE_CONVERSATION}/`)).toEqual([{ isRead: false }, { isRead: true }]);
 

@@ -36,7 +36,6 @@ import { PhotoUploaderService } from '../../services/photoUploader/photo-uploade
 import { MessagesUpdate } from '../../services/serverEvents/channels/messages-update';
 import { AvatarComponent } from '../../shared/components/avatar/avatar.component';
 import { AutosizeDirective } from '../../shared/directives/autosize.directive';
-import { ProfileViewPage } from '../profile/view/profile-view.page';
 import {
   conversationMessages,
   firstUnreadIncoming,
@@ -449,7 +448,7 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
   }
 
   viewProfile(userId: RecordId | undefined = this.user?.id ?? this.userId): Promise<unknown> {
-    return this.navigation.push(ProfileViewPage, { userId });
+    return this.navigation.push('ProfileViewPage', { userId });
   }
 
   // What the message views report.

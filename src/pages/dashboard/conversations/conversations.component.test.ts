@@ -5,7 +5,7 @@ import { ChatKit, chatKit, flush } from '../../messages/chat.test-kit';
 import { ConversationRow, MatchedMember, READ_MARK, SENT_MARK, conversationDeliveryMark } from './conversation-row';
 import { ConversationsComponent } from './conversations.component';
 
-class ChatScreen {}
+const chatScreen = () => Promise.resolve(class {});
 
 function conversation(id: number, fields: Partial<ConversationRow> = {}): ConversationRow {
   return {
@@ -46,7 +46,7 @@ describe('ConversationsComponent', () => {
     kit.site.answer('GET /matched-users/', () => ({ body: matches }));
     keyboard = { hide: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
-      providers: [...kit.providers, { provide: MEMBER_SCREENS, useValue: { MessagesPage: ChatScreen } }, { provide: KeyboardService, useValue: keyboard }],
+      providers: [...kit.providers, { provide: MEMBER_SCREENS, useValue: { MessagesPage: chatScreen } }, { provide: KeyboardService, useValue: keyboard }],
     });
   });
 
@@ -179,8 +179,8 @@ describe('ConversationsComponent', () => {
     (host().querySelector('.cv-conversations-match') as HTMLElement).click();
 
     expect(kit.navigation.push.mock.calls).toEqual([
-      [ChatScreen, { userId: 101, conversationId: 1 }],
-      [ChatScreen, { userId: 201, conversationId: undefined }],
+      ['MessagesPage', { userId: 101, conversationId: 1 }],
+      ['MessagesPage', { userId: 201, conversationId: undefined }],
     ]);
   });
 

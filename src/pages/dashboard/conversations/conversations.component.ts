@@ -173,11 +173,10 @@ export class ConversationsComponent implements OnInit, OnDestroy {
   // Opening the chat.
 
   showChat(userId: RecordId | null | undefined, conversationId?: RecordId | null): Promise<unknown> {
-    const chat = this.memberScreens.MessagesPage;
-    if (!chat || !isMemberId(userId)) {
+    if (!this.memberScreens.MessagesPage || !isMemberId(userId)) {
       return Promise.resolve();
     }
-    return this.navigation.push(chat, { userId, conversationId });
+    return this.navigation.push('MessagesPage', { userId, conversationId });
   }
 
   // The long-press menu: its buttons are chosen when it opens, the record is read when one is tapped.
