@@ -5,6 +5,7 @@ import { useAppSuite } from './support/app-suite';
 import { overflows, steadyCount } from './support/growing-list';
 import { actionSheet, answerAlert, closeToast, noOverlay, tapSheetButton, toastText } from './support/overlays';
 import { jpegPicture } from './support/pictures';
+import { seededMatchesAnnounced } from './support/seeded-matches';
 import { expectScreen } from './way-in/screens';
 
 const suite = useAppSuite();
@@ -32,10 +33,7 @@ async function signedIn(storage: Record<string, unknown> = {}): Promise<AppSessi
  */
 async function openTab(options: { newMatchPopup?: boolean } = {}): Promise<AppSession> {
   if (!options.newMatchPopup) {
-    await control().setCollection('matchedUsers', [
-      { id: 11, userId: ALICE, displayName: 'Alice', avatar: { url: '/corvanta/static/avatars/2.svg', active: true }, isNew: true, isRead: true, createStamp: 1766913600 },
-      { id: 12, userId: BRUNO, displayName: 'Bruno', avatar: { url: '/corvanta/static/avatars/3.svg', active: true }, isNew: false, isRead: true, createStamp: 1766740800 },
-    ]);
+    await seededMatchesAnnounced(control());
   }
   const app = await signedIn({ app_setting_active_component: 'conversations' });
   await app.visiblePage().locator('.cv-conversations-row').first().waitFor();

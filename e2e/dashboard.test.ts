@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
+import { seededMatchesAnnounced } from './support/seeded-matches';
 import { expectScreen, visibleText } from './way-in/screens';
 
 const suite = useAppSuite();
@@ -178,6 +179,8 @@ describe('the device position', () => {
 describe('the new-match pop-up', () => {
   it('announces an unread new match once, marks it read and goes away for good on keep playing', async () => {
     await suite.harness.control.setConfig({ newMatchedUsersCheckDelay: 200 });
+    // The matches the conversations slide fetches have been announced; the stream brings the new one.
+    await seededMatchesAnnounced(suite.harness.control);
     const app = await openDashboard();
     const match = {
       id: 11,
