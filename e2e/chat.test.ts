@@ -388,7 +388,7 @@ describe('writing', () => {
     const picture = await jpegPicture(app);
     await app.visiblePage().locator('.cv-messages-attach').click();
     const chooser = app.page.waitForEvent('filechooser');
-    await tapSheetButton(app, 'Choose from library');
+    await tapSheetButton(app, 'Choose a photo from library');
     await (await chooser).setFiles({ name: 'view.jpg', mimeType: 'image/jpeg', buffer: picture });
     await expect
       .poll(() => lastMessage(app).locator('.cv-message-picture img.cv-user-image').getAttribute('src'))

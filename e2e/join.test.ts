@@ -35,6 +35,7 @@ async function choose(app: AppSession, label: string, titles: string[]): Promise
   await alert.waitFor({ state: 'detached' });
 }
 
+/** A picture as the phone's camera would give it: a JPEG drawn by the suite.browser. */
 /** From the sign-in screen to the account step. */
 async function startJoining(app: AppSession): Promise<void> {
   await expectScreen(app, 'login');

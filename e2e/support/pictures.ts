@@ -1,6 +1,6 @@
 import type { AppSession } from './app-session';
 
-/** A picture as the phone's camera would give it: a JPEG drawn by the browser. */
+/** A small JPEG picture drawn in the page, as a camera or the photo library would hand one over. */
 export async function jpegPicture(app: AppSession): Promise<Buffer> {
   const dataUrl = await app.page.evaluate(() => {
     const canvas = document.createElement('canvas');

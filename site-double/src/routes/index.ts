@@ -15,13 +15,15 @@ import { registerLoginRoutes } from './login';
 import { registerMatchedUserRoutes } from './matched-users';
 import { registerMemberActionRoutes } from './member-actions';
 import { registerMemberListRoutes } from './member-lists';
+import { registerOwnPictureRoutes } from './own-pictures';
 import { registerPeopleListRoutes } from './people-lists';
 import { registerPermissionRoutes } from './permissions';
-import { registerPictureUploadRoutes } from './picture-uploads';
+import { registerProfileQuestionRoutes } from './profile-questions';
 import { registerReportRoutes } from './reports';
 import { registerServerEventRoutes } from './server-events';
 import { registerStaticPictureRoutes } from './static-pictures';
 import { registerTinderUserRoutes } from './tinder-users';
+import { registerUploadRoutes } from './uploads';
 import { registerUserLocationRoutes } from './user-locations';
 import { registerUserRoutes } from './users';
 import { registerValidatorRoutes } from './validators';
@@ -45,7 +47,6 @@ export const apiRoutes: readonly RouteRegistrar[] = [
   registerPermissionRoutes,
   registerValidatorRoutes,
   registerGateRoutes,
-  registerPictureUploadRoutes,
   registerJoinRoutes,
   registerMemberActionRoutes,
   registerPeopleListRoutes,
@@ -57,5 +58,8 @@ export const apiRoutes: readonly RouteRegistrar[] = [
   registerHotListRoutes,
   registerTinderUserRoutes,
   registerBrowseSearchRoutes,
+  registerUploadRoutes,
+  registerOwnPictureRoutes,
+  registerProfileQuestionRoutes,
   registerMailboxRoutes,
 ];

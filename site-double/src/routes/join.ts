@@ -7,8 +7,8 @@ import type { DoubleRecord } from '../state/double-record';
 import type { DoubleState } from '../state/double-state';
 import type { MemberRecord } from '../state/member-record';
 import { hashPassword } from '../state/password-hash';
-import { pictureUpload, takePictureUpload } from './picture-uploads';
 import { presentMember } from './member-view';
+import { keptUpload, takePictureUpload } from './uploads';
 
 /** The genders a member can be and look for. */
 export const DOUBLE_GENDERS: readonly { id: number; name: string }[] = [
@@ -35,8 +35,8 @@ export function registerJoinRoutes(router: Router): void {
   router.public('GET', '/user-genders/', () => ({ body: DOUBLE_GENDERS }));
 
   router.public('POST', '/avatars/', (request, { state }) => {
-    const upload = takePictureUpload(request, state, 'avatarMaxUploadSize');
-    return { body: { url: upload.url, key: upload.key } };
+    const { url, key } = takePictureUpload(request, state, 'avatarMaxUploadSize');
+    return { body: { url, key } };
   });
 
   router.public('GET', '/join-questions/:sex/', (_request, { params }) => {
@@ -124,7 +124,7 @@ function createMember(request: DoubleRequest, { state, tokens }: HandlerContext)
   }
   const id = state.nextId();
   const avatarKey = (request.body as Record<string, unknown>)['avatarKey'];
-  const upload = typeof avatarKey === 'string' ? pictureUpload(state, avatarKey) : undefined;
+  const upload = typeof avatarKey === 'string' ? keptUpload(state, avatarKey) : undefined;
   const member: JoinedMember = {
     id,
     userName,

@@ -15,7 +15,7 @@ import {
   pushConversations,
   pushDelivery,
 } from './mailbox-view';
-import { takePictureUpload } from './picture-uploads';
+import { takePictureUpload } from './uploads';
 import { bodyField, memberNamed } from './target-member';
 
 /** Starting a conversation and writing in one that has messages need separate permissions. */

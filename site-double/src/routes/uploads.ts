@@ -7,29 +7,30 @@ import { readMultipart } from './join-multipart';
 
 /** Site path under which uploaded pictures are served. */
 export const UPLOADS_PATH = '/corvanta/uploads/';
-/** The double keeps the latest this many uploads. */
+/** Uploads are kept, the latest this many. */
 const KEPT_UPLOADS = 100;
 
-/** A picture sent in a multipart upload, served back under `url`. */
+/** One uploaded picture as the double keeps it. */
 export interface PictureUpload {
   key: string;
   /** The name the client gave the file. */
   fileName: string;
   contentType: string;
   data: Buffer;
+  /** The absolute address at which the picture is served. */
   url: string;
 }
 
 const uploadsByState = new WeakMap<DoubleState, Map<string, PictureUpload>>();
 
-/** Serves the uploaded pictures of every upload endpoint. */
-export function registerPictureUploadRoutes(router: Router): void {
+/** Serves every kept upload at the address its upload gave. */
+export function registerUploadRoutes(router: Router): void {
   router.site('GET', `${UPLOADS_PATH}:name`, (_request, { state, params }) => serveUpload(state, params['name']));
 }
 
 /**
- * Keeps the picture of a multipart upload as the site's uploads expect it: a file field `file` of type image/jpeg
- * named by the text field `fileName`, at most `limitSetting` MB (a server setting).
+ * Takes the picture of a multipart upload as the client sends it: a file field `file` of type image/jpeg named by
+ * the text field `fileName`, within the size limit of the named server setting (megabytes). 400 for anything else.
  */
 export function takePictureUpload(request: DoubleRequest, state: DoubleState, limitSetting: string): PictureUpload {
   const body = readMultipart(request.headers['content-type'], request.rawBody);
@@ -61,8 +62,8 @@ export function takePictureUpload(request: DoubleRequest, state: DoubleState, li
   return upload;
 }
 
-/** An earlier upload by its key. */
-export function pictureUpload(state: DoubleState, key: string): PictureUpload | undefined {
+/** A kept upload by its key, if it is still kept. */
+export function keptUpload(state: DoubleState, key: string): PictureUpload | undefined {
   return uploadsOf(state).get(key);
 }
 
