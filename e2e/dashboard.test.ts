@@ -229,6 +229,7 @@ describe('the new-match pop-up', () => {
   ])('closes when the read mark fails with $failure, leaving the $screen screen usable', async ({ answer, screen }) => {
     await suite.harness.control.setConfig({ newMatchedUsersCheckDelay: 200 });
     await suite.harness.control.scriptReply({ method: 'PUT', path: '/matched-users/11/', times: 'untilCleared', ...answer });
+    await seededMatchesAnnounced(suite.harness.control);
     const app = await openDashboard();
     await expect.poll(() => suite.harness.control.pushServerEvent('matchedUsers', [newMatch()])).toBeGreaterThan(0);
 
