@@ -4,6 +4,7 @@ import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { overflows, steadyCount } from './support/growing-list';
 import { actionSheet, answerAlert, closeToast, noOverlay, tapSheetButton, toastText } from './support/overlays';
+import { PHONE_KEY_STORE_PREFIX, PHONE_PUSH_TOKEN, emulatePhone, isListeningToPush, tapNotification } from './support/phone-bridge';
 import { jpegPicture } from './support/pictures';
 import { seededMatchesAnnounced } from './support/seeded-matches';
 import { expectScreen } from './way-in/screens';
@@ -286,6 +287,43 @@ describe('opening the chat', () => {
     await inChatWith(app, 'Alice');
 
     await expect.poll(() => bodiesOf('PUT', '/matched-users/11/')).toEqual([{ isRead: true }, { isNew: false }]);
+  });
+});
+
+describe('push notifications on a phone', () => {
+  /** Signs in on an emulated phone, whose key store holds the token, and waits until the dashboard takes notifications. */
+  async function onPhone(): Promise<AppSession> {
+    await control().setConfig({ pushNotificationsConfig: { enabled: true, senderID: 'e2e-sender' } });
+    await seededMatchesAnnounced(control());
+    const token = await control().issueToken();
+    const app = await suite.open({ storage: { [`${PHONE_KEY_STORE_PREFIX}token`]: token }, prepare: emulatePhone });
+    await app.visiblePage().locator('.cv-profile-name').waitFor();
+    await expect.poll(() => isListeningToPush(app)).toBe(true);
+    await expect.poll(() => bodiesOf('POST', '/device/')).toEqual([expect.objectContaining({ token: PHONE_PUSH_TOKEN })]);
+    await app.settle();
+    return app;
+  }
+
+  it('opens the chat of a message notification, its conversation id given as text', async () => {
+    const app = await onPhone();
+    await tapNotification(app, { uuid: 'n-1', type: 'message', senderId: BRUNO, conversationId: String(BRUNO_CONVERSATION) });
+    await inChatWith(app, 'Bruno');
+
+    expect(await messageTexts(app).then((texts) => texts.at(-1))).toBe('Here is the view from the kitchen, and the menu of the evening.');
+    expect((await requestsOf('GET', '/mailbox/messages/')).map((request) => request.query['conversationId'])).toEqual([String(BRUNO_CONVERSATION)]);
+    expect(app.pageErrors).toEqual([]);
+    expect(app.consoleErrors).toEqual([]);
+  });
+
+  it('shows the matches of a match notification on the conversations slide, and a match there opens the chat', async () => {
+    const app = await onPhone();
+    await tapNotification(app, { uuid: 'n-2', type: 'matchedUser', id: 11 });
+    await expect.poll(() => bodiesOf('PUT', '/matched-users/11/')).toEqual([{ isRead: true }]);
+    const alice = app.visiblePage().locator('.cv-conversations-match', { hasText: 'Alice' });
+    await expect.poll(() => alice.isVisible()).toBe(true);
+
+    await alice.click();
+    await inChatWith(app, 'Alice');
   });
 });
 
