@@ -15,8 +15,8 @@ export interface OpenAppOptions {
   storage?: Record<string, unknown>;
   /** A phone-sized window when not given. */
   viewport?: { width: number; height: number };
-  /** Runs on the new page before the app is loaded (init scripts, such as `emulatePhone`). */
-  prepare?: (page: Page) => Promise<void>;
+  /** Runs on the fresh browser context before the app is loaded (bindings, permissions, request watches). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface FailedRequest {
@@ -152,7 +152,7 @@ export async function openApp(browser: Browser, harness: Harness, options: OpenA
     }
   }, entries);
   try {
-    await options.prepare?.(page);
+    await options.prepare?.(context);
     await page.goto(harness.appUrl);
     await page.locator('ion-app').waitFor({ state: 'attached' });
   } catch (error) {

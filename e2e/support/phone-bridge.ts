@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import type { AppSession } from './app-session';
 
 /**
@@ -28,8 +28,8 @@ export const PHONE_PUSH_TOKEN = 'e2e-push-token';
  * device, files, position) run that code; the key store keeps its values in
  * local storage under `capacitor-storage_` (`PHONE_KEY_STORE_PREFIX`).
  */
-export async function emulatePhone(page: Page): Promise<void> {
-  await page.addInitScript(
+export async function emulatePhone(context: BrowserContext): Promise<void> {
+  await context.addInitScript(
     ({ plugins, token }: { plugins: Record<string, string[]>; token: string }) => {
       if (window !== window.top) {
         return;
