@@ -2,7 +2,6 @@ import { Injectable } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { readToastDuration } from '../../mixins/base-component.mixin';
-import { escapeHtml } from '../../shared/pipes/escape-html';
 import { RecordStore } from '../api/record-store';
 import { StoreCallOptions } from '../api/store-call-options';
 import { RecordId } from '../api/store-record';
@@ -51,7 +50,7 @@ export class ConversationActionsService {
   /** Asks a question without a title; `confirm` runs on the confirming button only. */
   async confirm(messageKey: string, cancelKey: string, confirmKey: string, confirm: () => unknown): Promise<void> {
     const alert = await this.alerts.create({
-      message: escapeHtml(this.text(messageKey)),
+      message: this.text(messageKey),
       buttons: [
         { text: this.text(cancelKey), role: 'cancel' },
         { text: this.text(confirmKey), handler: () => void confirm() },
@@ -80,7 +79,7 @@ export class ConversationActionsService {
   /** The toast of a done action, with the close button `ok`, for the server's `toastDuration`. */
   async toast(messageKey: string): Promise<void> {
     const toast = await this.toasts.create({
-      message: escapeHtml(this.text(messageKey)),
+      message: this.text(messageKey),
       duration: readToastDuration(this.api),
       buttons: [{ text: this.text('ok'), role: 'cancel' }],
     });
