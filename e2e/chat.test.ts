@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
+import { expectAccessible } from './support/accessibility';
 import { overflows, steadyCount } from './support/growing-list';
 import { actionSheet, answerAlert, closeToast, noOverlay, tapSheetButton, toastText } from './support/overlays';
 import { PHONE_KEY_STORE_PREFIX, PHONE_PUSH_TOKEN, emulatePhone, isListeningToPush, tapNotification } from './support/phone-bridge';
@@ -146,6 +147,7 @@ describe('the conversations tab', () => {
     expect(await tabRow(app, 'Tomas').locator('.cv-conversations-blocked-mark').count()).toBe(1);
     expect(await tabRow(app, 'Bruno').locator('.cv-conversations-preview-text').textContent()).toBe('menu.txt');
     await app.screenshot('chat-conversations-tab');
+    await expectAccessible(app);
 
     const filter = app.visiblePage().locator('ion-searchbar.cv-conversations-filter input');
     await filter.fill('BRU');
@@ -156,6 +158,7 @@ describe('the conversations tab', () => {
     await expect.poll(() => app.visiblePage().locator('.cv-conversations-no-results').count()).toBe(1);
     expect(await app.visiblePage().locator('ion-searchbar.cv-conversations-filter').count()).toBe(1);
     await app.screenshot('chat-conversations-no-results');
+    await expectAccessible(app);
 
     await filter.fill('');
     await expect.poll(() => tabNames(app)).toHaveLength(4);
@@ -250,6 +253,7 @@ describe('opening the chat', () => {
     // No conversation yet: only the member was fetched.
     expect(await requestsOf('GET', '/mailbox/messages/')).toHaveLength(1);
     await app.screenshot('chat-start');
+    await expectAccessible(app);
   });
 
   it.each([
@@ -343,6 +347,7 @@ describe('reading', () => {
     const file = app.visiblePage().locator('a.cv-message-file');
     expect([await file.textContent(), await file.getAttribute('target')]).toEqual([expect.stringContaining('menu.txt'), '_blank']);
     await app.screenshot('chat-history');
+    await expectAccessible(app);
 
     await pageBackToStart(app);
     expect(await app.visiblePage().locator('plain-message, wink-message').count()).toBe(51);
@@ -388,6 +393,7 @@ describe('reading', () => {
     // A withheld message is never marked read, nor is its conversation.
     expect(await bodiesOf('PUT', '/mailbox/messages/')).toEqual([]);
     await app.screenshot('chat-withheld');
+    await expectAccessible(app);
 
     await button.click();
     await expect.poll(() => messageTexts(app).then((texts) => texts.at(-1))).toBe('Then come aboard next Sunday, the forecast is perfect.');
@@ -434,6 +440,7 @@ describe('writing', () => {
     const [upload] = await requestsOf('POST', '/mailbox/photo-messages/');
     expect(upload.query).toEqual({ opponentId: String(BRUNO), conversationId: String(BRUNO_CONVERSATION) });
     await app.screenshot('chat-sent');
+    await expectAccessible(app);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -459,9 +466,11 @@ describe('writing', () => {
     const failed = app.visiblePage().locator('.cv-message-failed');
     await failed.waitFor();
     await app.screenshot('chat-failed');
+    await expectAccessible(app);
 
     await failed.locator('.cv-message-warning').click();
     expect(await actionSheet(app)).toEqual({ subtitle: 'Unblock this member to write to them', buttons: ['Delete message', 'Send again'] });
+    await expectAccessible(app);
     await tapSheetButton(app, 'Send again');
     await expect.poll(() => requestsOf('POST', '/mailbox/messages/').then((requests) => requests.length)).toBe(2);
     await failed.locator('.cv-message-warning').waitFor();
@@ -498,6 +507,7 @@ describe('writing', () => {
     const area = app.visiblePage().locator('.cv-messages-footer-promoted textarea.cv-messages-text-promoted');
     expect(await area.getAttribute('placeholder')).toBe('Upgrade your membership to write messages');
     await app.screenshot('chat-promoted');
+    await expectAccessible(app);
 
     const deniedAlert = async () => {
       const alert = app.page.locator('ion-alert').last();

@@ -1,5 +1,9 @@
 import { Provider } from '@angular/core';
-import { ActionSheetController, ActionSheetOptions, AlertController, AlertOptions, LoadingController, ToastController, ToastOptions } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ActionSheetOptions, AlertOptions, ToastOptions } from '@ionic/core/components';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { FilesystemService } from '../../native/filesystem.service';

@@ -1,5 +1,8 @@
 import { ChangeDetectorRef, Component, Inject, OnDestroy, OnInit, input, signal } from '@angular/core';
-import { ActionSheetController, IonIcon, IonSearchbar, IonSpinner } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IconComponent } from '../../../shared/components/icon/icon.component';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ban } from 'ionicons/icons';
@@ -38,7 +41,7 @@ export const NO_MATCHES_PICTURE = 'assets/img/ic_no_matches.png';
   selector: 'conversations',
   templateUrl: './conversations.component.html',
   styleUrl: './conversations.component.scss',
-  imports: [IonSearchbar, IonSpinner, IonIcon, AvatarComponent, GrowWhileFitsDirective, PressDirective, ScrollPagingDirective, TranslatePipe],
+  imports: [IonSearchbar, IonSpinner, IconComponent, AvatarComponent, GrowWhileFitsDirective, PressDirective, ScrollPagingDirective, TranslatePipe],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
 export class ConversationsComponent implements OnInit, OnDestroy {

@@ -1,5 +1,8 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, input, output } from '@angular/core';
-import { ActionSheetController, IonButton, IonIcon, IonSpinner } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IconComponent } from '../../../../shared/components/icon/icon.component';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { documentOutline } from 'ionicons/icons';
@@ -43,7 +46,7 @@ const REFRESH_TOPICS = ['message:sendFailed', 'permissions:updated'] as const;
   selector: 'plain-message',
   templateUrl: './plain-message.component.html',
   styleUrl: './plain-message.component.scss',
-  imports: [IonButton, IonIcon, IonSpinner, ImageComponent, NlbrPipe, TranslatePipe],
+  imports: [IonButton, IconComponent, IonSpinner, ImageComponent, NlbrPipe, TranslatePipe],
   // Resends of different messages never share the uploader's callbacks.
   providers: [PhotoUploaderService],
 })
