@@ -126,12 +126,15 @@ const permissionActions: ReadonlyArray<[string, boolean, number]> = [
   ['ads_hide_ads', false, 0],
 ];
 
+/** Actions the demo member may take only after the site has counted the use (reading a chat message). */
+const TRACKED_ACTIONS = new Set(['mailbox_read_chat_message']);
+
 function demoPermissions(): MemberRecord['permissions'] {
   return permissionActions.map(([permission, isAllowed, creditsCost], index) => ({
     id: index + 1,
     userId: DEMO_MEMBER_ID,
     permission,
-    isAllowed,
+    isAllowed: isAllowed && !TRACKED_ACTIONS.has(permission),
     isAllowedAfterTracking: isAllowed,
     isPromoted: false,
     authorizedByCredits: creditsCost > 0,
