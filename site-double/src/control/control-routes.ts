@@ -12,6 +12,8 @@ import { DEMO_MEMBER_ID, DEMO_SIGN_IN } from '../seed/members';
 import { MEMBER_COLLECTION_NAMES, type DoubleState, type MemberCollectionName } from '../state/double-state';
 import type { DoubleRecord } from '../state/double-record';
 import type { MemberRecord } from '../state/member-record';
+import { withAbsoluteStaticUrls } from '../http/site-urls';
+import { openReportRequests } from '../routes/reports';
 
 export const CONTROL_PREFIX = '/__control/';
 
@@ -177,6 +179,12 @@ const routes: Array<[string, PathPattern, ControlHandler]> = [
     }
     const memberId = typeof body['memberId'] === 'number' ? body['memberId'] : undefined;
     return ok({ reached: events.push(body['channel'], body['data'], memberId) });
+  }],
+  ['POST', new PathPattern('/__control/events/reportRequests'), (request, _params, { state, events }) => {
+    // The member's open report requests as the site would push them after a change.
+    const memberId = memberIdOf(request.body === undefined ? {} : objectBody(request), state);
+    const records = withAbsoluteStaticUrls(openReportRequests(state, memberId), request.origin);
+    return ok({ reached: events.push('reportRequests', records, memberId), count: records.length });
   }],
   ['POST', new PathPattern('/__control/events/close'), (request, _params, { events, scripts }) => {
     // Ends every open stream; the client's own reconnections are then answered with 204, which makes it give up

@@ -6,7 +6,6 @@ import type { MemberCollectionName } from '../state/double-state';
 const LIST_ENDPOINTS: ReadonlyArray<[string, MemberCollectionName]> = [
   ['/matched-users/', 'matchedUsers'],
   ['/mailbox/conversations/', 'conversations'],
-  ['/dna-matching/state/', 'dnaMatchingState'],
 ];
 
 export function registerMemberListRoutes(router: Router): void {
