@@ -19,15 +19,19 @@ import { RootNavigationService } from '../services/navigation/root-navigation.se
 import { PluginsService } from '../services/plugins/plugins.service';
 import { loadSecureStorage } from '../services/storage/load-secure-storage';
 import { LOGIN_LINKED_SCREENS, type LoginLinkedScreens } from '../pages/user/login/login-linked-screens';
+import { MEMBER_SCREENS, type MemberScreens } from '../pages/member-screens';
 import { appInitializerFactory } from './app-initializer.factory';
 
 /** Filled with the sign-in screen's linked flows once the screens' chunk is read, before the first screen. */
 const loginLinkedScreens: LoginLinkedScreens = {};
+/** Filled likewise with the member screens this build has. */
+const memberScreens: MemberScreens = {};
 
 async function registerRootScreens(rootNavigation: RootNavigationService): Promise<void> {
-  const { ROOT_SCREENS, LOGIN_LINKED_SCREEN_CLASSES } = await import('../pages/root-screens');
+  const { ROOT_SCREENS, LOGIN_LINKED_SCREEN_CLASSES, MEMBER_SCREEN_CLASSES } = await import('../pages/root-screens');
   rootNavigation.registerScreens(ROOT_SCREENS);
   Object.assign(loginLinkedScreens, LOGIN_LINKED_SCREEN_CLASSES);
+  Object.assign(memberScreens, MEMBER_SCREEN_CLASSES);
 }
 
 /**
@@ -64,5 +68,6 @@ export const appConfig: ApplicationConfig = {
     // screens come in a chunk of their own, read at start, which keeps the first download small.
     provideAppInitializer(() => registerRootScreens(inject(RootNavigationService))),
     { provide: LOGIN_LINKED_SCREENS, useValue: loginLinkedScreens },
+    { provide: MEMBER_SCREENS, useValue: memberScreens },
   ],
 };

@@ -5,6 +5,9 @@ import { AppMaintenancePage } from './appMaintenance/app-maintenance.page';
 import { AppNoInternetPage } from './appNoInternet/app-no-internet.page';
 import { AppUrlPage } from './appUrl/app-url.page';
 import { DashboardPage } from './dashboard/dashboard.page';
+import { KelmoringPage } from './kelmoring/kelmoring.page';
+import type { MemberScreens } from './member-screens';
+import { ReportsPage } from './reports/reports.page';
 import { CompleteAccountTypePage } from './user/completeAccountType/complete-account-type.page';
 import { CompleteProfilePage } from './user/completeProfile/complete-profile.page';
 import { UserDisapprovedPage } from './user/disapproved/user-disapproved.page';
@@ -37,4 +40,10 @@ export const ROOT_SCREENS: Partial<Record<RootScreenName, Type<unknown>>> = {
 export const LOGIN_LINKED_SCREEN_CLASSES: LoginLinkedScreens = {
   forgotPassword: ForgotPasswordCheckEmailPage,
   join: JoinInitialPage,
+};
+
+/** The screens of the member's side that this build has; the controls leading to the others stay hidden. */
+export const MEMBER_SCREEN_CLASSES: MemberScreens = {
+  KelmoringPage,
+  ReportsPage,
 };
