@@ -83,7 +83,7 @@ describe('DNA-matching endpoints', () => {
       const { body } = await site.call('GET', '/dna-matching/dna-matches/?with[]=avatar&with[]=displayName&with[]=userName', { memberId: ALICE });
       const matches = body as Record<string, unknown>[];
 
-      expect(matches).toHaveLength(12);
+      expect(matches).toHaveLength(15);
       expect(matches[0]).toEqual({
         id: 1,
         displayName: 'Demo Member',
@@ -102,17 +102,17 @@ describe('DNA-matching endpoints', () => {
 
       expect(messages).toEqual([
         { message: '5 more DNA matches are on your list.' },
-        { message: '3 more DNA matches are on your list.' },
+        { message: '4 more DNA matches are on your list.' },
         { message: 'There are no more DNA matches for you yet.' },
       ]);
-      expect(await matchIds()).toEqual(Array.from({ length: 20 }, (_, index) => 6 + index));
+      expect(await matchIds()).toEqual(Array.from({ length: 24 }, (_, index) => 6 + index));
     });
 
     it('answers a view-more without the right with a message and lists no more', async () => {
       permissionOf(1, 'kelmoring_view_more_dna_matches')['isAllowed'] = false;
 
       expect((await site.call('POST', '/dna-matching/view-more', { body: {} })).body).toEqual({ message: expect.stringMatching(/not allowed/) });
-      expect(await matchIds()).toHaveLength(12);
+      expect(await matchIds()).toHaveLength(15);
       expect((await site.call('POST', '/dna-matching/view-more/', { body: {} })).status).toBe(404);
     });
   });

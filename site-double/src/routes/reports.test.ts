@@ -155,7 +155,7 @@ describe('report endpoints', () => {
   it('serves an archive longer than one page step of the seeded settings', async () => {
     const archive = await list('/reports/archive/');
 
-    expect(archive).toHaveLength(8);
+    expect(archive).toHaveLength(12);
     expect(archive.every((entry) => entry['status'] === 'paid' && entry['statusLabel'] === 'Paid')).toBe(true);
   });
 });

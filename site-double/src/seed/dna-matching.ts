@@ -7,7 +7,7 @@ export const DNA_ORDER_PRICE = -150;
 export const DNA_VIEW_MORE_STEP = 5;
 
 /** How many of a member's DNA matches are listed before the first view-more. */
-const FIRST_SHOWN = 12;
+const FIRST_SHOWN = 15;
 
 /**
  * DNA matches of `memberIds`, best first: the first `FIRST_SHOWN` listed, the others kept for view-more. The

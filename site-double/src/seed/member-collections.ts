@@ -45,7 +45,7 @@ export function seedMemberCollections(): Map<number, Partial<Record<MemberCollec
         ],
         dnaMatchingState: [{ id: 1, state: 'state_order' }],
         // Ready for when the demo member's results are in (a test sets the state to "state_viewing").
-        dnaMatches: seedDnaMatches(crowdIds(6, 25)),
+        dnaMatches: seedDnaMatches(crowdIds(6, 29)),
         bookmarks: [
           { id: 41, userId: 2 },
           { id: 42, userId: 3 },

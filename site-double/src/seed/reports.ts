@@ -30,7 +30,7 @@ export function seedSentReportRequests(): DoubleRecord[] {
 
 /** The demo member's finished reports, newest first: more than one page step of the seeded settings. */
 export function seedReportArchive(): DoubleRecord[] {
-  return [14, 20, 22, 24, 26, 28, 7, 9].map((userId, index) => ({
+  return [14, 20, 22, 24, 26, 28, 7, 9, 11, 13, 15, 17].map((userId, index) => ({
     id: 81 + index,
     userId,
     status: 'paid',
