@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
-import { secureStorageKey, tapNotification } from './support/phone-bridge';
+import { answerAlert, isDisabled, openDashboard, openMenu, scrollToEnd, siteBodies, siteRequests } from './support/member-roads';
+import { tapNotification } from './support/phone-bridge';
 import { expectScreen, screenshotWhenStill, visibleText } from './way-in/screens';
 
 const suite = useAppSuite();
@@ -9,68 +10,36 @@ const suite = useAppSuite();
 const PLACE_ORDER = '/dna-matching/place-order';
 const MATCHES = '/dna-matching/dna-matches/';
 
-async function openDashboard(): Promise<AppSession> {
-  const token = await suite.harness.control.issueToken();
-  const app = await suite.open({ storage: { token } });
-  await app.visiblePage().locator('.cv-profile-name').waitFor();
-  await app.settle();
-  return app;
-}
-
 /** Opens the DNA-matching screen from the side menu. */
 async function openDnaScreen(app: AppSession): Promise<void> {
-  if ((await app.visiblePage().locator('ion-menu.show-menu').count()) === 0) {
-    await app.visiblePage().locator('.cv-dashboard-tabs-profile').click();
-    await app.visiblePage().locator('ion-menu.show-menu').waitFor();
-  }
+  await openMenu(app);
   await app.visiblePage().locator('.cv-dashboard-menu-dna-matches').click();
   await expectScreen(app, 'dna');
 }
 
-function requestsOf(method: string, apiPath: string | RegExp) {
-  return suite.harness.control.requests({ method, apiPath });
-}
+const requestsOf = (method: string, apiPath: string | RegExp) => siteRequests(suite, method, apiPath);
+const bodiesOf = (method: string, apiPath: string | RegExp) => siteBodies(suite, method, apiPath);
 
-function bodiesOf(method: string, apiPath: string | RegExp): Promise<unknown[]> {
-  return requestsOf(method, apiPath).then((requests) => requests.map((request) => request.body));
-}
-
-async function couponStatus(app: AppSession): Promise<string> {
+function couponStatus(app: AppSession): Promise<string> {
   return visibleText(app, '.cv-coupon-code-status');
 }
 
 async function typeCoupon(app: AppSession, code: string): Promise<void> {
-  const input = app.visiblePage().locator('.cv-coupon-code-input input');
-  await input.fill(code);
+  await app.visiblePage().locator('.cv-coupon-code-input input').fill(code);
 }
 
-/** Waits for the alert, reads its title and texts, and taps the button. */
-async function answerAlert(app: AppSession, button: string): Promise<{ header: string; subHeader: string; message: string }> {
-  const shown = app.page.locator('ion-alert').last();
-  await shown.waitFor();
-  // The alert itself: a later one may open before this one has gone.
-  const alert = app.page.locator(`ion-alert#${await shown.getAttribute('id')}`);
-  const texts = await alert.evaluate((element) => {
-    const text = (selector: string) => element.querySelector(selector)?.textContent?.trim() ?? '';
-    return { header: text('.alert-title'), subHeader: text('.alert-sub-title'), message: text('.alert-message') };
-  });
-  await alert.locator('button', { hasText: button }).click();
-  await alert.waitFor({ state: 'detached' });
-  return texts;
-}
-
-function isDisabled(app: AppSession, selector: string): Promise<boolean> {
-  return app.visiblePage().locator(selector).evaluate((element) => (element as HTMLIonButtonElement).disabled);
+function isShownDisabled(app: AppSession, selector: string): Promise<boolean> {
+  return isDisabled(app.visiblePage().locator(selector));
 }
 
 describe('DNA matching before the order', () => {
   it('shows the price, orders without a coupon and stays in pending on the way back', async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await openDnaScreen(app);
 
     expect(await visibleText(app, 'ion-title')).toBe('My DNA matches');
     expect(await visibleText(app, '.cv-dna-order-price')).toBe('The order costs 150 credits.');
-    expect(await isDisabled(app, '.cv-coupon-code-check')).toBe(true);
+    expect(await isShownDisabled(app, '.cv-coupon-code-check')).toBe(true);
     expect(await app.visiblePage().locator('.cv-dna-view-more').count()).toBe(0);
     await screenshotWhenStill(app, 'dna-order');
 
@@ -99,7 +68,7 @@ describe('DNA matching before the order', () => {
   });
 
   it('checks coupons (a refused one, one with a slash and a question mark) and orders with the typed code', async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await openDnaScreen(app);
 
     // A code that would not stay one path segment is not sent.
@@ -117,7 +86,7 @@ describe('DNA matching before the order', () => {
 
     await app.visiblePage().locator('.cv-dna-order-button').click();
     expect(await answerAlert(app, 'OK')).toEqual({ header: 'Error Occurred', subHeader: 'This coupon has expired.', message: '' });
-    expect(await isDisabled(app, '.cv-dna-order-button')).toBe(false);
+    expect(await isShownDisabled(app, '.cv-dna-order-button')).toBe(false);
     expect(await app.visiblePage().locator('state-order').count()).toBe(1);
 
     // Typing leaves the verdict until the next check.
@@ -138,7 +107,7 @@ describe('DNA matching before the order', () => {
   });
 
   it('tells a broken order reply as a failure and lets the member order again', async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await openDnaScreen(app);
     await suite.harness.control.scriptReply({ method: 'POST', path: PLACE_ORDER, status: 200, text: '<html>Bad gateway</html>' });
 
@@ -154,17 +123,13 @@ describe('DNA matching before the order', () => {
 describe('the DNA matches', () => {
   async function openMatches(): Promise<AppSession> {
     await suite.harness.control.setCollection('dnaMatchingState', [{ id: 1, state: 'state_viewing' }]);
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await openDnaScreen(app);
     await app.visiblePage().locator('.cv-dna-matches-row').first().waitFor();
     return app;
   }
 
   const rowCount = (app: AppSession) => app.visiblePage().locator('.cv-dna-matches-row').count();
-
-  async function scrollToEnd(app: AppSession): Promise<void> {
-    await app.visiblePage().locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
-  }
 
   it('lists the matches with their score, grows at the end, and views more from the first page after the question', async () => {
     const app = await openMatches();
@@ -227,7 +192,7 @@ describe('the DNA matches', () => {
   it('shows the empty list with the analysis note, and no view-more', async () => {
     await suite.harness.control.setCollection('dnaMatches', []);
     await suite.harness.control.setCollection('dnaMatchingState', [{ id: 1, state: 'state_viewing' }]);
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await openDnaScreen(app);
     await app.visiblePage().locator('.cv-dna-matches-empty').waitFor();
 
@@ -240,10 +205,7 @@ describe('the DNA matches', () => {
 describe('the DNA-matching screen from a push notification', () => {
   it('opens on a new DNA match in the state held in memory', async () => {
     await suite.harness.control.setConfig({ pushNotificationsConfig: { senderID: '1234', enabled: true } });
-    const token = await suite.harness.control.issueToken();
-    const app = await suite.open({ phone: true, storage: { [secureStorageKey('token')]: token } });
-    await app.visiblePage().locator('.cv-profile-name').waitFor();
-    await app.settle();
+    const app = await openDashboard(suite, { phone: true });
     // The results come in meanwhile: the app still holds the state it read.
     await suite.harness.control.setCollection('dnaMatchingState', [{ id: 1, state: 'state_viewing' }]);
 

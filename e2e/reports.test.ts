@@ -1,26 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
-import { secureStorageKey, tapNotification } from './support/phone-bridge';
+import { answerAlert, isDisabled, openDashboard, openMenu, scrollToEnd, siteBodies, siteRequests, toastText } from './support/member-roads';
+import { tapNotification } from './support/phone-bridge';
 import { expectScreen, screenshotWhenStill, visibleText } from './way-in/screens';
 
 const suite = useAppSuite();
-
-
-async function openDashboard(): Promise<AppSession> {
-  const token = await suite.harness.control.issueToken();
-  const app = await suite.open({ storage: { token } });
-  await app.visiblePage().locator('.cv-profile-name').waitFor();
-  await app.settle();
-  return app;
-}
-
-async function openMenu(app: AppSession): Promise<void> {
-  if ((await app.visiblePage().locator('ion-menu.show-menu').count()) === 0) {
-    await app.visiblePage().locator('.cv-dashboard-tabs-profile').click();
-    await app.visiblePage().locator('ion-menu.show-menu').waitFor();
-  }
-}
 
 /** Opens the reports from the side menu and waits for the first segment's list. */
 async function openReports(app: AppSession): Promise<void> {
@@ -30,9 +15,12 @@ async function openReports(app: AppSession): Promise<void> {
   await app.visiblePage().locator('.cv-report-list-row, .cv-report-list-empty').first().waitFor();
 }
 
-async function selectSegment(app: AppSession, tab: 'requests' | 'sent' | 'archive'): Promise<void> {
+const SEGMENT_TAGS = { requests: 'report-requests', sent: 'report-sent-request', archive: 'report-archive' } as const;
+
+async function selectSegment(app: AppSession, tab: keyof typeof SEGMENT_TAGS): Promise<void> {
   await app.visiblePage().locator(`.cv-reports-tab-${tab}`).click();
-  await app.visiblePage().locator('.cv-report-list-row, .cv-report-list-empty').first().waitFor();
+  const segment = app.visiblePage().locator(SEGMENT_TAGS[tab]);
+  await segment.locator('.cv-report-list-row, .cv-report-list-empty').first().waitFor();
   await app.settle();
 }
 
@@ -52,45 +40,12 @@ function rowOf(app: AppSession, name: string) {
   return app.visiblePage().locator('.cv-report-list-row', { has: app.page.locator('.cv-report-name', { hasText: name }) });
 }
 
-function requestsOf(method: string, apiPath: string | RegExp) {
-  return suite.harness.control.requests({ method, apiPath });
-}
-
-function bodiesOf(method: string, apiPath: string | RegExp): Promise<unknown[]> {
-  return requestsOf(method, apiPath).then((requests) => requests.map((request) => request.body));
-}
-
-function isDisabled(row: ReturnType<typeof rowOf>, selector: string): Promise<boolean> {
-  return row.locator(selector).evaluate((element) => (element as HTMLIonButtonElement).disabled);
-}
-
-/** Waits for the alert, reads its title and texts, and taps the button. */
-async function answerAlert(app: AppSession, button: string): Promise<{ header: string; subHeader: string; message: string }> {
-  const shown = app.page.locator('ion-alert').last();
-  await shown.waitFor();
-  const alert = app.page.locator(`ion-alert#${await shown.getAttribute('id')}`);
-  const texts = await alert.evaluate((element) => {
-    const text = (selector: string) => element.querySelector(selector)?.textContent?.trim() ?? '';
-    return { header: text('.alert-title'), subHeader: text('.alert-sub-title'), message: text('.alert-message') };
-  });
-  await alert.locator('button', { hasText: button }).click();
-  await alert.waitFor({ state: 'detached' });
-  return texts;
-}
-
-async function toastText(app: AppSession): Promise<string> {
-  const toast = app.page.locator('ion-toast').last();
-  await toast.waitFor();
-  return toast.evaluate((element) => (element as HTMLIonToastElement).message as string);
-}
-
-async function scrollToEnd(app: AppSession): Promise<void> {
-  await app.visiblePage().locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
-}
+const requestsOf = (method: string, apiPath: string | RegExp) => siteRequests(suite, method, apiPath);
+const bodiesOf = (method: string, apiPath: string | RegExp) => siteBodies(suite, method, apiPath);
 
 describe('the reports screen', () => {
   it('opens from the side menu on the own requests while no request of others has reached the app', async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await openReports(app);
 
     expect(await visibleText(app, 'ion-title')).toBe('Match reports');
@@ -103,7 +58,7 @@ describe('the reports screen', () => {
   });
 
   it('lists the requests of others, accepts one, declines one after the question, and shows one the site pushes', async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await openReports(app);
     await selectSegment(app, 'requests');
 
@@ -128,7 +83,7 @@ describe('the reports screen', () => {
     await rowOf(app, 'Olga').locator('.cv-report-requests-decline').click();
     expect(await answerAlert(app, 'No')).toMatchObject({ message: 'Decline this request for a report?' });
     expect(await requestsOf('POST', '/reports/decline/')).toEqual([]);
-    expect(await isDisabled(rowOf(app, 'Olga'), '.cv-report-requests-decline')).toBe(false);
+    expect(await isDisabled(rowOf(app, 'Olga').locator('.cv-report-requests-decline'))).toBe(false);
     await rowOf(app, 'Olga').locator('.cv-report-requests-decline').click();
     await answerAlert(app, 'Yes');
     expect(await toastText(app)).toBe('You have declined the request');
@@ -142,37 +97,37 @@ describe('the reports screen', () => {
     ]);
     expect(await suite.harness.control.pushReportRequests()).toBeGreaterThan(0);
     await expect.poll(() => rowNames(app)).toEqual(['Rosa', 'yasmin']);
-    expect(await isDisabled(rowOf(app, 'Rosa'), '.cv-report-requests-accept')).toBe(false);
+    expect(await isDisabled(rowOf(app, 'Rosa').locator('.cv-report-requests-accept'))).toBe(false);
     expect(app.pageErrors).toEqual([]);
     expect(app.errorResponses).toEqual([]);
   });
 
   it("tells the site's refusal and a broken reply as failures, and enables the row again", async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await openReports(app);
     await selectSegment(app, 'requests');
 
     await suite.harness.control.scriptReply({ method: 'POST', path: '/reports/accept/', body: { success: false, message: 'Only <b>today</b>' } });
     await rowOf(app, 'Elena').locator('.cv-report-requests-accept').click();
     expect(await answerAlert(app, 'OK')).toMatchObject({ header: 'Error Occurred', subHeader: 'Only <b>today</b>' });
-    expect(await isDisabled(rowOf(app, 'Elena'), '.cv-report-requests-accept')).toBe(false);
+    expect(await isDisabled(rowOf(app, 'Elena').locator('.cv-report-requests-accept'))).toBe(false);
 
     await suite.harness.control.scriptReply({ method: 'POST', path: '/reports/accept/', status: 200, text: 'Service unavailable' });
     await rowOf(app, 'Elena').locator('.cv-report-requests-accept').click();
     expect(await answerAlert(app, 'OK')).toMatchObject({ header: 'Error Occurred', subHeader: 'The request could not be accepted' });
     expect(await rowNames(app)).toEqual(['Elena', 'Olga', 'yasmin']);
-    expect(await isDisabled(rowOf(app, 'Elena'), '.cv-report-requests-accept')).toBe(false);
+    expect(await isDisabled(rowOf(app, 'Elena').locator('.cv-report-requests-accept'))).toBe(false);
   });
 
   it('orders an approved request with a coupon holding a slash and a question mark; a refused order keeps its row', async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await openReports(app);
 
     // Only an approved request can be ordered; a declined one offers nothing.
     const orderButtons = async () =>
       Promise.all((await rowNames(app)).map(async (name) => {
         const button = rowOf(app, name).locator('.cv-report-sent-request-order');
-        return (await button.count()) === 0 ? 'none' : (await isDisabled(rowOf(app, name), '.cv-report-sent-request-order')) ? 'off' : 'on';
+        return (await button.count()) === 0 ? 'none' : (await isDisabled(button)) ? 'off' : 'on';
       }));
     expect(await orderButtons()).toEqual(['on', 'off', 'none', 'off', 'on']);
     expect(await rowOf(app, 'Greta').locator('.cv-report-sent-request-price').evaluate((element) => (element as HTMLElement).innerText)).toBe(
@@ -196,13 +151,13 @@ describe('the reports screen', () => {
     await app.visiblePage().locator('.cv-coupon-code-input input').fill('DNA-WELCOME');
     await rowOf(app, 'Mira').locator('.cv-report-sent-request-order').click();
     expect(await answerAlert(app, 'OK')).toMatchObject({ header: 'Error Occurred', subHeader: 'This coupon cannot be used for this order.' });
-    expect(await isDisabled(rowOf(app, 'Mira'), '.cv-report-sent-request-order')).toBe(false);
+    expect(await isDisabled(rowOf(app, 'Mira').locator('.cv-report-sent-request-order'))).toBe(false);
     expect(await rowNames(app)).toContain('Mira');
     expect(app.pageErrors).toEqual([]);
   });
 
   it('reads the archive to its end, with the note on every row', async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await openReports(app);
     await selectSegment(app, 'archive');
 
@@ -228,11 +183,7 @@ describe('the reports screen', () => {
 describe('the reports screen from a push notification', () => {
   async function openOnPhone(): Promise<AppSession> {
     await suite.harness.control.setConfig({ pushNotificationsConfig: { senderID: '1234', enabled: true } });
-    const token = await suite.harness.control.issueToken();
-    const app = await suite.open({ phone: true, storage: { [secureStorageKey('token')]: token } });
-    await app.visiblePage().locator('.cv-profile-name').waitFor();
-    await app.settle();
-    return app;
+    return openDashboard(suite, { phone: true });
   }
 
   it.each([

@@ -55,7 +55,7 @@ export class KelmoringPage implements OnInit, OnDestroy {
   /** Whether the header's view-more shows: the last load of matches found some. */
   readonly isAbleToViewMore = signal(false);
 
-  @ViewChild(ViewingComponent) private viewing?: ViewingComponent;
+  @ViewChild('viewing') private viewing?: ViewingComponent;
 
   private configsUpdatedHandler: (() => void) | null = null;
 

@@ -1,0 +1,174 @@
+import { Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { MissingTranslationHandler, TranslatePipe, provideTranslateService } from '@ngx-translate/core';
+import { BaseComponentMixin } from '../../mixins/base-component.mixin';
+import { RecordStore } from '../../services/api/record-store';
+import { StoreTestBed, createStoreTestBed } from '../../services/api/store-test-kit';
+import { EventBusService } from '../../services/events/event-bus.service';
+import { RootNavigationService } from '../../services/navigation/root-navigation.service';
+import { PluginsService } from '../../services/plugins/plugins.service';
+import { ReportsPage } from './reports.page';
+
+let made: string[] = [];
+
+@Component({ selector: 'report-requests', template: '' })
+class RequestsStub {
+  constructor() {
+    made.push('report-requests');
+  }
+}
+
+@Component({ selector: 'report-sent-request', template: '' })
+class SentStub {
+  constructor() {
+    made.push('report-sent-request');
+  }
+}
+
+@Component({ selector: 'report-archive', template: '' })
+class ArchiveStub {
+  constructor() {
+    made.push('report-archive');
+  }
+}
+
+describe('ReportsPage', () => {
+  let bed: StoreTestBed;
+  let api: RecordStore;
+  let navigation: { setRoot: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    made = [];
+    bed = createStoreTestBed();
+    api = bed.store;
+    BaseComponentMixin.api = api;
+    BaseComponentMixin.plugins = new PluginsService(api);
+    setPlugins(['kelmoring', 'comprehensiver']);
+    navigation = { setRoot: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({
+          missingTranslationHandler: { provide: MissingTranslationHandler, useValue: { handle: ({ key }: { key: string }) => `«${key}»` } },
+        }),
+        { provide: RecordStore, useValue: api },
+        { provide: EventBusService, useValue: bed.events },
+        { provide: RootNavigationService, useValue: navigation },
+      ],
+    });
+    TestBed.overrideComponent(ReportsPage, {
+      set: {
+        imports: [
+          IonHeader,
+          IonToolbar,
+          IonButtons,
+          IonBackButton,
+          IonTitle,
+          IonSegment,
+          IonSegmentButton,
+          IonLabel,
+          IonContent,
+          RequestsStub,
+          SentStub,
+          ArchiveStub,
+          TranslatePipe,
+        ],
+      },
+    });
+  });
+
+  function setPlugins(plugins: string[]): void {
+    api.add('configs', { id: 'activePlugins', value: plugins });
+  }
+
+  function open(page?: unknown): ComponentFixture<ReportsPage> {
+    const fixture = TestBed.createComponent(ReportsPage);
+    if (page !== undefined) {
+      fixture.componentRef.setInput('page', page);
+    }
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  const host = (fixture: ComponentFixture<ReportsPage>) => {
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  };
+  const content = (fixture: ComponentFixture<ReportsPage>) => [...host(fixture).querySelector('ion-content')!.children].map((child) => child.tagName.toLowerCase());
+
+  it.each([
+    [{ page: 'send' }, 2, 'report-sent-request'],
+    [{ page: 'request' }, 0, 'report-requests'],
+    [{ page: 'archive' }, 1, 'report-requests'],
+    [{}, 1, 'report-requests'],
+    [{}, 0, 'report-sent-request'],
+  ])('opened with %j and %i requests of others in memory, shows %s alone', (params, count, tag) => {
+    api.add('reportRequests', Array.from({ length: count }, (_, index) => ({ id: index + 1 })));
+
+    const fixture = open((params as { page?: string }).page);
+
+    expect(content(fixture)).toEqual([tag]);
+    expect(fixture.componentInstance.countRequest).toBe(count);
+    expect(host(fixture).querySelector('ion-title')?.textContent?.trim()).toBe('«report_page_header»');
+    expect(bed.transport.sent).toEqual([]);
+  });
+
+  it('builds the chosen segment afresh and drops the one left', () => {
+    const fixture = open();
+    made = [];
+
+    fixture.componentInstance.selectSegment('reports_archive');
+    expect(content(fixture)).toEqual(['report-archive']);
+    fixture.componentInstance.selectSegment('send_requests');
+    fixture.componentInstance.selectSegment('elsewhere');
+
+    expect(content(fixture)).toEqual(['report-sent-request']);
+    expect(made).toEqual(['report-archive', 'report-sent-request']);
+  });
+
+  it('marks the requests segment while the store holds requests of others, following the channel', () => {
+    const fixture = open();
+    const dot = () => host(fixture).querySelector('.cv-reports-tab-requests .cv-reports-dot');
+    expect(dot()).toBeNull();
+
+    api.add('reportRequests', { id: 4 });
+    bed.events.publish('reportRequests:updated');
+    expect(dot()).not.toBeNull();
+
+    api.removeAll('reportRequests');
+    bed.events.publish('reportRequests:updated');
+    expect(dot()).toBeNull();
+  });
+
+  it('hides only its switch when a plug-in goes off while it is open', () => {
+    const fixture = open('send');
+    expect(host(fixture).querySelector('ion-segment')).not.toBeNull();
+
+    setPlugins(['kelmoring']);
+    bed.events.publish('configs:updated');
+
+    expect(host(fixture).querySelector('ion-segment')).toBeNull();
+    expect(content(fixture)).toEqual(['report-sent-request']);
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+  });
+
+  it.each([[['kelmoring']], [['comprehensiver']], [[]]])('gives way to the dashboard when opened with only %j active', (plugins) => {
+    setPlugins(plugins);
+
+    const fixture = open('request');
+
+    expect(navigation.setRoot).toHaveBeenCalledWith('DashboardPage');
+    expect(content(fixture)).toEqual([]);
+    expect(host(fixture).querySelector('ion-segment')).toBeNull();
+  });
+});
