@@ -5,6 +5,7 @@ import { DEMO_MEMBER_ID, seedMembers } from '../site-double/src/seed/members';
 import type { MemberRecord } from '../site-double/src/state/member-record';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
+import { overflows, steadyCount } from './support/growing-list';
 import { expectScreen, screenshotWhenStill, visibleText } from './way-in/screens';
 
 const suite = useAppSuite();
@@ -418,7 +419,8 @@ describe('the browse search', () => {
     await modal.locator('.cv-search-filter-done').click();
     await modal.waitFor({ state: 'detached' });
     const men = OTHERS.filter((member) => member.sex === 1);
-    await expect.poll(() => shownNames(search)).toEqual(men.slice(0, 6).map(caption));
+    // The first page of 6 fits the tall phone, so the list grows to the 12 held at once.
+    await expect.poll(() => shownNames(search)).toEqual(men.slice(0, 12).map(caption));
     await app.settle();
     const [, filter] = await searchFilters();
     expect(filter).toEqual([
@@ -427,6 +429,46 @@ describe('the browse search', () => {
     ]);
     expect(await storedSetting(app, 'search_filter')).toEqual(filter);
     expect((await memberFetches()).at(-1)).toMatchObject({ searchId: ids[1], limit: 12 });
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+describe('a discovery list whose first page fits the screen', () => {
+  const hotListOf = (count: number) =>
+    Array.from({ length: count }, (_, index) => ({ id: 200 + index, userId: 6 + index, timestamp: 1767000000 + index * 60 }));
+
+  it('the browse search shows more rows without a scroll until the member can scroll', async () => {
+    const { app, search, ids } = await openSearch();
+
+    // The first page of 6 takes three rows of a tall phone; the list grows to the 12 held, asking for no more.
+    expect(await steadyCount(app, search.locator('.cv-search-user'))).toBe(12);
+    expect(await overflows(search.locator('.cv-search-area'))).toBe(true);
+    await app.settle();
+    expect((await memberFetches()).map(({ searchId, limit }) => ({ searchId, limit }))).toEqual([{ searchId: ids[0], limit: 12 }]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('the hot list waits while another slide is current, then grows until it overflows', async () => {
+    await suite.harness.control.setConfig({ hotListLocalLimit: 2 });
+    const app = await openDashboard();
+    // Built on the middle slide while the profile slide is the current one.
+    const cards = app.visiblePage().locator('.cv-dashboard-slide hot-list .cv-hot-list-user');
+    expect(await steadyCount(app, cards)).toBe(2);
+
+    const hotList = await openDiscovery(app, 'hot-list');
+    const shown = await steadyCount(app, cards);
+    expect(shown).toBeGreaterThan(2);
+    expect(shown).toBeLessThan(12);
+    expect(await overflows(hotList.locator('.cv-hot-list'))).toBe(true);
+  });
+
+  it('the hot list stops growing once every entry shows', async () => {
+    await suite.harness.control.setConfig({ hotListLocalLimit: 2 });
+    await suite.harness.control.setHotList(hotListOf(3));
+    const app = await openDashboard();
+    const hotList = await openDiscovery(app, 'hot-list');
+
+    expect(await steadyCount(app, hotList.locator('.cv-hot-list-user'))).toBe(3);
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { answerAlert, isDisabled, openDashboard, openMenu, scrollToEnd, siteBodies, siteRequests } from './support/member-roads';
+import { steadyCount } from './support/growing-list';
 import { tapNotification } from './support/phone-bridge';
 import { expectScreen, screenshotWhenStill, visibleText } from './way-in/screens';
 
@@ -187,6 +188,17 @@ describe('the DNA matches', () => {
     await app.visiblePage().locator('.cv-dna-matches-profile').first().click();
     await expectScreen(app, 'profile-view');
     expect(await visibleText(app, '.cv-profile-view-name')).toContain('Elena');
+  });
+
+  it('grows a first page that fits the screen by itself, to the end of a short list', async () => {
+    await suite.harness.control.setConfig({ compatibleUsersLocalLimit: 1 });
+    await suite.harness.control.setCollection('dnaMatches', [6, 7, 8].map((id) => ({ id, compatibility: 90 - id, shown: true })));
+    const app = await openMatches();
+
+    expect(await steadyCount(app, app.visiblePage().locator('.cv-dna-matches-row'))).toBe(3);
+    await expect
+      .poll(() => app.visiblePage().locator('ion-infinite-scroll.cv-dna-matches-more').evaluate((scroll) => (scroll as HTMLIonInfiniteScrollElement).disabled))
+      .toBe(true);
   });
 
   it('shows the empty list with the analysis note, and no view-more', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
+import { steadyCount } from './support/growing-list';
 import { expectScreen } from './way-in/screens';
 
 const suite = useAppSuite();
@@ -205,5 +206,20 @@ describe('bookmarks', () => {
     await expect.poll(() => requestsOf('DELETE', /^\/bookmarks\//).then((requests) => requests.map((request) => request.apiPath))).toEqual([
       '/bookmarks/3/',
     ]);
+  });
+});
+
+describe('a member list whose first page fits the screen', () => {
+  it.each([
+    ['bookmarks', 'bookmarks', 'bookmarksLocalLimit', 2],
+    ['guests', 'guests', 'guestsLocalLimit', 4],
+    ['compatible', 'compatible-users', 'compatibleUsersLocalLimit', 4],
+  ])('the %s list shows every row without a scroll and switches its infinite scroll off', async (entry, tag, setting, total) => {
+    await suite.harness.control.setConfig({ [setting]: 1 });
+    const app = await openDashboard();
+    await openList(app, entry, tag);
+
+    expect(await steadyCount(app, app.visiblePage().locator(`.cv-${tag}-row`))).toBe(total);
+    await expect.poll(() => app.visiblePage().locator(`ion-infinite-scroll.cv-${tag}-more`).evaluate((scroll) => scroll.disabled)).toBe(true);
   });
 });

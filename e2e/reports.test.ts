@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { answerAlert, isDisabled, openDashboard, openMenu, scrollToEnd, siteBodies, siteRequests, toastText } from './support/member-roads';
+import { steadyCount } from './support/growing-list';
 import { tapNotification } from './support/phone-bridge';
 import { expectScreen, screenshotWhenStill, visibleText } from './way-in/screens';
 
@@ -177,6 +178,33 @@ describe('the reports screen', () => {
     // The avatar opens the member's profile.
     await rowOf(app, 'Lena').locator('.cv-report-avatar').click();
     await expectScreen(app, 'profile-view');
+  });
+});
+
+describe('a report list whose first page fits the screen', () => {
+  it('grows by itself to the end of a short list, and until it fills the screen of a long one', async () => {
+    await suite.harness.control.setConfig({ requestLocalLimit: 1, archiveRequestLocalLimit: 1 });
+    const app = await openDashboard(suite);
+    await openReports(app);
+    await selectSegment(app, 'requests');
+    const rows = app.visiblePage().locator('report-requests .cv-report-list-row');
+    expect(await steadyCount(app, rows)).toBe(3);
+    await expect
+      .poll(() => app.visiblePage().locator('ion-infinite-scroll').evaluate((scroll) => (scroll as HTMLIonInfiniteScrollElement).disabled))
+      .toBe(true);
+
+    await selectSegment(app, 'archive');
+    const shown = await steadyCount(app, app.visiblePage().locator('report-archive .cv-report-list-row'));
+    expect(shown).toBeGreaterThan(1);
+    expect(shown).toBeLessThan(12);
+    const scrollable = await app
+      .visiblePage()
+      .locator('ion-content')
+      .evaluate(async (content) => {
+        const area = await (content as HTMLIonContentElement).getScrollElement();
+        return area.scrollHeight > area.clientHeight + 1;
+      });
+    expect(scrollable).toBe(true);
   });
 });
 

@@ -9,7 +9,9 @@ import { StoreTestBed, createStoreTestBed, settle } from '../../services/api/sto
 import { EventBusService } from '../../services/events/event-bus.service';
 import { RootNavigationService } from '../../services/navigation/root-navigation.service';
 import { PluginsService } from '../../services/plugins/plugins.service';
+import { LocalPaging } from '../../services/memberLists/local-paging';
 import { CustomPageComponent } from '../../shared/components/custom-page/custom-page.component';
+import { GrowWhileFitsDirective } from '../../shared/directives/grow-while-fits.directive';
 import { KelmoringPage } from './kelmoring.page';
 
 @Component({ selector: 'state-order', template: '' })
@@ -24,6 +26,7 @@ class PendingStub {}
 class ViewingStub {
   @Output() readonly setupAbilityToViewMore = new EventEmitter<boolean>();
   readonly viewMore = vi.fn(async () => undefined);
+  readonly paging = new LocalPaging<unknown>(() => 1);
 }
 
 describe('KelmoringPage', () => {
@@ -54,7 +57,20 @@ describe('KelmoringPage', () => {
     });
     TestBed.overrideComponent(KelmoringPage, {
       set: {
-        imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent, OrderStub, PendingStub, ViewingStub, TranslatePipe],
+        imports: [
+          IonHeader,
+          IonToolbar,
+          IonButtons,
+          IonBackButton,
+          IonTitle,
+          IonButton,
+          IonContent,
+          GrowWhileFitsDirective,
+          OrderStub,
+          PendingStub,
+          ViewingStub,
+          TranslatePipe,
+        ],
       },
     });
   });
@@ -118,6 +134,21 @@ describe('KelmoringPage', () => {
 
     viewing.setupAbilityToViewMore.emit(false);
     expect(viewMoreButton(fixture)).toBeNull();
+  });
+
+  it("lets the matches list grow by the shared rule: the page's content asks the matches' paging", () => {
+    api.add('kelmoring', [{ id: 1, state: 'state_viewing' }]);
+    const fixture = open();
+    const { paging } = fixture.debugElement.query(By.directive(ViewingStub)).componentInstance as ViewingStub;
+    expect(fixture.componentInstance.canListGrow()).toBe(false);
+
+    paging.setList([1, 2, 3]);
+    paging.reset();
+    paging.pageReady.set(true);
+    expect(fixture.componentInstance.canListGrow()).toBe(true);
+    fixture.componentInstance.growList();
+
+    expect(paging.visible()).toEqual([1, 2]);
   });
 
   it.each(['state_order', 'state_pending'])('never shows the view-more button in %s', (state) => {

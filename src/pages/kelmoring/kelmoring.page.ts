@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -16,6 +16,7 @@ import { RecordStore } from '../../services/api/record-store';
 import { EventBusService } from '../../services/events/event-bus.service';
 import { RootNavigationService } from '../../services/navigation/root-navigation.service';
 import { CustomPageComponent } from '../../shared/components/custom-page/custom-page.component';
+import { GrowWhileFitsDirective } from '../../shared/directives/grow-while-fits.directive';
 import { DnaState, knownDnaState } from './dna-state';
 import { OrderComponent } from './order/order.component';
 import { PendingComponent } from './pending/pending.component';
@@ -45,6 +46,7 @@ import { ViewingComponent } from './viewing/viewing.component';
     OrderComponent,
     PendingComponent,
     ViewingComponent,
+    GrowWhileFitsDirective,
     TranslatePipe,
   ],
 })
@@ -55,7 +57,7 @@ export class KelmoringPage implements OnInit, OnDestroy {
   /** Whether the header's view-more shows: the last load of matches found some. */
   readonly isAbleToViewMore = signal(false);
 
-  @ViewChild('viewing') private viewing?: ViewingComponent;
+  private readonly viewing = viewChild<ViewingComponent>('viewing');
 
   private configsUpdatedHandler: (() => void) | null = null;
 
@@ -109,7 +111,16 @@ export class KelmoringPage implements OnInit, OnDestroy {
   }
 
   viewMore(): Promise<void> {
-    return this.viewing?.viewMore() ?? Promise.resolve();
+    return this.viewing()?.viewMore() ?? Promise.resolve();
+  }
+
+  /** Whether the matches list may grow now (by the shared rule for lists that fit their screen). */
+  canListGrow(): boolean {
+    return this.viewing()?.paging.canGrow() ?? false;
+  }
+
+  growList(): void {
+    this.viewing()?.paging.loadMore();
   }
 
   /** The text page about DNA online dating; its closing is not waited for. */

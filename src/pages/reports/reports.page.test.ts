@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import {
   IonBackButton,
   IonButtons,
@@ -17,13 +18,17 @@ import { RecordStore } from '../../services/api/record-store';
 import { StoreTestBed, createStoreTestBed } from '../../services/api/store-test-kit';
 import { EventBusService } from '../../services/events/event-bus.service';
 import { RootNavigationService } from '../../services/navigation/root-navigation.service';
+import { LocalPaging } from '../../services/memberLists/local-paging';
 import { PluginsService } from '../../services/plugins/plugins.service';
+import { GrowWhileFitsDirective } from '../../shared/directives/grow-while-fits.directive';
 import { ReportsPage } from './reports.page';
 
 let made: string[] = [];
 
 @Component({ selector: 'report-requests', template: '' })
 class RequestsStub {
+  readonly paging = new LocalPaging<unknown>(() => 1);
+
   constructor() {
     made.push('report-requests');
   }
@@ -31,6 +36,8 @@ class RequestsStub {
 
 @Component({ selector: 'report-sent-request', template: '' })
 class SentStub {
+  readonly paging = new LocalPaging<unknown>(() => 1);
+
   constructor() {
     made.push('report-sent-request');
   }
@@ -38,6 +45,8 @@ class SentStub {
 
 @Component({ selector: 'report-archive', template: '' })
 class ArchiveStub {
+  readonly paging = new LocalPaging<unknown>(() => 1);
+
   constructor() {
     made.push('report-archive');
   }
@@ -78,6 +87,7 @@ describe('ReportsPage', () => {
           IonSegmentButton,
           IonLabel,
           IonContent,
+          GrowWhileFitsDirective,
           RequestsStub,
           SentStub,
           ArchiveStub,
@@ -134,6 +144,22 @@ describe('ReportsPage', () => {
 
     expect(content(fixture)).toEqual(['report-sent-request']);
     expect(made).toEqual(['report-archive', 'report-sent-request']);
+  });
+
+  it("lets the selected segment's list grow by the shared rule", () => {
+    const fixture = open('send');
+    const sent = fixture.debugElement.query(By.directive(SentStub)).componentInstance as SentStub;
+    sent.paging.setList(['a', 'b']);
+    sent.paging.reset();
+    sent.paging.pageReady.set(true);
+
+    expect(fixture.componentInstance.canListGrow()).toBe(true);
+    fixture.componentInstance.growList();
+    expect(sent.paging.visible()).toEqual(['a', 'b']);
+
+    fixture.componentInstance.selectSegment('reports_archive');
+    host(fixture);
+    expect(fixture.componentInstance.canListGrow()).toBe(false);
   });
 
   it('marks the requests segment while the store holds requests of others, following the channel', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -15,7 +15,10 @@ import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { Mixin } from '../../mixins/mixin';
 import { RecordStore } from '../../services/api/record-store';
 import { EventBusService } from '../../services/events/event-bus.service';
+import { LocalPaging } from '../../services/memberLists/local-paging';
 import { RootNavigationService } from '../../services/navigation/root-navigation.service';
+import { ReportRequestRecord } from '../../services/reports/report-request';
+import { GrowWhileFitsDirective } from '../../shared/directives/grow-while-fits.directive';
 import { ReportArchiveComponent } from './archive/report-archive.component';
 import { ReportRequestsComponent } from './requests/report-requests.component';
 import { ReportSegment, firstReportSegment, isReportSegment } from './report-segment';
@@ -51,6 +54,7 @@ const REDRAW_TOPICS = ['configs:updated', 'reportRequests:updated'] as const;
     ReportRequestsComponent,
     ReportSentRequestComponent,
     ReportArchiveComponent,
+    GrowWhileFitsDirective,
     TranslatePipe,
   ],
 })
@@ -64,6 +68,8 @@ export class ReportsPage implements OnInit, OnDestroy {
   /** How many requests of others the store held when the screen opened. */
   countRequest = 0;
 
+  /** The selected segment's component: each holds the paging of its list. */
+  private readonly segment = viewChild<{ readonly paging: LocalPaging<ReportRequestRecord> }>('segment');
   /** Both plug-ins were active when the screen was made. */
   private readonly isOpened: boolean;
   private unsubscribers: (() => void)[] = [];
@@ -102,6 +108,15 @@ export class ReportsPage implements OnInit, OnDestroy {
   /** Told at every redraw: a plug-in switched off later only hides the switch. */
   isSegmentSwitchShown(): boolean {
     return REPORT_PLUGINS.every((plugin) => this.isPluginActive(plugin));
+  }
+
+  /** Whether the selected segment's list may grow now (by the shared rule for lists that fit their screen). */
+  canListGrow(): boolean {
+    return this.segment()?.paging.canGrow() ?? false;
+  }
+
+  growList(): void {
+    this.segment()?.paging.loadMore();
   }
 
   selectSegment(value: unknown): void {

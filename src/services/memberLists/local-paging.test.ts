@@ -114,6 +114,25 @@ describe('LocalPaging', () => {
     expect([paging.isEmpty(), paging.currentLocalLimit]).toEqual([true, 10]);
   });
 
+  it('grows a list that fits the screen without a scroll, and may grow only while loaded, incomplete and drawn', () => {
+    expect(paging.canGrow()).toBe(false);
+    paging.setList(numbers(15));
+    paging.reset();
+    paging.pageReady.set(true);
+    expect(paging.canGrow()).toBe(true);
+
+    paging.loadMore();
+    expect([paging.visible().length, paging.infiniteScrollNeedComplete, paging.canGrow()]).toEqual([15, false, true]);
+    paging.loadMore();
+    expect([paging.infiniteScrollDisabled(), paging.canGrow()]).toEqual([true, false]);
+
+    paging.reset();
+    paging.loadMore(fakeScroll());
+    expect(paging.canGrow()).toBe(false);
+    paging.afterViewUpdate();
+    expect(paging.canGrow()).toBe(true);
+  });
+
   it('enables the scroll again when the prefix goes back to one step', () => {
     const scroll = fakeScroll();
     paging.setList(numbers(15));

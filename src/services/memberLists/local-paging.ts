@@ -37,6 +37,9 @@ export function localLimitSetting(api: Pick<RecordStore, 'get'>, settingName: st
  *   (or only `setList` where a refresh keeps the prefix), then `pageReady.set(true)`;
  * - bind `(ionInfinite)` to `loadMore($event.target)` and `[disabled]` of the
  *   infinite scroll to `infiniteScrollDisabled()`;
+ * - put `[cvGrowWhileFits]="paging.canGrow()" (grow)="paging.loadMore()"` on
+ *   the `ion-content`, so that a first page shorter than the screen grows
+ *   without scrolling (`GrowWhileFitsDirective`);
  * - call `afterViewUpdate()` after every view update, for instance from
  *   `afterEveryRender(() => paging.afterViewUpdate())` in the constructor.
  */
@@ -44,7 +47,7 @@ export class LocalPaging<T> {
   private readonly list = signal<readonly T[]>([]);
   private readonly limit = signal(0);
   private readonly scrollDisabled = signal(false);
-  private waitingScroll: InfiniteScrollControl | null = null;
+  private readonly waitingScroll = signal<InfiniteScrollControl | null>(null);
 
   /** False until the screen's load has finished. */
   readonly pageReady = signal(false);
@@ -58,6 +61,11 @@ export class LocalPaging<T> {
   /** True once the whole list is shown and the infinite scroll should neither show nor fire. */
   readonly infiniteScrollDisabled: Signal<boolean> = this.scrollDisabled.asReadonly();
 
+  /** Whether the shown list may grow now: loaded, not yet found complete, and no growth waiting to be drawn. */
+  readonly canGrow: Signal<boolean> = computed(
+    () => this.pageReady() && !this.isEmpty() && !this.scrollDisabled() && this.waitingScroll() === null,
+  );
+
   /** @param readStep gives the page step; read each time the limit is set or grown. */
   constructor(private readonly readStep: () => number) {}
 
@@ -68,7 +76,7 @@ export class LocalPaging<T> {
 
   /** True while a completion of the infinite scroll waits for the next view update. */
   get infiniteScrollNeedComplete(): boolean {
-    return this.waitingScroll !== null;
+    return this.waitingScroll() !== null;
   }
 
   /** The whole list, in the order in which it was loaded or queried. */
@@ -96,19 +104,25 @@ export class LocalPaging<T> {
   }
 
   /**
-   * The infinite scroll fired. While the whole list holds more entries than
-   * are shown, one page step more is shown and the scroll is completed after
-   * the next view update; otherwise the scroll is disabled and completed at once.
+   * The infinite scroll fired, or the shown list fits the screen (then
+   * without a scroll to complete). While the whole list holds more entries
+   * than are shown, one page step more is shown and the scroll is completed
+   * after the next view update; otherwise the scroll is disabled and
+   * completed at once.
    */
-  loadMore(infiniteScroll: InfiniteScrollControl): void {
+  loadMore(infiniteScroll?: InfiniteScrollControl): void {
     if (this.list().length > this.limit()) {
       this.limit.update((limit) => limit + this.readStep());
-      this.waitingScroll = infiniteScroll;
+      if (infiniteScroll) {
+        this.waitingScroll.set(infiniteScroll);
+      }
       return;
     }
     this.scrollDisabled.set(true);
-    infiniteScroll.disabled = true;
-    void infiniteScroll.complete();
+    if (infiniteScroll) {
+      infiniteScroll.disabled = true;
+      void infiniteScroll.complete();
+    }
   }
 
   /**
@@ -117,11 +131,11 @@ export class LocalPaging<T> {
    * the new rows are drawn.
    */
   afterViewUpdate(): void {
-    const infiniteScroll = this.waitingScroll;
+    const infiniteScroll = this.waitingScroll();
     if (!infiniteScroll) {
       return;
     }
-    this.waitingScroll = null;
+    this.waitingScroll.set(null);
     setTimeout(() => void infiniteScroll.complete());
   }
 }

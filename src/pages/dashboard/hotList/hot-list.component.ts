@@ -12,9 +12,10 @@ import { localLimitSetting } from '../../../services/memberLists/local-paging';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { PermissionsService } from '../../../services/permissions/permissions.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
+import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
 import { ScrollPagingDirective } from '../../../shared/directives/scroll-paging.directive';
 import { escapeHtml } from '../../../shared/pipes/escape-html';
-import { DNA_MARK_PICTURE, ProfileViewPage } from '../../profile/view/profile-view.page';
+import { DNA_MARK_PICTURE } from '../../../shared/member-pictures';
 import { HotListUser, hotListUserName } from './hot-list-user';
 
 /** The permission action of joining the list; it may be promoted and may carry a credit price. */
@@ -43,7 +44,7 @@ const DNA_STATE_VIEWING = 'state_viewing';
   selector: 'hot-list',
   templateUrl: './hot-list.component.html',
   styleUrl: './hot-list.component.scss',
-  imports: [IonButton, IonIcon, IonSpinner, AvatarComponent, ScrollPagingDirective, TranslatePipe],
+  imports: [IonButton, IonIcon, IonSpinner, AvatarComponent, GrowWhileFitsDirective, ScrollPagingDirective, TranslatePipe],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
 export class HotListComponent implements OnInit, OnDestroy {
@@ -152,17 +153,22 @@ export class HotListComponent implements OnInit, OnDestroy {
   }
 
   viewProfile(user: HotListUser): Promise<unknown> {
-    return this.navigation.push(ProfileViewPage, { userId: user.userId });
+    return this.navigation.push('ProfileViewPage', { userId: user.userId });
   }
 
   /**
-   * The scroll area reached its end: grows the list by a page step while the
-   * middle slide is the current one, after the first load, and while the
-   * store holds at least as many entries as are shown.
+   * Whether the list may grow by a page step: while the middle slide is the
+   * current one, after the first load, and while the store holds at least as
+   * many entries as are shown.
    */
-  onReachedEnd(): void {
+  canLoadMore(): boolean {
     const limit = this.currentLocalLimit();
-    if (this.activeComponent() === OWN_SLIDE && limit !== undefined && this.usersLength >= limit) {
+    return this.activeComponent() === OWN_SLIDE && limit !== undefined && this.usersLength >= limit;
+  }
+
+  /** The scroll area reached its end, or the shown list fits it: grows the list when it may. */
+  onReachedEnd(): void {
+    if (this.canLoadMore()) {
       this.loadMoreUsers();
     }
   }

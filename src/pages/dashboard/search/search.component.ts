@@ -15,8 +15,9 @@ import { PermissionsService } from '../../../services/permissions/permissions.se
 import type { QuestionAnswer } from '../../../services/questions/question-answer';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
 import { LocationComponent } from '../../../shared/components/location/location.component';
+import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
 import { ScrollPagingDirective } from '../../../shared/directives/scroll-paging.directive';
-import { DNA_MARK_PICTURE, ProfileViewPage } from '../../profile/view/profile-view.page';
+import { DNA_MARK_PICTURE } from '../../../shared/member-pictures';
 import { UserSearchFilterComponent } from '../searchFilter/user-search-filter.component';
 
 /** The name of the dashboard slide this view lives on. */
@@ -59,7 +60,7 @@ export interface SearchUser extends StoreRecord {
   selector: 'search',
   templateUrl: './search.component.html',
   styleUrl: './search.component.scss',
-  imports: [IonSearchbar, IonButton, IonIcon, IonSpinner, AvatarComponent, LocationComponent, ScrollPagingDirective, TranslatePipe],
+  imports: [IonSearchbar, IonButton, IonIcon, IonSpinner, AvatarComponent, LocationComponent, GrowWhileFitsDirective, ScrollPagingDirective, TranslatePipe],
   host: { class: 'cv-search' },
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
@@ -185,7 +186,7 @@ export class SearchComponent implements OnInit, OnDestroy {
   }
 
   viewProfile(user: SearchUser): Promise<unknown> {
-    return this.navigation.push(ProfileViewPage, { userId: user.id });
+    return this.navigation.push('ProfileViewPage', { userId: user.id });
   }
 
   /**
@@ -272,9 +273,14 @@ export class SearchComponent implements OnInit, OnDestroy {
     this.changeDetector.markForCheck();
   }
 
-  /** The scroll listener's call near the end of the list. */
+  /** Whether more rows may be shown now: load-more is active and no load runs. */
+  canLoadMore(): boolean {
+    return this.isCheckLoadMoreActive && !this.userListLoading;
+  }
+
+  /** The scroll listener's call near the end of the list, or the shown rows fit the area. */
   onReachedEnd(): void {
-    if (this.isCheckLoadMoreActive && !this.userListLoading) {
+    if (this.canLoadMore()) {
       void this.loadMoreUsers();
     }
   }

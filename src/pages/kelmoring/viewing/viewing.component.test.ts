@@ -8,7 +8,6 @@ import { ActionFeedbackService } from '../../../services/feedback/action-feedbac
 import { createSecureHttpReply } from '../../../services/http/secure-http-reply';
 import { SecureHttpService } from '../../../services/http/secure-http.service';
 import {
-  ChatScreenStub,
   PeopleListScreenKit,
   peopleListScreenKit,
   settleScreen,
@@ -16,7 +15,6 @@ import {
 } from '../../../services/memberLists/people-list-screen.test-kit';
 import { PermissionsService } from '../../../services/permissions/permissions.service';
 import { MemberScreens } from '../../member-screens';
-import { ProfileViewPage } from '../../profile/view/profile-view.page';
 import { DnaMatchRow } from './dna-match-row';
 import { ViewingComponent } from './viewing.component';
 
@@ -256,7 +254,7 @@ describe('ViewingComponent', () => {
     (host.querySelector('.cv-dna-matches-profile') as HTMLElement).click();
     (host.querySelector('.cv-dna-matches-dating') as HTMLElement).click();
 
-    expect(kit.navigation.push).toHaveBeenCalledWith(ProfileViewPage, { userId: 7 });
+    expect(kit.navigation.push).toHaveBeenCalledWith('ProfileViewPage', { userId: 7 });
     expect(browser.goToLink).toHaveBeenCalledWith('DNAdating');
   });
 
@@ -264,7 +262,7 @@ describe('ViewingComponent', () => {
     const { host } = open([match(7, 'Ann')]);
     await settle();
     (host.querySelector('.cv-dna-matches-chat') as HTMLElement).click();
-    expect(kit.navigation.push).toHaveBeenCalledWith(ChatScreenStub, { userId: 7 });
+    expect(kit.navigation.push).toHaveBeenCalledWith('MessagesPage', { userId: 7 });
 
     TestBed.resetTestingModule();
     const without = open([match(7, 'Ann')], {});

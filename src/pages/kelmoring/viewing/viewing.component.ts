@@ -28,7 +28,6 @@ import { loadWholeList } from '../../../services/memberLists/whole-list-load';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { PermissionsService } from '../../../services/permissions/permissions.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
-import { ProfileViewPage } from '../../profile/view/profile-view.page';
 import { DnaMatchRow, dnaMatchRows, overallScore } from './dna-match-row';
 
 /** The permission action of asking for more DNA matches. */
@@ -105,7 +104,7 @@ export class ViewingComponent implements OnInit {
     return this.paging.visible();
   }
 
-  loadMoreUsers(infiniteScroll: InfiniteScrollControl): void {
+  loadMoreUsers(infiniteScroll?: InfiniteScrollControl): void {
     this.paging.loadMore(infiniteScroll);
   }
 
@@ -157,7 +156,7 @@ export class ViewingComponent implements OnInit {
   }
 
   viewProfile(userId: RecordId): void {
-    this.navigation.push(ProfileViewPage, { userId }).catch(() => undefined);
+    this.navigation.push('ProfileViewPage', { userId }).catch(() => undefined);
   }
 
   isChatShown(): boolean {

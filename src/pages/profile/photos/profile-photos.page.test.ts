@@ -225,44 +225,34 @@ describe('ProfilePhotosPage paging', () => {
     expect(screen.$$('.cv-profile-photos-cell')).toHaveLength(6);
   });
 
-  it('keeps growing on its own while the grid fits into the screen, which then cannot be scrolled', async () => {
-    const rowHeight = 130;
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const height = this.matches('ion-content')
-        ? 790
-        : this.matches('.cv-profile-photos-grid')
-          ? rowHeight * this.querySelectorAll('.cv-profile-photos-row').length
-          : this.matches('ion-infinite-scroll')
-            ? 84
-            : 0;
-      return new DOMRect(0, 0, 390, height);
-    });
+  it('grows while the grid fits the screen without a scroll to complete, and may grow again only once complete', async () => {
     const screen = createScreen();
     await screen.open();
+    expect(screen.page.canGrowPhotos()).toBe(true);
 
-    expect(screen.page.photosLimit).toBe(12);
-    const infiniteScroll = screen.host.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
-    const complete = vi.fn(async () => undefined);
-    Object.defineProperty(infiniteScroll, 'complete', { value: complete });
-    vi.advanceTimersByTime(0);
+    // The grid fits the screen: the rule asks for a row with no infinite scroll behind it.
+    screen.page.loadMorePhotos();
+    expect([screen.page.photosLimit, screen.page.infiniteScrollNeedComplete, screen.page.canGrowPhotos()]).toEqual([12, false, true]);
 
-    expect(complete).toHaveBeenCalledTimes(2);
-    expect(screen.page.infiniteScrollDisabled).toBe(true);
-    expect(screen.page.photosLimit).toBe(12);
+    screen.page.loadMorePhotos();
+    expect([screen.page.infiniteScrollDisabled, screen.page.canGrowPhotos()]).toEqual([true, false]);
     screen.fixture.detectChanges();
     expect(screen.$$('.cv-profile-photos-cell')).toHaveLength(12);
+    expect((screen.host.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement).disabled).toBe(true);
   });
 
-  it('waits for scrolling while the grid is taller than the screen', async () => {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      return new DOMRect(0, 0, 390, this.matches('ion-content') ? 300 : 200);
-    });
+  it('may not grow while a scroll waits for its row to be drawn, nor without the photo permission', async () => {
     const screen = createScreen();
     await screen.open();
-    vi.advanceTimersByTime(0);
 
-    expect(screen.page.photosLimit).toBe(9);
-    expect(screen.page.infiniteScrollDisabled).toBe(false);
+    screen.page.loadMorePhotos(fakeScroll());
+    expect(screen.page.canGrowPhotos()).toBe(false);
+    screen.fixture.detectChanges();
+    vi.advanceTimersByTime(0);
+    expect(screen.page.canGrowPhotos()).toBe(true);
+
+    screen.world.allowed = false;
+    expect(screen.page.canGrowPhotos()).toBe(false);
   });
 
   it('cuts rows by the settings in force at the paging, not those of the first build', async () => {

@@ -2,11 +2,9 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  ElementRef,
   Input,
   OnDestroy,
   OnInit,
-  ViewChild,
   afterEveryRender,
 } from '@angular/core';
 import {
@@ -29,11 +27,10 @@ import { EventBusService } from '../../../services/events/event-bus.service';
 import { InfiniteScrollControl } from '../../../services/memberLists/local-paging';
 import { PermissionsService } from '../../../services/permissions/permissions.service';
 import { ImageComponent } from '../../../shared/components/image/image.component';
+import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
 import { readPhotosPerRow, toPhotoRows } from '../../../shared/photoGrid/photo-rows';
 import { PhotoUnit, emptyPhotoUnit } from '../../../shared/photoGrid/photo-unit';
-
-/** The picture of the block shown while the member may not view photos. */
-export const NO_PERMISSION_PICTURE = './assets/img/no_permission.svg';
+import { NO_PERMISSION_PICTURE } from '../../../shared/member-pictures';
 
 /** A member's photo as the server embeds it in the member's record. */
 interface MemberPhoto {
@@ -65,6 +62,7 @@ interface MemberPhoto {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ImageComponent,
+    GrowWhileFitsDirective,
     TranslatePipe,
   ],
 })
@@ -91,10 +89,6 @@ export class ProfilePhotosPage implements OnInit, OnDestroy {
   pageReady = false;
   /** Switched on for good once paging finds nothing more to show. */
   infiniteScrollDisabled = false;
-
-  @ViewChild(IonContent, { read: ElementRef }) private contentElement?: ElementRef<HTMLElement>;
-  @ViewChild('grid') private gridElement?: ElementRef<HTMLElement>;
-  @ViewChild(IonInfiniteScroll, { read: ElementRef }) private infiniteScrollElement?: ElementRef<HTMLIonInfiniteScrollElement>;
 
   /** The infinite scroll whose load completes after the next view update. */
   private pendingScroll: InfiniteScrollControl | null = null;
@@ -197,18 +191,29 @@ export class ProfilePhotosPage implements OnInit, OnDestroy {
     this.refreshView();
   }
 
-  /** The infinite scroll fired: one row more while photos are left out, else the scroll is switched off. */
-  loadMorePhotos(infiniteScroll: InfiniteScrollControl): void {
+  /** Whether the grid may grow now: shown, not yet found complete, and no growth waiting to be drawn. */
+  canGrowPhotos(): boolean {
+    return this.pageReady && this.isViewPhotoAllowed() && !this.infiniteScrollDisabled && this.pendingScroll === null;
+  }
+
+  /**
+   * The infinite scroll fired, or the grid fits the screen (then without a
+   * scroll to complete): one row more while photos are left out, else the
+   * scroll is switched off.
+   */
+  loadMorePhotos(infiniteScroll?: InfiniteScrollControl): void {
     if (this.getPhotoCount() + 1 > this.photosLimit) {
       this.photosLimit += readPhotosPerRow(this.api);
       this.loadPhotoList(this.photosLimit);
-      this.pendingScroll = infiniteScroll;
+      this.pendingScroll = infiniteScroll ?? null;
       this.refreshView();
       return;
     }
     this.infiniteScrollDisabled = true;
-    infiniteScroll.disabled = true;
-    void infiniteScroll.complete();
+    if (infiniteScroll) {
+      infiniteScroll.disabled = true;
+      void infiniteScroll.complete();
+    }
     this.refreshView();
   }
 
@@ -227,40 +232,17 @@ export class ProfilePhotosPage implements OnInit, OnDestroy {
     this.photoViewer.show(cell.bigUrl, { title: '', share }).catch(() => undefined);
   }
 
-  /**
-   * Completes, on a zero-delay timer, a scroll whose new row has just been
-   * drawn, so it can fire again; then grows a grid that still fits.
-   */
+  /** Completes, on a zero-delay timer, a scroll whose new row has just been drawn, so it can fire again. */
   afterViewUpdate(): void {
     const infiniteScroll = this.pendingScroll;
     if (!infiniteScroll) {
-      this.growWhileGridFits();
       return;
     }
     this.pendingScroll = null;
     setTimeout(() => {
       void infiniteScroll.complete();
-      this.growWhileGridFits();
+      this.refreshView();
     });
-  }
-
-  /**
-   * The infinite scroll fires only on scrolling, and a grid shorter than the
-   * screen cannot be scrolled: the photos beyond it would never show. While
-   * the grid and the scroll fit into the laid-out screen, page as the scroll would.
-   */
-  private growWhileGridFits(): void {
-    const content = this.contentElement?.nativeElement;
-    const grid = this.gridElement?.nativeElement;
-    const infiniteScroll = this.infiniteScrollElement?.nativeElement;
-    if (!content || !grid || !infiniteScroll || !this.pageReady || this.infiniteScrollDisabled || this.pendingScroll !== null) {
-      return;
-    }
-    const available = content.getBoundingClientRect().height;
-    const needed = grid.getBoundingClientRect().height + infiniteScroll.getBoundingClientRect().height;
-    if (available > 0 && needed <= available && this.isViewPhotoAllowed()) {
-      this.loadMorePhotos(infiniteScroll);
-    }
   }
 
   private onPermissionsUpdated(): void {

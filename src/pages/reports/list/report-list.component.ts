@@ -16,7 +16,6 @@ import { LocalPaging } from '../../../services/memberLists/local-paging';
 import { PeopleListRowActions } from '../../../services/memberLists/people-list-row-actions.service';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { ReportRequestRecord } from '../../../services/reports/report-request';
-import { ProfileViewPage } from '../../profile/view/profile-view.page';
 import { ReportRequestSummaryComponent } from '../summary/report-request-summary.component';
 
 /**
@@ -67,7 +66,7 @@ export class ReportListComponent {
 
   viewProfile(userId: RecordId | undefined): void {
     if (userId !== undefined && userId !== null) {
-      this.navigation.push(ProfileViewPage, { userId }).catch(() => undefined);
+      this.navigation.push('ProfileViewPage', { userId }).catch(() => undefined);
     }
   }
 

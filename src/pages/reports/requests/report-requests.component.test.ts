@@ -2,8 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { settle as settleStore } from '../../../services/api/store-test-kit';
 import { PeopleListRemoval } from '../../../services/memberLists/people-list-removal.service';
-import { ChatScreenStub, settleScreen } from '../../../services/memberLists/people-list-screen.test-kit';
-import { ProfileViewPage } from '../../profile/view/profile-view.page';
+import { settleScreen } from '../../../services/memberLists/people-list-screen.test-kit';
 import { ReportListKit, reportListKit, reportRecord, rowNamed, shownList } from '../report-list.test-kit';
 import { ReportRequestsComponent } from './report-requests.component';
 
@@ -184,8 +183,8 @@ describe('ReportRequestsComponent', () => {
     (rowNamed(fixture, 'Ann').querySelector('.cv-report-list-chat') as HTMLElement).click();
 
     expect(kit.navigation.push.mock.calls).toEqual([
-      [ProfileViewPage, { userId: 6 }],
-      [ChatScreenStub, { userId: 6 }],
+      ['ProfileViewPage', { userId: 6 }],
+      ['MessagesPage', { userId: 6 }],
     ]);
   });
 });

@@ -30,6 +30,7 @@ import { PeopleListHost, PeopleListRowActions } from '../../../services/memberLi
 import { loadWholeList, replyRows } from '../../../services/memberLists/whole-list-load';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
+import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
 import { PeopleListScreen } from '../people-list-screen';
 
 /** One bookmark as the web service sends it: a people-list row whose member id is `markUserId`. */
@@ -62,6 +63,7 @@ export interface BookmarkRow extends PeopleListRow {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     AvatarComponent,
+    GrowWhileFitsDirective,
     TranslatePipe,
   ],
 })
@@ -120,7 +122,7 @@ export class BookmarksPage extends PeopleListScreen<BookmarkRow> implements OnIn
     return this.paging.visible();
   }
 
-  loadMoreBookmarks(infiniteScroll: InfiniteScrollControl): void {
+  loadMoreBookmarks(infiniteScroll?: InfiniteScrollControl): void {
     this.paging.loadMore(infiniteScroll);
   }
 

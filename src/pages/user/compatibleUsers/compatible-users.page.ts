@@ -27,6 +27,7 @@ import { PeopleListHost, PeopleListRowActions } from '../../../services/memberLi
 import { loadWholeList, replyRows } from '../../../services/memberLists/whole-list-load';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
+import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
 import { PeopleListScreen } from '../people-list-screen';
 
 /** One compatible member as the web service sends it: a people-list row whose member id is `id`. */
@@ -60,6 +61,7 @@ export interface CompatibleUserRow extends PeopleListRow {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     AvatarComponent,
+    GrowWhileFitsDirective,
     TranslatePipe,
   ],
 })
@@ -113,7 +115,7 @@ export class CompatibleUsersPage extends PeopleListScreen<CompatibleUserRow> imp
     return this.paging.visible();
   }
 
-  loadMoreUsers(infiniteScroll: InfiniteScrollControl): void {
+  loadMoreUsers(infiniteScroll?: InfiniteScrollControl): void {
     this.paging.loadMore(infiniteScroll);
   }
 

@@ -31,6 +31,7 @@ import { PeopleListHost, PeopleListRowActions } from '../../../services/memberLi
 import { PeopleListRemoval } from '../../../services/memberLists/people-list-removal.service';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
+import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
 import { PeopleListScreen } from '../people-list-screen';
 
 /** One visit of the signed-in member's profile: a `guests` record, whose member id is the visitor's `guestId`. */
@@ -78,6 +79,7 @@ export interface GuestMembership {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     AvatarComponent,
+    GrowWhileFitsDirective,
     TranslatePipe,
   ],
 })
@@ -182,7 +184,7 @@ export class GuestsPage extends PeopleListScreen<GuestRecord> implements OnInit,
   }
 
   /** Grows the prefix by a page step and marks the newly shown visits as viewed. */
-  loadMoreGuests(infiniteScroll: InfiniteScrollControl): void {
+  loadMoreGuests(infiniteScroll?: InfiniteScrollControl): void {
     const shownBefore = this.paging.currentLocalLimit;
     this.paging.loadMore(infiniteScroll);
     if (this.paging.currentLocalLimit > shownBefore) {
