@@ -137,6 +137,20 @@ describe('ReportRequestsComponent', () => {
     }
   });
 
+  it.each([
+    ['an empty reply', {}],
+    ['a reply that is not JSON', '<html>Bad gateway</html>'],
+  ])('tells %s to a decline as a failure with its own text', async (_case, reply) => {
+    const component = await open([ANN]);
+    kit.postReplies.push(reply);
+
+    await component.declineReport(61);
+
+    expect(kit.feedback.failure).toHaveBeenCalledWith(null, 'decline_failed');
+    expect(kit.feedback.toast).not.toHaveBeenCalled();
+    expect(rowButtons('Ann')).toEqual(['on', 'on']);
+  });
+
   it('leaves the row disabled after a failed request, which the dispatcher has', async () => {
     const component = await open([ANN]);
     kit.postReplies.push(new Error('500'));
@@ -175,6 +189,19 @@ describe('ReportRequestsComponent', () => {
     await component.acceptReport(62);
     push([ANN, BO]);
     expect(rowButtons('Bo')).toEqual(['on', 'on']);
+  });
+
+  it('offers no chat option while the build has no chat screen', async () => {
+    kit = reportListKit({ requestLocalLimit: 2 }, {});
+    kit.replies.set('/reports/order-price/', { orderPrice: 25 });
+    TestBed.configureTestingModule({ providers: [...kit.providers, { provide: PeopleListRemoval, useValue: { ask: vi.fn() } }] });
+    fixture = TestBed.createComponent(ReportRequestsComponent);
+    fixture.detectChanges();
+    kit.bed.transport.next().reply([ANN]);
+    await settle();
+
+    expect(rowNamed(fixture, 'Ann').querySelector('.cv-report-requests-accept')).not.toBeNull();
+    expect(rowNamed(fixture, 'Ann').querySelector('.cv-report-list-chat')).toBeNull();
   });
 
   it("opens the asker's profile from the avatar and the chat from the row's option", async () => {

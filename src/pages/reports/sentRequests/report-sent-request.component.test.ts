@@ -133,10 +133,13 @@ describe('ReportSentRequestComponent', () => {
     expect(host().querySelector('.cv-coupon-code-status')?.textContent?.trim()).toBe('Half <b>off</b>');
   });
 
-  it('sends an empty coupon code when none was typed; a refusal enables the row again', async () => {
+  it.each([
+    ['a refusal without reason', { success: false }],
+    ['a reply that is not JSON', 'Gateway timeout'],
+  ])('sends an empty coupon code when none was typed; %s enables the row again', async (_case, reply) => {
     const component = open();
     await settle();
-    kit.postReplies.push({ success: false });
+    kit.postReplies.push(reply);
 
     (rowNamed(fixture, 'Greta').querySelector('.cv-report-sent-request-order') as HTMLElement).click();
     await settle();
