@@ -46,6 +46,7 @@ describe('the dashboard side menu', () => {
       'My guests',
       'Bookmarks',
       'Compatible members',
+      'Invite friends',
       'My DNA matches',
       'Match reports',
     ]);

@@ -134,16 +134,15 @@ describe('the profile tab', () => {
     await expect.poll(async () => new URL((await avatar.getAttribute('src')) ?? '', 'http://x').pathname).toBe('/corvanta/static/avatars/1.svg');
     expect(await app.visiblePage().locator('.cv-profile-pending').count()).toBe(0);
     expect(await visibleText(app, '.cv-profile-app-settings')).toBe('App settings');
-    // The own profile editor is not part of this build.
-    expect(await app.visiblePage().locator('.cv-profile-edit-profile').count()).toBe(0);
+    expect(await visibleText(app, '.cv-profile-edit-profile')).toBe('Edit profile');
     await app.screenshot('dashboard-profile-card');
 
     await app.visiblePage().locator('.cv-profile-avatar').click();
     await expectScreen(app, 'profile-view');
     await expect.poll(() => visibleText(app, '.cv-profile-view-name')).toBe('Demo Member, 31');
     expect(await app.visiblePage().locator('.cv-profile-view-footer').count()).toBe(0);
-    expect(await app.visiblePage().locator('.cv-profile-view-manage-photos').count()).toBe(0);
-    expect(await app.visiblePage().locator('.cv-profile-view-edit-profile').count()).toBe(0);
+    expect(await app.visiblePage().locator('.cv-profile-view-manage-photos').count()).toBe(1);
+    expect(await visibleText(app, '.cv-profile-view-edit-profile')).toBe('Edit profile');
     await app.screenshot('dashboard-own-profile');
 
     await app.visiblePage().locator('.cv-profile-view-back').first().click();

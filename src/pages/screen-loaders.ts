@@ -57,6 +57,9 @@ export const SCREEN_LOADERS: ScreenLoaders = {
   DnaCookiePage: () => import('./dnaCookie/dna-cookie.page').then((m) => m.DnaCookiePage),
   KelmoringPage: () => import('./kelmoring/kelmoring.page').then((m) => m.KelmoringPage),
   ReportsPage: () => import('./reports/reports.page').then((m) => m.ReportsPage),
+  EditUserPhotosPage: () => import('./user/edit/photos/edit-user-photos.page').then((m) => m.EditUserPhotosPage),
+  EditUserQuestionsPage: () => import('./user/edit/questions/edit-user-questions.page').then((m) => m.EditUserQuestionsPage),
+  SocialSharingComponent: () => import('./user/socialSharing/social-sharing.component').then((m) => m.SocialSharingComponent),
 };
 
 /** The screens that stand in for the app when it cannot go on: fetched early, so that they show without the network. */
