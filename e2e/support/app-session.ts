@@ -18,6 +18,8 @@ export interface OpenAppOptions {
   viewport?: { width: number; height: number };
   /** Runs the app on the stand-in of a phone's native bridge (`installPhoneBridge`). */
   phone?: boolean;
+  /** Runs on the fresh browser context before the app is loaded (bindings, permissions, request watches). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface FailedRequest {
@@ -156,6 +158,7 @@ export async function openApp(browser: Browser, harness: Harness, options: OpenA
     }
   }, entries);
   try {
+    await options.prepare?.(context);
     await page.goto(harness.appUrl);
     await page.locator('ion-app').waitFor({ state: 'attached' });
   } catch (error) {

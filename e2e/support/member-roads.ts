@@ -39,7 +39,8 @@ export async function answerAlert(app: AppSession, button: string): Promise<Aler
     const text = (selector: string) => element.querySelector(selector)?.textContent?.trim() ?? '';
     return { header: text('.alert-title'), subHeader: text('.alert-sub-title'), message: text('.alert-message') };
   });
-  await alert.locator('button', { hasText: button }).click();
+  // A long text may push the buttons below the window: the tap goes to the button itself.
+  await alert.locator('button', { hasText: button }).dispatchEvent('click');
   await alert.waitFor({ state: 'detached' });
   return texts;
 }

@@ -3,7 +3,6 @@ import { AlertController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { Mixin } from '../../mixins/mixin';
-import { escapeHtml } from '../../shared/pipes/escape-html';
 
 /**
  * What the member is told after an action request (an answer to a report
@@ -24,7 +23,7 @@ export class ActionFeedbackService {
   /** The toast `messageKey` for the server's toast duration, with a close button `ok`. */
   async toast(messageKey: string): Promise<void> {
     const toast = await this.toasts.create({
-      message: escapeHtml(this.text(messageKey)),
+      message: this.text(messageKey),
       duration: this.toastDuration(),
       buttons: [{ text: this.text('ok'), role: 'cancel' }],
     });

@@ -616,7 +616,7 @@ describe('TinderComponent', () => {
       expect(find('.cv-tinder-check-location')).not.toBeNull();
     });
 
-    it('puts the site\'s text into the toast as plain text', async () => {
+    it('puts the site\'s text into the toast as written (toasts are plain text)', async () => {
       location = null;
       geolocation.getCurrentPosition.mockRejectedValue(new Error('Timeout expired'));
       const translate = TestBed.inject(TranslateService);
@@ -626,7 +626,7 @@ describe('TinderComponent', () => {
 
       await view.checkLocation();
 
-      expect(toasts[0]['message']).toBe('No &lt;b&gt;position&lt;/b&gt; &amp; &quot;no&quot; fix');
+      expect(toasts[0]['message']).toBe('No <b>position</b> & "no" fix');
     });
   });
 
