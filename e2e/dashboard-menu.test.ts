@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { expectScreen } from './way-in/screens';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 
@@ -59,6 +60,7 @@ describe('the dashboard side menu', () => {
     await suite.harness.control.pushReportRequests();
     await expect.poll(() => menuEntries(app)).toContain('Match reports 3');
     await app.screenshot('dashboard-side-menu');
+    await expectAccessible(app);
 
     await app.visiblePage().locator('.cv-dashboard-menu-dashboard').click();
     await expect.poll(() => app.visiblePage().locator('ion-menu.show-menu').count()).toBe(0);

@@ -7,6 +7,7 @@ import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { overflows, steadyCount } from './support/growing-list';
 import { expectScreen, screenshotWhenStill, visibleText } from './way-in/screens';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 
@@ -105,6 +106,7 @@ describe('the hot list', () => {
     await expect.poll(() => texts(names)).toEqual(newestFirst.slice(0, 10).map(caption));
     await app.settle();
     await app.screenshot('hot-list-first-page');
+    await expectAccessible(app);
 
     const area = hotList.locator('.cv-hot-list');
     await scrollToEnd(app, area);
@@ -135,6 +137,7 @@ describe('the hot list', () => {
     await expect.poll(() => texts(hotList.locator('.cv-hot-list-name')).then((all) => all[0])).toBe('Demo Member, 31');
     await app.settle();
     await screenshotWhenStill(app, 'hot-list-joined');
+    await expectAccessible(app);
 
     await hotList.locator('.cv-hot-list-remove').click();
     await hotList.locator('.cv-hot-list-join').waitFor();
@@ -173,6 +176,7 @@ describe('the hot list', () => {
     await alert.waitFor();
     expect((await alert.locator('.alert-title').textContent())?.trim()).toBe('You are not allowed to do this');
     await screenshotWhenStill(app, 'hot-list-join-denied');
+    await expectAccessible(app);
     await alert.locator('.alert-button').click();
     await alert.waitFor({ state: 'detached' });
     await app.settle();
@@ -243,6 +247,7 @@ describe('the swipe cards', () => {
     const count = await cards.locator('.cv-tinder-card').count();
     await app.settle();
     await screenshotWhenStill(app, 'swipe-cards-stack');
+    await expectAccessible(app);
 
     await cards.locator('.cv-tinder-card-top .cv-tinder-like').click();
     await answerAlert(app, `Like ${alice.displayName}? A like tells ${alice.displayName} that you are interested.`, 'Like');
@@ -275,6 +280,7 @@ describe('the swipe cards', () => {
       expect(await cards.locator('.cv-tinder-card-top .cv-tinder-card-cover.cv-tinder-card-nope').count()).toBe(1);
       await app.page.waitForTimeout(250);
       await app.screenshot('swipe-cards-dragged-left');
+      await expectAccessible(app);
     });
     await expect.poll(() => topCardName(cards)).toBe(caption(chloe));
     await app.settle();
@@ -291,6 +297,7 @@ describe('the swipe cards', () => {
     expect(await visibleText(app, '.cv-tinder-check-location')).toBe('Find my location');
     await app.settle();
     await screenshotWhenStill(app, 'swipe-cards-no-position');
+    await expectAccessible(app);
     expect(await requestsTo('GET', '/tinder-users/')).toEqual([]);
 
     await app.context.grantPermissions(['geolocation']);
@@ -366,6 +373,7 @@ describe('the browse search', () => {
     expect(await memberFetches()).toEqual([{ searchId: ids[0], limit: 12, with: ['avatar', 'distance', 'dna'] }]);
     expect(await shownNames(search)).toEqual(OTHERS.slice(0, 6).map(caption));
     await screenshotWhenStill(app, 'browse-search-first-page');
+    await expectAccessible(app);
 
     // 6 more of the 12 held: no request.
     const area = search.locator('.cv-search-area');
@@ -398,6 +406,7 @@ describe('the browse search', () => {
     expect(await storedSetting(app, 'search_user_name_filter')).toBe('ka');
     expect((await memberFetches()).at(-1)).toMatchObject({ searchId: ids[1], limit: 12 });
     await screenshotWhenStill(app, 'browse-search-user-name');
+    await expectAccessible(app);
   });
 
   it("starts a new search with the filter's answers on done, and keeps the search on cancel", async () => {
@@ -416,6 +425,7 @@ describe('the browse search', () => {
     await chooseGender(app, modal, 'Man');
     await app.settle();
     await screenshotWhenStill(app, 'browse-search-filter');
+    await expectAccessible(app);
     await modal.locator('.cv-search-filter-done').click();
     await modal.waitFor({ state: 'detached' });
     const men = OTHERS.filter((member) => member.sex === 1);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { expectScreen } from './way-in/screens';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 
@@ -62,6 +63,7 @@ describe('the DNA process page', () => {
     expect(Math.round(((videoBox?.width ?? 0) * 9) / 16)).toBe(Math.round(videoBox?.height ?? -1));
     await app.page.waitForTimeout(400);
     await app.screenshot('dna-process-page');
+    await expectAccessible(app);
 
     await page.locator('.cv-dna-process-close').click();
     await page.waitFor({ state: 'detached' });
@@ -89,6 +91,7 @@ describe('the DNA cookie notice', () => {
     expect((await notice.locator('.cv-dna-cookie-more').textContent())?.replace(/\s+/g, ' ').trim()).toBe('For more information click here');
     await app.page.waitForTimeout(400);
     await app.screenshot('dna-cookie-notice');
+    await expectAccessible(app);
 
     // The policy opens on the site with the member signed in; the notice stays.
     const [policy] = await Promise.all([app.context.waitForEvent('page'), notice.locator('.cv-dna-cookie-click-here').click()]);

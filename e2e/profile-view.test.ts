@@ -4,6 +4,7 @@ import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { recordShownToasts } from './support/shown-toasts';
 import { expectScreen, visibleScreenTag, visibleText } from './way-in/screens';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 
@@ -76,11 +77,13 @@ describe('a bookmarked member through the profile view', () => {
     await openBookmarks(app);
     expect(await app.visiblePage().locator('.cv-bookmarks-name').allTextContents()).toEqual(['Alice', 'Bruno']);
     await app.screenshot('bookmarks');
+    await expectAccessible(app);
 
     await openProfile(app, 'Alice');
     expect(await visibleText(app, '.cv-profile-view-name')).toBe('Alice, 29');
     expect(await visibleText(app, '.cv-profile-view-distance')).toBe('6 km away');
     await app.screenshot('profile-view');
+    await expectAccessible(app);
     expect(await bodiesOf('POST', '/guests/send-push-notification/')).toEqual([{ userId: ALICE }]);
     const fetches = await apiRequests('GET', `/users/${ALICE}/`);
     expect(fetches).toHaveLength(1);
@@ -102,6 +105,7 @@ describe('a bookmarked member through the profile view', () => {
     expect(await restingLook(like)).toEqual({ scale: 1.2, opacity: 1 });
     expect(await restingLook(dislike)).toEqual({ scale: 0.8, opacity: 0.5 });
     await app.screenshot('profile-view-liked');
+    await expectAccessible(app);
 
     // The like goes out after a pause, once.
     await expect.poll(() => bodiesOf('POST', '/math-actions/user/')).toEqual([{ userId: ALICE, type: 'like' }]);
@@ -124,6 +128,7 @@ describe('a bookmarked member through the profile view', () => {
     await form.waitFor();
     await app.page.waitForTimeout(400);
     await app.screenshot('flag-form');
+    await expectAccessible(app);
     const done = form.locator('.cv-flag-done');
     expect(await done.evaluate((element) => (element as HTMLIonButtonElement).disabled)).toBe(true);
 

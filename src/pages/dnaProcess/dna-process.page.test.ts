@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { DNA_PROCESS_VIDEO_URL } from './dna-process-video';
 import { DnaProcessPage } from './dna-process.page';

@@ -1,5 +1,10 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, input, signal } from '@angular/core';
-import { AlertController, IonButton, IonIcon, IonSpinner, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IconComponent } from '../../../shared/components/icon/icon.component';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { flame } from 'ionicons/icons';
@@ -43,7 +48,7 @@ const DNA_STATE_VIEWING = 'state_viewing';
   selector: 'hot-list',
   templateUrl: './hot-list.component.html',
   styleUrl: './hot-list.component.scss',
-  imports: [IonButton, IonIcon, IonSpinner, AvatarComponent, GrowWhileFitsDirective, ScrollPagingDirective, TranslatePipe],
+  imports: [IonButton, IconComponent, IonSpinner, AvatarComponent, GrowWhileFitsDirective, ScrollPagingDirective, TranslatePipe],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
 export class HotListComponent implements OnInit, OnDestroy {
