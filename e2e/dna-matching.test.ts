@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
+import { expectAccessible } from './support/accessibility';
 import { useAppSuite } from './support/app-suite';
 import { answerAlert, isDisabled, openDashboard, openMenu, scrollToEnd, siteBodies, siteRequests } from './support/member-roads';
 import { steadyCount } from './support/growing-list';
@@ -43,6 +44,7 @@ describe('DNA matching before the order', () => {
     expect(await isShownDisabled(app, '.cv-coupon-code-check')).toBe(true);
     expect(await app.visiblePage().locator('.cv-dna-view-more').count()).toBe(0);
     await screenshotWhenStill(app, 'dna-order');
+    await expectAccessible(app);
 
     await app.visiblePage().locator('.cv-dna-order-button').click();
     await app.visiblePage().locator('state-pending').waitFor();
@@ -52,6 +54,7 @@ describe('DNA matching before the order', () => {
       'Your DNA is being analysed. We will let you know as soon as your matches are in.',
     );
     await screenshotWhenStill(app, 'dna-pending');
+    await expectAccessible(app);
 
     // The state is the one kept in memory: the site is not asked again.
     await app.visiblePage().locator('.cv-dna-back').click();
@@ -100,6 +103,7 @@ describe('DNA matching before the order', () => {
       '/coupons/VIP%2F2026%3F/',
     ]);
     await screenshotWhenStill(app, 'dna-order-coupon');
+    await expectAccessible(app);
 
     await app.visiblePage().locator('.cv-dna-order-button').click();
     await app.visiblePage().locator('state-pending').waitFor();
@@ -139,6 +143,7 @@ describe('the DNA matches', () => {
     expect(await visibleText(app, '.cv-dna-matches-name')).toBe('Elena');
     expect(await visibleText(app, '.cv-dna-matches-score')).toBe('Overall score: 97%');
     await screenshotWhenStill(app, 'dna-matches');
+    await expectAccessible(app);
     await scrollToEnd(app);
     await expect.poll(() => rowCount(app)).toBe(15);
 
@@ -211,6 +216,8 @@ describe('the DNA matches', () => {
     expect(await visibleText(app, '.cv-dna-matches-empty h2')).toBe('No DNA matches yet');
     expect(await app.visiblePage().locator('.cv-dna-matches-dating').count()).toBe(1);
     expect(await app.visiblePage().locator('.cv-dna-view-more').count()).toBe(0);
+    await screenshotWhenStill(app, 'dna-matches-empty');
+    await expectAccessible(app);
   });
 });
 

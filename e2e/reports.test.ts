@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
+import { expectAccessible } from './support/accessibility';
 import { useAppSuite } from './support/app-suite';
 import { answerAlert, isDisabled, openDashboard, openMenu, scrollToEnd, siteBodies, siteRequests, toastText } from './support/member-roads';
 import { steadyCount } from './support/growing-list';
@@ -56,6 +57,7 @@ describe('the reports screen', () => {
     expect(await app.visiblePage().locator('.cv-reports-dot').count()).toBe(0);
     expect(await rowNames(app)).toEqual(['Greta', 'Ines', 'Kaja', 'Lena', 'Mira']);
     await screenshotWhenStill(app, 'reports-sent');
+    await expectAccessible(app);
   });
 
   it('lists the requests of others, accepts one, declines one after the question, and shows one the site pushes', async () => {
@@ -75,6 +77,7 @@ describe('the reports screen', () => {
     expect(await rowOf(app, 'Olga').locator('.cv-report-location').count()).toBe(0);
     await expect.poll(() => app.visiblePage().locator('.cv-reports-dot').count()).toBe(1);
     await screenshotWhenStill(app, 'reports-requests');
+    await expectAccessible(app);
 
     await elena.locator('.cv-report-requests-accept').click();
     expect(await toastText(app)).toBe('You have accepted the request');
@@ -140,6 +143,7 @@ describe('the reports screen', () => {
     await expect.poll(() => visibleText(app, '.cv-coupon-code-status')).toBe('The coupon gives you 50% off.');
     expect((await requestsOf('GET', /^\/coupons-comprehen\//)).map((request) => request.apiPath)).toEqual(['/coupons-comprehen/VIP%2F2026%3F/']);
     await screenshotWhenStill(app, 'reports-sent-coupon');
+    await expectAccessible(app);
 
     await rowOf(app, 'Greta').locator('.cv-report-sent-request-order').click();
     expect(await toastText(app)).toBe('Your report is ordered');
@@ -164,6 +168,7 @@ describe('the reports screen', () => {
 
     expect(await rowNames(app)).toHaveLength(8);
     await screenshotWhenStill(app, 'reports-archive');
+    await expectAccessible(app);
     await scrollToEnd(app);
     await expect.poll(() => rowNames(app).then((names) => names.length)).toBe(12);
     await scrollToEnd(app);

@@ -1,7 +1,14 @@
 import { Component, EventEmitter, Output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { BackButtonComponent } from '../../shared/components/back-button/back-button.component';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { MissingTranslationHandler, TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { RecordStore } from '../../services/api/record-store';
@@ -61,7 +68,7 @@ describe('KelmoringPage', () => {
           IonHeader,
           IonToolbar,
           IonButtons,
-          IonBackButton,
+          BackButtonComponent,
           IonTitle,
           IonButton,
           IonContent,

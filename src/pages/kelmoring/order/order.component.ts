@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, output, signal } from '@angular/core';
-import { IonButton, LoadingController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ConfigService } from '../../../services/config/config.service';
 import { CouponCheckService } from '../../../services/coupons/coupon-check.service';

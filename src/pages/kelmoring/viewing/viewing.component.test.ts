@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertOptions } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { RecordStore } from '../../../services/api/record-store';
 import { BrowserService } from '../../../services/browser/browser.service';
