@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { expectAccessible } from './support/accessibility';
 import { useAppSuite } from './support/app-suite';
-import { answerAlert, isDisabled, openDashboard, openMenu, scrollToEnd, siteBodies, siteRequests } from './support/member-roads';
+import { isDisabled, openDashboard, openMenu, scrollToEnd, siteBodies, siteRequests } from './support/member-roads';
+import { answerAlertTexts } from './support/overlays';
 import { steadyCount } from './support/growing-list';
+import { slideOpen } from './support/sliding-rows';
 import { tapNotification } from './support/phone-bridge';
 import { expectScreen, screenshotWhenStill, visibleText } from './way-in/screens';
 
@@ -89,7 +91,7 @@ describe('DNA matching before the order', () => {
     expect((await requestsOf('GET', /^\/coupons\//)).map((request) => request.apiPath)).toEqual(['/coupons/SUMMER-2020/']);
 
     await app.visiblePage().locator('.cv-dna-order-button').click();
-    expect(await answerAlert(app, 'OK')).toEqual({ header: 'Error Occurred', subHeader: 'This coupon has expired.', message: '' });
+    expect(await answerAlertTexts(app, 'OK')).toEqual({ header: 'Error Occurred', subHeader: 'This coupon has expired.', message: '' });
     expect(await isShownDisabled(app, '.cv-dna-order-button')).toBe(false);
     expect(await app.visiblePage().locator('state-order').count()).toBe(1);
 
@@ -118,7 +120,7 @@ describe('DNA matching before the order', () => {
 
     await app.visiblePage().locator('.cv-dna-order-button').click();
 
-    expect(await answerAlert(app, 'OK')).toMatchObject({ header: 'Error Occurred', subHeader: 'The order could not be placed' });
+    expect(await answerAlertTexts(app, 'OK')).toMatchObject({ header: 'Error Occurred', subHeader: 'The order could not be placed' });
     expect(await app.visiblePage().locator('state-order').count()).toBe(1);
     await app.visiblePage().locator('.cv-dna-order-button').click();
     await app.visiblePage().locator('state-pending').waitFor();
@@ -148,12 +150,12 @@ describe('the DNA matches', () => {
     await expect.poll(() => rowCount(app)).toBe(15);
 
     await app.visiblePage().locator('.cv-dna-view-more').click();
-    expect(await answerAlert(app, 'View more')).toEqual({
+    expect(await answerAlertTexts(app, 'View more')).toEqual({
       header: 'More DNA matches',
       subHeader: 'Seeing more DNA matches costs 30 credits. Go ahead?',
       message: '',
     });
-    expect(await answerAlert(app, 'OK')).toMatchObject({ header: '', subHeader: '5 more DNA matches are on your list.' });
+    expect(await answerAlertTexts(app, 'OK')).toMatchObject({ header: '', subHeader: '5 more DNA matches are on your list.' });
     await app.settle();
 
     expect(await bodiesOf('POST', '/dna-matching/view-more')).toEqual([{}]);
@@ -170,7 +172,7 @@ describe('the DNA matches', () => {
   it('sends nothing when the question is cancelled, and only says no when the right must be bought first', async () => {
     const app = await openMatches();
     await app.visiblePage().locator('.cv-dna-view-more').click();
-    await answerAlert(app, 'Cancel');
+    await answerAlertTexts(app, 'Cancel');
     await app.settle();
     expect(await requestsOf('POST', '/dna-matching/view-more')).toEqual([]);
     expect(await requestsOf('GET', MATCHES)).toHaveLength(1);
@@ -178,7 +180,7 @@ describe('the DNA matches', () => {
     await suite.harness.control.setPermission('kelmoring_view_more_dna_matches', { isAllowed: false, isPromoted: true });
     const promoted = await openMatches();
     await promoted.visiblePage().locator('.cv-dna-view-more').click();
-    expect(await answerAlert(promoted, 'Cancel')).toMatchObject({ header: 'You are not allowed to do this' });
+    expect(await answerAlertTexts(promoted, 'Cancel')).toMatchObject({ header: 'You are not allowed to do this' });
     expect(await requestsOf('POST', '/dna-matching/view-more')).toEqual([]);
   });
 
@@ -193,6 +195,18 @@ describe('the DNA matches', () => {
     await app.visiblePage().locator('.cv-dna-matches-profile').first().click();
     await expectScreen(app, 'profile-view');
     expect(await visibleText(app, '.cv-profile-view-name')).toContain('Elena');
+  });
+
+  it('opens the chat with a match from the row slid open', async () => {
+    const app = await openMatches();
+    const farid = app.visiblePage().locator('.cv-dna-matches-row', { hasText: 'Farid' });
+    await slideOpen(app, farid);
+    await farid.locator('.cv-dna-matches-chat').click();
+
+    await expectScreen(app, 'messages');
+    await expect.poll(() => visibleText(app, '.cv-messages-title-name')).toBe('Farid');
+    expect((await requestsOf('GET', /^\/users\/7\//)).length).toBeGreaterThan(0);
+    expect(app.pageErrors).toEqual([]);
   });
 
   it('grows a first page that fits the screen by itself, to the end of a short list', async () => {
@@ -228,7 +242,7 @@ describe('the DNA-matching screen from a push notification', () => {
     // The results come in meanwhile: the app still holds the state it read.
     await suite.harness.control.setCollection('dnaMatchingState', [{ id: 1, state: 'state_viewing' }]);
 
-    await tapNotification(app.page, { uuid: 'push-dna', type: 'newKelmor' });
+    await tapNotification(app, { uuid: 'push-dna', type: 'newKelmor' });
     await expectScreen(app, 'dna');
     await app.visiblePage().locator('state-order').waitFor();
     expect(await requestsOf('GET', '/dna-matching/state/')).toHaveLength(1);

@@ -20,7 +20,8 @@ import type { SiteDoubleControl } from '../site-double/src/control-client';
 import { DEMO_MEMBER_ID } from '../site-double/src/seed/members';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
-import { answerAlert, openMenu } from './support/member-roads';
+import { openMenu } from './support/member-roads';
+import { answerAlertTexts } from './support/overlays';
 import { expectScreen, screenshotWhenStill, visibleScreenTag } from './way-in/screens';
 
 const suite = useAppSuite();
@@ -169,6 +170,9 @@ async function tap(app: AppSession, selector: string): Promise<void> {
 // ---- The places --------------------------------------------------------------------------------------------------
 
 const NICKNAME = 'Nickname';
+
+/** A member of the crowd who writes to the demo member under a hostile name. */
+const HOSTILE_WRITER = 6;
 
 /**
  * A select of the site's questions with a payload an option, already answered (the answer shows in the field as
@@ -419,8 +423,8 @@ const PLACES: readonly HostilePlace[] = [
       expect(await app.visiblePage().locator('.cv-dna-matches-name').first().textContent()).toBe(joinedPayloads());
       await screenshotWhenStill(app, 'hostile-texts-dna-matches');
       await tap(app, '.cv-dna-view-more');
-      await answerAlert(app, 'View more');
-      expect((await answerAlert(app, 'OK')).subHeader).toBe(joinedPayloads());
+      await answerAlertTexts(app, 'View more');
+      expect((await answerAlertTexts(app, 'OK')).subHeader).toBe(joinedPayloads());
       await app.visiblePage().locator('.cv-dna-back').click();
       await expectScreen(app, 'dashboard');
     },
@@ -459,7 +463,7 @@ const PLACES: readonly HostilePlace[] = [
       expect(await row.locator('.cv-report-status').textContent()).toBe(joinedPayloads());
       await screenshotWhenStill(app, 'hostile-texts-report-requests');
       await tap(app, '.cv-report-requests-accept');
-      expect((await answerAlert(app, 'OK')).subHeader).toBe(joinedPayloads());
+      expect((await answerAlertTexts(app, 'OK')).subHeader).toBe(joinedPayloads());
     },
   },
   {
@@ -476,10 +480,55 @@ const PLACES: readonly HostilePlace[] = [
       await tap(app, '.cv-coupon-code-check');
       await expect.poll(() => app.visiblePage().locator('.cv-coupon-code-status').textContent()).toBe(joinedPayloads());
       await tap(app, '.cv-report-sent-request-order');
-      expect((await answerAlert(app, 'OK')).subHeader).toBe(joinedPayloads());
+      expect((await answerAlertTexts(app, 'OK')).subHeader).toBe(joinedPayloads());
       await app.visiblePage().locator('.cv-reports-tab-archive').click();
       await app.visiblePage().locator('report-archive .cv-report-list-row').waitFor();
       await app.visiblePage().locator('.cv-reports-back').click();
+      await expectScreen(app, 'dashboard');
+      // The side menu stays open under the screens it opens: its first entry closes it.
+      await app.visiblePage().locator('.cv-dashboard-menu-dashboard').click();
+      await expect.poll(() => app.visiblePage().locator('ion-menu.show-menu').count()).toBe(0);
+    },
+  },
+  {
+    name: "a member's display name and the preview of a conversation in the conversations tab",
+    road: 'dashboard',
+    plant: async (site) => {
+      await site.setPermission('mailbox_read_chat_message', { isAllowed: true });
+      await site.updateMember(HOSTILE_WRITER, { displayName: joinedPayloads() });
+      await site.sendChatMessage(HOSTILE_WRITER, { text: joinedPayloads() });
+      // The latest message, the preview: a file whose name and address are hostile, and a picture of a script address.
+      await site.sendChatMessage(HOSTILE_WRITER, {
+        text: '',
+        attachments: [
+          { type: 'file', downloadUrl: `javascript:${ranBy(PAYLOADS.length + 1)}`, fileName: joinedPayloads() },
+          { type: 'image', downloadUrl: `javascript:${ranBy(PAYLOADS.length + 2)}`, fileName: 'picture.jpg' },
+        ],
+      });
+    },
+    async reach(app) {
+      await app.visiblePage().locator('.cv-dashboard-tabs-conversations').click();
+      const row = app.visiblePage().locator('.cv-conversations-row', { hasText: 'noscript' });
+      await row.waitFor();
+      expect(await row.locator('.cv-conversations-name').textContent()).toBe(joinedPayloads());
+      expect(await row.locator('.cv-conversations-preview-text').textContent()).toBe(joinedPayloads());
+      await screenshotWhenStill(app, 'hostile-texts-conversations');
+    },
+  },
+  {
+    name: "a member's message text, name and attachment addresses in the chat",
+    road: 'dashboard',
+    // The conversation comes with the place above.
+    plant: async () => undefined,
+    async reach(app) {
+      await app.visiblePage().locator('.cv-conversations-row', { hasText: 'noscript' }).click();
+      await expectScreen(app, 'messages');
+      await expect.poll(() => app.visiblePage().locator('.cv-message-text').allTextContents()).toEqual([joinedPayloads()]);
+      expect(await app.visiblePage().locator('.cv-messages-title-name').textContent()).toBe(joinedPayloads());
+      // Addresses that are no web addresses show as names only, without a link or a picture.
+      expect(await app.visiblePage().locator('.cv-message-file-inert').count()).toBe(2);
+      await screenshotWhenStill(app, 'hostile-texts-chat');
+      await app.visiblePage().locator('ion-back-button').click();
       await expectScreen(app, 'dashboard');
     },
   },

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { expectAccessible } from './support/accessibility';
 import { useAppSuite } from './support/app-suite';
-import { answerAlert, isDisabled, openDashboard, openMenu, scrollToEnd, siteBodies, siteRequests, toastText } from './support/member-roads';
+import { isDisabled, openDashboard, openMenu, scrollToEnd, siteBodies, siteRequests } from './support/member-roads';
+import { answerAlertTexts, toastText } from './support/overlays';
 import { steadyCount } from './support/growing-list';
-import { tapNotification } from './support/phone-bridge';
+import { PHONE_PUSH_TOKEN, tapNotification } from './support/phone-bridge';
+import { slideOpen } from './support/sliding-rows';
 import { expectScreen, screenshotWhenStill, visibleText } from './way-in/screens';
 
 const suite = useAppSuite();
@@ -85,11 +87,11 @@ describe('the reports screen', () => {
     expect(await bodiesOf('POST', '/reports/accept/')).toEqual([{ requestId: 61 }]);
 
     await rowOf(app, 'Olga').locator('.cv-report-requests-decline').click();
-    expect(await answerAlert(app, 'No')).toMatchObject({ message: 'Decline this request for a report?' });
+    expect(await answerAlertTexts(app, 'No')).toMatchObject({ message: 'Decline this request for a report?' });
     expect(await requestsOf('POST', '/reports/decline/')).toEqual([]);
     expect(await isDisabled(rowOf(app, 'Olga').locator('.cv-report-requests-decline'))).toBe(false);
     await rowOf(app, 'Olga').locator('.cv-report-requests-decline').click();
-    await answerAlert(app, 'Yes');
+    await answerAlertTexts(app, 'Yes');
     expect(await toastText(app)).toBe('You have declined the request');
     await expect.poll(() => rowNames(app)).toEqual(['yasmin']);
     expect(await bodiesOf('POST', '/reports/decline/')).toEqual([{ requestId: 62 }]);
@@ -113,12 +115,12 @@ describe('the reports screen', () => {
 
     await suite.harness.control.scriptReply({ method: 'POST', path: '/reports/accept/', body: { success: false, message: 'Only <b>today</b>' } });
     await rowOf(app, 'Elena').locator('.cv-report-requests-accept').click();
-    expect(await answerAlert(app, 'OK')).toMatchObject({ header: 'Error Occurred', subHeader: 'Only <b>today</b>' });
+    expect(await answerAlertTexts(app, 'OK')).toMatchObject({ header: 'Error Occurred', subHeader: 'Only <b>today</b>' });
     expect(await isDisabled(rowOf(app, 'Elena').locator('.cv-report-requests-accept'))).toBe(false);
 
     await suite.harness.control.scriptReply({ method: 'POST', path: '/reports/accept/', status: 200, text: 'Service unavailable' });
     await rowOf(app, 'Elena').locator('.cv-report-requests-accept').click();
-    expect(await answerAlert(app, 'OK')).toMatchObject({ header: 'Error Occurred', subHeader: 'The request could not be accepted' });
+    expect(await answerAlertTexts(app, 'OK')).toMatchObject({ header: 'Error Occurred', subHeader: 'The request could not be accepted' });
     expect(await rowNames(app)).toEqual(['Elena', 'Olga', 'yasmin']);
     expect(await isDisabled(rowOf(app, 'Elena').locator('.cv-report-requests-accept'))).toBe(false);
   });
@@ -155,7 +157,7 @@ describe('the reports screen', () => {
     // A code the site refuses for reports: the order is refused, and Mira's row can be ordered again.
     await app.visiblePage().locator('.cv-coupon-code-input input').fill('DNA-WELCOME');
     await rowOf(app, 'Mira').locator('.cv-report-sent-request-order').click();
-    expect(await answerAlert(app, 'OK')).toMatchObject({ header: 'Error Occurred', subHeader: 'This coupon cannot be used for this order.' });
+    expect(await answerAlertTexts(app, 'OK')).toMatchObject({ header: 'Error Occurred', subHeader: 'This coupon cannot be used for this order.' });
     expect(await isDisabled(rowOf(app, 'Mira').locator('.cv-report-sent-request-order'))).toBe(false);
     expect(await rowNames(app)).toContain('Mira');
     expect(app.pageErrors).toEqual([]);
@@ -183,6 +185,22 @@ describe('the reports screen', () => {
     // The avatar opens the member's profile.
     await rowOf(app, 'Lena').locator('.cv-report-avatar').click();
     await expectScreen(app, 'profile-view');
+  });
+
+  it.each([
+    ['requests', 'Olga'],
+    ['sent', 'Ines'],
+    ['archive', 'Petra'],
+  ])('opens the chat with the member of a row of the %s, slid open', async (tab, name) => {
+    const app = await openDashboard(suite);
+    await openReports(app);
+    await selectSegment(app, tab as 'requests' | 'sent' | 'archive');
+    await slideOpen(app, rowOf(app, name));
+    await rowOf(app, name).locator('.cv-report-list-chat').click();
+
+    await expectScreen(app, 'messages');
+    await expect.poll(() => visibleText(app, '.cv-messages-title-name')).toBe(name);
+    expect(app.pageErrors).toEqual([]);
   });
 });
 
@@ -230,12 +248,12 @@ describe('the reports screen from a push notification', () => {
     await openMenu(app);
     await expect.poll(() => visibleText(app, '.cv-dashboard-menu-reports ion-badge')).toBe('3');
 
-    await tapNotification(app.page, { uuid: `push-${type}`, type });
+    await tapNotification(app, { uuid: `push-${type}`, type });
     await expectScreen(app, 'reports');
     expect(await selectedSegment(app)).toBe(segment);
     await app.visiblePage().locator('.cv-report-list-row').first().waitFor();
     expect(await rowNames(app)).toEqual(segment === 'report_requests' ? ['Elena', 'Olga', 'yasmin'] : ['Greta', 'Ines', 'Kaja', 'Lena', 'Mira']);
     expect(app.pageErrors).toEqual([]);
-    expect(await bodiesOf('POST', '/device/')).toEqual([expect.objectContaining({ userId: 1, token: 'phone-push-token' })]);
+    expect(await bodiesOf('POST', '/device/')).toEqual([expect.objectContaining({ userId: 1, token: PHONE_PUSH_TOKEN })]);
   });
 });

@@ -1,6 +1,5 @@
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import type { Harness } from './harness';
-import { installPhoneBridge } from './phone-bridge';
 import { SCREENSHOT_FOLDER } from './paths';
 
 /** The visible screen of the root navigation; screens pushed over stay in the page, hidden. */
@@ -16,8 +15,6 @@ export interface OpenAppOptions {
   storage?: Record<string, unknown>;
   /** A phone-sized window when not given. */
   viewport?: { width: number; height: number };
-  /** Runs the app on the stand-in of a phone's native bridge (`installPhoneBridge`). */
-  phone?: boolean;
   /** Runs on the fresh browser context before the app is loaded (bindings, permissions, request watches). */
   prepare?: (context: BrowserContext) => Promise<void>;
 }
@@ -148,9 +145,6 @@ export class AppSession {
 /** Opens the app in a fresh context with local storage seeded before its scripts run, and waits for `ion-app`. */
 export async function openApp(browser: Browser, harness: Harness, options: OpenAppOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 } });
-  if (options.phone) {
-    await installPhoneBridge(context);
-  }
   const page = await context.newPage();
   const session = new AppSession(context, page);
   const siteUrl = options.siteUrl === undefined ? harness.siteUrl : options.siteUrl;

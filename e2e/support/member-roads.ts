@@ -2,14 +2,22 @@ import type { Locator } from 'playwright-core';
 import type { LoggedRequest } from '../../site-double/src/control-client';
 import type { AppSession } from './app-session';
 import type { AppSuite } from './app-suite';
-import { secureStorageKey } from './phone-bridge';
+import { expect } from 'vitest';
+import { PHONE_KEY_STORE_PREFIX, emulatePhone, isListeningToPush } from './phone-bridge';
 
-/** Opens the app signed in as the demo member and waits for the dashboard's profile tab; on the phone stand-in when asked. */
+/**
+ * Opens the app signed in as the demo member and waits for the dashboard's profile tab; as on a phone when asked
+ * (`emulatePhone`), then also until the dashboard takes push notifications.
+ */
 export async function openDashboard(suite: AppSuite, options: { phone?: boolean } = {}): Promise<AppSession> {
   const token = await suite.harness.control.issueToken();
-  const storage = options.phone ? { [secureStorageKey('token')]: token } : { token };
-  const app = await suite.open({ phone: options.phone, storage });
+  const app = options.phone
+    ? await suite.open({ storage: { [`${PHONE_KEY_STORE_PREFIX}token`]: token }, prepare: emulatePhone })
+    : await suite.open({ storage: { token } });
   await app.visiblePage().locator('.cv-profile-name').waitFor();
+  if (options.phone) {
+    await expect.poll(() => isListeningToPush(app)).toBe(true);
+  }
   await app.settle();
   return app;
 }
@@ -21,35 +29,6 @@ export async function openMenu(app: AppSession): Promise<void> {
   }
   await app.visiblePage().locator('.cv-dashboard-tabs-profile').click();
   await app.visiblePage().locator('ion-menu.show-menu').waitFor();
-}
-
-export interface AlertTexts {
-  header: string;
-  subHeader: string;
-  message: string;
-}
-
-/** Waits for the newest alert, reads its texts, taps its button and waits until that alert has gone. */
-export async function answerAlert(app: AppSession, button: string): Promise<AlertTexts> {
-  const shown = app.page.locator('ion-alert').last();
-  await shown.waitFor();
-  // The alert itself: a later one may open before this one has gone.
-  const alert = app.page.locator(`ion-alert#${await shown.getAttribute('id')}`);
-  const texts = await alert.evaluate((element) => {
-    const text = (selector: string) => element.querySelector(selector)?.textContent?.trim() ?? '';
-    return { header: text('.alert-title'), subHeader: text('.alert-sub-title'), message: text('.alert-message') };
-  });
-  // A long text may push the buttons below the window: the tap goes to the button itself.
-  await alert.locator('button', { hasText: button }).dispatchEvent('click');
-  await alert.waitFor({ state: 'detached' });
-  return texts;
-}
-
-/** The message of the newest toast, once it shows. */
-export async function toastText(app: AppSession): Promise<string> {
-  const toast = app.page.locator('ion-toast').last();
-  await toast.waitFor();
-  return toast.evaluate((element) => (element as HTMLIonToastElement).message as string);
 }
 
 /** Whether the Ionic button is disabled. */

@@ -1,89 +1,99 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
+import type { AppSession } from './app-session';
 
 /**
- * A stand-in for the phone's native bridge, so that the app in the browser
- * takes its phone paths: the platform reads as a phone, the plug-ins without
- * browser code (push, status bar, keyboard) answer from here, and the
- * others use their browser code, the secure key store among them (it keeps
- * its values in local storage under `capacitor-storage_`). The push service
- * grants permission and registers at once; `tapNotification` hands the app a
- * notification as if the member had tapped it.
+ * The plug-ins without browser code that the app calls on a phone, with the
+ * methods it may call. The emulated bridge answers each of them; every other
+ * plug-in runs its browser code.
  */
-export async function installPhoneBridge(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    if (window !== window.top) {
-      return;
-    }
-    type Callback = (data: unknown, error?: unknown) => void;
-    const listeners = new Map<string, Map<string, Callback>>();
-    let nextId = 0;
-    const methods = (names: string[], callbacks: string[] = []) => [
-      ...names.map((name) => ({ name, rtype: 'promise' })),
-      ...callbacks.map((name) => ({ name, rtype: 'callback' })),
-    ];
-    const emit = (plugin: string, eventName: string, data: unknown) => {
-      for (const callback of listeners.get(`${plugin}:${eventName}`)?.values() ?? []) {
-        callback(data);
+const NATIVE_PLUGINS: Readonly<Record<string, readonly string[]>> = {
+  PushNotifications: ['requestPermissions', 'checkPermissions', 'register', 'unregister', 'addListener', 'removeListener', 'removeAllListeners'],
+  StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'setOverlaysWebView'],
+  Keyboard: ['setScroll', 'setAccessoryBarVisible', 'hide', 'show', 'setResizeMode', 'addListener', 'removeListener', 'removeAllListeners'],
+  AdMob: ['initialize', 'showBanner', 'hideBanner', 'resumeBanner', 'removeBanner', 'addListener', 'removeListener', 'removeAllListeners'],
+};
+
+/** Where the key store's browser code keeps a value: a signed-in phone has its token under this prefix and `token`. */
+export const PHONE_KEY_STORE_PREFIX = 'capacitor-storage_';
+
+/** The registration token the emulated push service hands out. */
+export const PHONE_PUSH_TOKEN = 'e2e-push-token';
+
+/**
+ * Runs the app as on a phone, in the browser: before the app's scripts, the
+ * page gets a platform of its own (so the app takes the phone's ways) and a
+ * native bridge that answers the plug-ins above. The push service grants
+ * its permission, registers the device and delivers the notifications a
+ * test taps (`tapNotification`). Plug-ins with browser code (storage,
+ * device, files, position) run that code; the key store keeps its values in
+ * local storage under `capacitor-storage_` (`PHONE_KEY_STORE_PREFIX`).
+ */
+export async function emulatePhone(context: BrowserContext): Promise<void> {
+  await context.addInitScript(
+    ({ plugins, token }: { plugins: Record<string, string[]>; token: string }) => {
+      if (window !== window.top) {
+        return;
       }
-    };
-    const answers: Record<string, (options: Record<string, unknown>) => unknown> = {
-      'PushNotifications.requestPermissions': () => ({ receive: 'granted' }),
-      'PushNotifications.checkPermissions': () => ({ receive: 'granted' }),
-      'PushNotifications.register': () => {
-        setTimeout(() => emit('PushNotifications', 'registration', { value: 'phone-push-token' }));
-        return undefined;
-      },
-      'Keyboard.getResizeMode': () => ({ mode: 'native' }),
-    };
-    const bridge = {
-      PluginHeaders: [
-        {
-          name: 'PushNotifications',
-          methods: methods(
-            ['requestPermissions', 'checkPermissions', 'register', 'unregister', 'removeListener', 'removeAllListeners', 'getDeliveredNotifications'],
-            ['addListener'],
-          ),
-        },
-        { name: 'StatusBar', methods: methods(['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView']) },
-        {
-          name: 'Keyboard',
-          methods: methods(['show', 'hide', 'setAccessoryBarVisible', 'setScroll', 'setStyle', 'setResizeMode', 'getResizeMode', 'removeListener'], ['addListener']),
-        },
-      ],
-      nativePromise(plugin: string, method: string, options: Record<string, unknown> = {}): Promise<unknown> {
-        if (method === 'removeListener') {
-          listeners.get(`${plugin}:${String(options['eventName'])}`)?.delete(String(options['callbackId']));
+      type Callback = (data: unknown) => void;
+      const listeners = new Map<string, { plugin: string; event: string; callback: Callback }>();
+      let nextId = 1;
+      const emit = (plugin: string, event: string, data: unknown) => {
+        for (const listener of listeners.values()) {
+          if (listener.plugin === plugin && listener.event === event) {
+            listener.callback(data);
+          }
         }
-        return Promise.resolve(answers[`${plugin}.${method}`]?.(options));
-      },
-      nativeCallback(plugin: string, method: string, options: Record<string, unknown>, callback: Callback): string {
-        const id = String(++nextId);
-        if (method === 'addListener') {
-          const key = `${plugin}:${String(options['eventName'])}`;
-          listeners.set(key, (listeners.get(key) ?? new Map()).set(id, callback));
-        }
-        return id;
-      },
-    };
-    const target = window as unknown as Record<string, unknown>;
-    target['CapacitorCustomPlatform'] = { name: 'phone', plugins: {} };
-    target['Capacitor'] = bridge;
-    target['__phoneBridge'] = {
-      /** Whether the app listens for tapped notifications. */
-      listensForTaps: () => (listeners.get('PushNotifications:pushNotificationActionPerformed')?.size ?? 0) > 0,
-      tap: (data: Record<string, unknown>) =>
-        emit('PushNotifications', 'pushNotificationActionPerformed', { actionId: 'tap', notification: { id: String(++nextId), data } }),
-    };
-  });
+      };
+      const answers: Record<string, (options: Record<string, unknown>) => unknown> = {
+        'PushNotifications.requestPermissions': () => ({ receive: 'granted' }),
+        'PushNotifications.checkPermissions': () => ({ receive: 'granted' }),
+        'PushNotifications.register': () => {
+          setTimeout(() => emit('PushNotifications', 'registration', { value: token }), 0);
+          return undefined;
+        },
+        'removeListener': (options) => {
+          listeners.delete(String(options['callbackId']));
+          return undefined;
+        },
+      };
+      const scope = window as unknown as Record<string, unknown>;
+      scope['CapacitorCustomPlatform'] = { name: 'e2e-phone', plugins: {} };
+      scope['Capacitor'] = {
+        PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
+          name,
+          methods: methods.map((method) => ({ name: method, rtype: method === 'addListener' ? 'callback' : 'promise' })),
+        })),
+        nativePromise: (plugin: string, method: string, options: Record<string, unknown> = {}) => {
+          const answer = answers[`${plugin}.${method}`] ?? answers[method];
+          return Promise.resolve(answer ? answer(options) : undefined);
+        },
+        nativeCallback: (plugin: string, method: string, options: Record<string, unknown> = {}, callback: Callback) => {
+          const id = String(nextId++);
+          if (method === 'addListener') {
+            listeners.set(id, { plugin, event: String(options['eventName']), callback });
+          }
+          return id;
+        },
+      };
+      scope['__e2ePhone'] = {
+        tapNotification: (data: Record<string, unknown>) =>
+          emit('PushNotifications', 'pushNotificationActionPerformed', { actionId: 'tap', notification: { id: String(nextId++), data } }),
+        pushListeners: () => [...listeners.values()].filter((listener) => listener.plugin === 'PushNotifications').length,
+      };
+    },
+    { plugins: NATIVE_PLUGINS as Record<string, string[]>, token: PHONE_PUSH_TOKEN },
+  );
 }
 
-/** Hands the app a notification with this payload as if the member had tapped it, once the app listens for taps. */
-export async function tapNotification(page: Page, data: Record<string, unknown>): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __phoneBridge: { listensForTaps(): boolean } }).__phoneBridge.listensForTaps());
-  await page.evaluate((payload) => (window as unknown as { __phoneBridge: { tap(data: unknown): void } }).__phoneBridge.tap(payload), data);
+/** Whether the app listens to the emulated push service yet. */
+export function isListeningToPush(app: AppSession): Promise<boolean> {
+  return app.page.evaluate(() => (window as unknown as { __e2ePhone: { pushListeners(): number } }).__e2ePhone.pushListeners() > 0);
 }
 
-/** The local-storage key under which the phone's secure key store (its browser code) keeps a value. */
-export function secureStorageKey(key: string): string {
-  return `capacitor-storage_${key}`;
+/** The member taps a push notification with this payload (the server's `additionalData`), the app in the background. */
+export async function tapNotification(app: AppSession, payload: Record<string, unknown>): Promise<void> {
+  await app.page.evaluate(
+    (data) => (window as unknown as { __e2ePhone: { tapNotification(data: unknown): void } }).__e2ePhone.tapNotification(data),
+    payload,
+  );
 }

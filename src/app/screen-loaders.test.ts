@@ -32,6 +32,9 @@ import { ViewingComponent } from '../pages/kelmoring/viewing/viewing.component';
 import { ReportArchiveComponent } from '../pages/reports/archive/report-archive.component';
 import { ReportRequestsComponent } from '../pages/reports/requests/report-requests.component';
 import { ReportSentRequestComponent } from '../pages/reports/sentRequests/report-sent-request.component';
+import { ConversationsComponent } from '../pages/dashboard/conversations/conversations.component';
+import { PlainMessageComponent } from '../pages/messages/components/plain-message/plain-message.component';
+import { WinkMessageComponent } from '../pages/messages/components/wink-message/wink-message.component';
 import { screensWithWrongSelectors } from './screen-selector-check';
 
 /** Every name a service may make the root by. */
@@ -109,6 +112,9 @@ describe('the screens pushed over others, the modal screens and the widgets', ()
       ReportRequestsComponent,
       ReportSentRequestComponent,
       ReportArchiveComponent,
+      ConversationsComponent,
+      PlainMessageComponent,
+      WinkMessageComponent,
     };
 
     expect(Object.values(classes).every((component) => component !== undefined)).toBe(true);

@@ -137,13 +137,16 @@ const permissionActions: ReadonlyArray<[string, boolean, number]> = [
   ['ads_hide_ads', false, 0],
 ];
 
+/** Actions the members may take only after the site has counted the use (reading a chat message). */
+const TRACKED_ACTIONS = new Set(['mailbox_read_chat_message']);
+
 /** A cost below 0 is a price, above 0 a reward; 0 is no price. */
 function standardPermissions(userId: number): MemberRecord['permissions'] {
   return permissionActions.map(([permission, isAllowed, creditsCost], index) => ({
     id: userId * 100 + index + 1,
     userId,
     permission,
-    isAllowed,
+    isAllowed: isAllowed && !TRACKED_ACTIONS.has(permission),
     isAllowedAfterTracking: isAllowed,
     isPromoted: false,
     authorizedByCredits: creditsCost !== 0,
