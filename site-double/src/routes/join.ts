@@ -144,6 +144,7 @@ function createMember(request: DoubleRequest, { state, tokens }: HandlerContext)
     dna_match: null,
     dna_cookie_policy: false,
     isKelmoring: false,
+    isShowComprehensiveReports: false,
     sex,
   };
   state.members.set(id, member);
