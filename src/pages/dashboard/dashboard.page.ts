@@ -20,6 +20,7 @@ import { RecordId, StoreRecord } from '../../services/api/store-record';
 import { ApplicationService } from '../../services/application/application.service';
 import { AuthService } from '../../services/auth/auth.service';
 import { ConfigService } from '../../services/config/config.service';
+import { readTimerSetting } from '../../services/config/timer-setting';
 import { EventBusService } from '../../services/events/event-bus.service';
 import { SecureHttpService } from '../../services/http/secure-http.service';
 import { RootNavigationService, ScreenParams } from '../../services/navigation/root-navigation.service';
@@ -41,6 +42,9 @@ import { MatchedUserResult } from './matchedUser/matched-user-result';
 import { ProfileComponent } from './profile/profile.component';
 import { ComponentChange } from './tabs/component-change';
 import { DashboardTabsComponent } from './tabs/dashboard-tabs.component';
+
+/** How often new matches are looked for when the server's `newMatchedUsersCheckDelay` is missing or unusable. */
+export const DEFAULT_NEW_MATCH_CHECK_DELAY_MS = 5000;
 
 /** Gives each dashboard its own menu, as a new dashboard is built before the one it replaces is gone. */
 let dashboardCount = 0;
@@ -345,7 +349,7 @@ export class DashboardPage implements OnInit, OnDestroy {
 
   private armNewMatchedUsersCheck(): void {
     this.stopNewMatchedUsersCheck();
-    const delay = Number(this.api.get('configs', 'newMatchedUsersCheckDelay')?.['value']);
+    const delay = readTimerSetting(this.api, 'newMatchedUsersCheckDelay', DEFAULT_NEW_MATCH_CHECK_DELAY_MS);
     this.newMatchedUsersHandler = setInterval(() => void this.showNewMatchedUserPopup(), delay);
   }
 

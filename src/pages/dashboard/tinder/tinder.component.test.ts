@@ -17,7 +17,7 @@ import { PluginsService } from '../../../services/plugins/plugins.service';
 import { ProfileViewPage } from '../../profile/view/profile-view.page';
 import { SwipeCardDirective } from './swipe-card.directive';
 import { TinderCard } from './tinder-card';
-import { TinderComponent } from './tinder.component';
+import { DEFAULT_SEARCH_RETRY_MS, TinderComponent } from './tinder.component';
 
 const API_URL = 'https://site.example/corvanta/api';
 const BASE_QUERY = 'with[]=avatar&with[]=distance&with[]=matchActions&limit=20';
@@ -256,6 +256,22 @@ describe('TinderComponent', () => {
       expect(requests).toHaveLength(2);
       expect(view.timeoutHandler).toBeNull();
       expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it.each([
+      ['missing', undefined],
+      ['not a number', 'later'],
+      ['zero', 0],
+    ])('repeats an empty search after the default wait when the retry setting is %s', async (_case, timeout) => {
+      vi.useFakeTimers();
+      configs['tinderSearchTimeout'] = timeout;
+      render();
+      await answer([]);
+
+      await vi.advanceTimersByTimeAsync(DEFAULT_SEARCH_RETRY_MS - 1);
+      expect(requests).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(requests).toHaveLength(2);
     });
 
     it('does not retry an empty search when the search mode offers no swipe cards', async () => {
@@ -683,13 +699,13 @@ describe('TinderComponent', () => {
     });
 
     it('a retry hides the no-matches text on the next redraw while it runs', async () => {
-      configs['tinderSearchTimeout'] = 0;
+      configs['tinderSearchTimeout'] = 1;
       const { fixture, find, draw } = render();
       await answer([]);
       draw();
       expect(find('.cv-tinder-no-matches')).not.toBeNull();
 
-      await new Promise((resolve) => setTimeout(resolve));
+      await new Promise((resolve) => setTimeout(resolve, 5));
       await fixture.whenStable();
 
       expect(requests).toHaveLength(2);

@@ -12,6 +12,7 @@ import { valuesEqual } from '../../../services/api/value-equality';
 import { ApplicationService } from '../../../services/application/application.service';
 import { AuthService } from '../../../services/auth/auth.service';
 import { ConfigService } from '../../../services/config/config.service';
+import { readTimerSetting } from '../../../services/config/timer-setting';
 import { EventBusService } from '../../../services/events/event-bus.service';
 import { SecureHttpService } from '../../../services/http/secure-http.service';
 import { OneTimeConfirmationService } from '../../../services/memberActions/one-time-confirmation.service';
@@ -36,6 +37,9 @@ const DNA_STATE_VIEWING = 'state_viewing';
 
 /** Asking for the current position gives up after this long (ms). */
 const LOCATION_TIMEOUT_MS = 3000;
+
+/** The wait before an empty search is repeated when the server's `tinderSearchTimeout` is missing or unusable. */
+export const DEFAULT_SEARCH_RETRY_MS = 10000;
 
 /** Topics after which the view is only drawn again (the own avatar of the waiting view may have changed). */
 const OWN_AVATAR_TOPICS = ['user:avatarUpdated', 'user:avatarDeleted'] as const;
@@ -139,10 +143,9 @@ export class TinderComponent implements OnInit, OnDestroy {
     return this.setting('tinderUsersLimit');
   }
 
-  /** Milliseconds before an empty search is repeated. */
+  /** Milliseconds before an empty search is repeated; never zero, which would ask the server back to back. */
   get searchTimeout(): number {
-    const value = Number(this.setting('tinderSearchTimeout'));
-    return Number.isFinite(value) ? value : 0;
+    return readTimerSetting(this.api, 'tinderSearchTimeout', DEFAULT_SEARCH_RETRY_MS);
   }
 
   get topCard(): TinderCard | undefined {
