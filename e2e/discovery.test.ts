@@ -283,7 +283,7 @@ describe('the swipe cards', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('without a position asks the member to find it, and sends the position once found', async () => {
+  it('without a position asks the member to find it, sends the position once found, and then shows the cards', async () => {
     const app = await openDashboard();
     const cards = await openDiscovery(app, 'tinder');
     await cards.locator('.cv-tinder-location').waitFor();
@@ -300,6 +300,13 @@ describe('the swipe cards', () => {
     await expect
       .poll(() => requestsTo('PUT', '/user-locations/me/').then((requests) => requests.map((request) => request.body).at(-1)))
       .toEqual({ latitude: 48.8566, longitude: 2.3522 });
+    // The search that waited for the position asks once the site has it, and the cards come in.
+    await cards.locator('.cv-tinder-stack:not(.cv-tinder-stack-hidden) .cv-tinder-card-top').waitFor({ timeout: 10000 });
+    expect(await topCardName(cards)).toBe(caption(alice));
+    const searches = await requestsTo('GET', '/tinder-users/');
+    const [upload] = (await requestsTo('PUT', '/user-locations/me/')).slice(-1);
+    expect(searches).toHaveLength(1);
+    expect(searches[0].seq).toBeGreaterThan(upload.seq);
     expect(app.pageErrors).toEqual([]);
   });
 });

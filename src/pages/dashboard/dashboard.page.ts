@@ -18,11 +18,10 @@ import { PushNotification } from '../../native/push-types';
 import { RecordStore } from '../../services/api/record-store';
 import { RecordId, StoreRecord } from '../../services/api/store-record';
 import { ApplicationService } from '../../services/application/application.service';
+import { PositionUploadService } from '../../services/application/position-upload.service';
 import { AuthService } from '../../services/auth/auth.service';
-import { ConfigService } from '../../services/config/config.service';
 import { readTimerSetting } from '../../services/config/timer-setting';
 import { EventBusService } from '../../services/events/event-bus.service';
-import { SecureHttpService } from '../../services/http/secure-http.service';
 import { RootNavigationService, ScreenParams } from '../../services/navigation/root-navigation.service';
 import { PushNotificationsService } from '../../services/push/push-notifications.service';
 import { PushSubscription } from '../../services/push/push-subscription';
@@ -133,8 +132,7 @@ export class DashboardPage implements OnInit, OnDestroy {
     private readonly api: RecordStore,
     private readonly auth: AuthService,
     private readonly application: ApplicationService,
-    private readonly config: ConfigService,
-    private readonly http: SecureHttpService,
+    private readonly positionUpload: PositionUploadService,
     private readonly events: EventBusService,
     private readonly pushNotifications: PushNotificationsService,
     private readonly serverEvents: ServerEventsService,
@@ -364,16 +362,7 @@ export class DashboardPage implements OnInit, OnDestroy {
 
   /** Sends the last known device position, when there is one; the reply is not read. */
   saveAppLocation(): void {
-    const location = this.application.getAppLocation();
-    const apiUrl = this.config.getApiUrl();
-    if (!location || apiUrl === undefined) {
-      return;
-    }
-    this.http
-      .put(`${apiUrl}/user-locations/me/`, { latitude: location.latitude, longitude: location.longitude })
-      .catch(() => {
-        // The dispatcher has seen the failure; the next position change sends it again.
-      });
+    void this.positionUpload.upload();
   }
 
   // Push notifications.

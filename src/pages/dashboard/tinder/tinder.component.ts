@@ -10,6 +10,7 @@ import { RecordStore } from '../../../services/api/record-store';
 import { StoreRecord } from '../../../services/api/store-record';
 import { valuesEqual } from '../../../services/api/value-equality';
 import { ApplicationService } from '../../../services/application/application.service';
+import { PositionUploadService } from '../../../services/application/position-upload.service';
 import { AuthService } from '../../../services/auth/auth.service';
 import { ConfigService } from '../../../services/config/config.service';
 import { readTimerSetting } from '../../../services/config/timer-setting';
@@ -111,6 +112,7 @@ export class TinderComponent implements OnInit, OnDestroy {
     private readonly api: RecordStore,
     private readonly auth: AuthService,
     private readonly application: ApplicationService,
+    private readonly positionUpload: PositionUploadService,
     private readonly permissions: PermissionsService,
     private readonly http: SecureHttpService,
     private readonly config: ConfigService,
@@ -187,6 +189,7 @@ export class TinderComponent implements OnInit, OnDestroy {
       this.events.subscribe('configs:updated', () => this.onConfigsUpdated()),
       this.events.subscribe('user:updated', () => this.onUserUpdated()),
       this.events.subscribe('permissions:updated', () => this.onPermissionsUpdated()),
+      this.events.subscribe('location:updated', () => this.onLocationUpdated()),
       ...OWN_AVATAR_TOPICS.map((topic) => this.events.subscribe(topic, () => this.refresh())),
       ...PROFILE_VIEW_TOPICS.map((topic) => this.events.subscribe(topic, (payload) => this.onProfileViewAction(payload))),
     ];
@@ -324,7 +327,10 @@ export class TinderComponent implements OnInit, OnDestroy {
     return this.navigation.push(ProfileViewPage, { userId: card.id });
   }
 
-  /** Asks the device for its position and keeps it as the app's location; the dashboard sends it on. */
+  /**
+   * Asks the device for its position and keeps it as the app's location; the
+   * dashboard sends it on, and the search that waited for it starts (`location:updated`).
+   */
   async checkLocation(): Promise<void> {
     this.checkLocationInProgress = true;
     this.refresh();
@@ -406,6 +412,26 @@ export class TinderComponent implements OnInit, OnDestroy {
       this.isCardsLoaded = false;
     }
     this.refresh();
+  }
+
+  /**
+   * The first position known to this view (found by the location check or
+   * reported by the device) starts the search that waited for it, once the
+   * server has the position: the dashboard sends each new one. Later
+   * positions change nothing here.
+   */
+  private onLocationUpdated(): void {
+    if (this.isCardsLoaded || !this.isSearchAllowed) {
+      return;
+    }
+    // The upload of this position starts in the same publication of the topic, whoever hears it first.
+    void Promise.resolve()
+      .then(() => this.positionUpload.whenSent())
+      .then(() => {
+        if (!this.destroyed && !this.isCardsLoaded && this.isSearchAllowed) {
+          void this.searchUsers();
+        }
+      });
   }
 
   private onUserUpdated(): void {
