@@ -136,6 +136,20 @@ describe('signing in', () => {
     expect(await storedToken(app)).toBeNull();
   });
 
+  it('with the device offline shows the no-connection screen, and no login_failed', async () => {
+    const app = await open();
+    await expectScreen(app, 'login');
+    await preloadAppCode(app);
+    await app.setOffline(true);
+    await signIn(app, 'demo', 'demo1234');
+
+    await expect.poll(() => visibleScreenTag(app), { timeout: 20000 }).toBe('app-no-internet');
+    // The alert would come right after the screen: give it the time.
+    await app.page.waitForTimeout(500);
+    expect(await app.page.locator('ion-alert').count()).toBe(0);
+    await screenshotWhenStill(app, 'way-in-sign-in-offline');
+  });
+
   it('keeps the button disabled while a field is empty', async () => {
     const app = await open();
     await expectScreen(app, 'login');

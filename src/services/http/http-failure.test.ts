@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { describeHttpFailure } from './http-failure';
+import { describeHttpFailure, isFailureWithoutReply } from './http-failure';
 import { RequestTimeoutError } from './request-timeout-error';
 import { readApiErrorBody } from './api-error-body';
 
@@ -38,5 +38,17 @@ describe('readApiErrorBody', () => {
     ['a number', 5, null],
   ])('reads %s', (_case, body, expected) => {
     expect(readApiErrorBody(body)).toEqual(expected);
+  });
+});
+
+describe('isFailureWithoutReply', () => {
+  it.each([
+    ['a time-out', new RequestTimeoutError(40000), true],
+    ['a network failure (status 0)', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }), true],
+    ['a refusal', new HttpErrorResponse({ status: 401 }), false],
+    ['a failure without a status', new Error('boom'), false],
+    ['nothing at all', undefined, false],
+  ])('%s: %s', (_case, failure, expected) => {
+    expect(isFailureWithoutReply(failure)).toBe(expected);
   });
 });
