@@ -5,6 +5,7 @@ import { DEMO_MEMBER_ID, seedMembers } from '../site-double/src/seed/members';
 import type { MemberRecord } from '../site-double/src/state/member-record';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
+import { typeAtMachineSpeed } from './support/fast-typing';
 import { overflows, steadyCount } from './support/growing-list';
 import { expectScreen, screenshotWhenStill, visibleText } from './way-in/screens';
 
@@ -405,6 +406,15 @@ describe('the browse search', () => {
     expect(await storedSetting(app, 'search_user_name_filter')).toBe('ka');
     expect((await memberFetches()).at(-1)).toMatchObject({ searchId: ids[1], limit: 12 });
     await screenshotWhenStill(app, 'browse-search-user-name');
+  });
+
+  it('keeps every key of a user name typed fast, and searches for exactly that', async () => {
+    const { app, search } = await openSearch();
+    const text = 'yasmin karim oskar';
+
+    expect(await typeAtMachineSpeed(search.locator('.cv-search-user-name input'), text, 0)).toBe(text);
+    await search.locator('.cv-search-user-name input').press('Enter');
+    await expect.poll(() => searchFilters().then((filters) => filters.at(-1))).toEqual([{ name: 'username', value: text, type: 'text' }]);
   });
 
   it("starts a new search with the filter's answers on done, and keeps the search on cancel", async () => {
