@@ -18,17 +18,9 @@ import { HttpErrorHandlerService } from '../services/http/http-error-handler.ser
 import { RootNavigationService } from '../services/navigation/root-navigation.service';
 import { PluginsService } from '../services/plugins/plugins.service';
 import { loadSecureStorage } from '../services/storage/load-secure-storage';
-import { LOGIN_LINKED_SCREENS, type LoginLinkedScreens } from '../pages/user/login/login-linked-screens';
+import { SCREEN_LOADERS, STAND_IN_SCREENS } from '../pages/screen-loaders';
+import { LOGIN_LINKED_SCREENS } from '../pages/user/login/login-linked-screens';
 import { appInitializerFactory } from './app-initializer.factory';
-
-/** Filled with the sign-in screen's linked flows once the screens' chunk is read, before the first screen. */
-const loginLinkedScreens: LoginLinkedScreens = {};
-
-async function registerRootScreens(rootNavigation: RootNavigationService): Promise<void> {
-  const { ROOT_SCREENS, LOGIN_LINKED_SCREEN_CLASSES } = await import('../pages/root-screens');
-  rootNavigation.registerScreens(ROOT_SCREENS);
-  Object.assign(loginLinkedScreens, LOGIN_LINKED_SCREEN_CLASSES);
-}
 
 /**
  * The client put together. Services are app-wide and made on first use;
@@ -60,9 +52,12 @@ export const appConfig: ApplicationConfig = {
     // The sign-in token is read from the phone's key store before the first screen chooses by it.
     provideAppInitializer(loadSecureStorage),
     provideAppInitializer(() => appInitializerFactory(inject(PluginsService), inject(RecordStore))()),
-    // Services choose root screens by name; the names are known before the first screen is chosen. The
-    // screens come in a chunk of their own, read at start, which keeps the first download small.
-    provideAppInitializer(() => registerRootScreens(inject(RootNavigationService))),
-    { provide: LOGIN_LINKED_SCREENS, useValue: loginLinkedScreens },
+    // Screens are known by name from the start; the code of each is fetched when it is first shown.
+    provideAppInitializer(() => {
+      const rootNavigation = inject(RootNavigationService);
+      rootNavigation.registerScreens(SCREEN_LOADERS);
+      rootNavigation.prefetchAfterFirstScreen(STAND_IN_SCREENS);
+    }),
+    { provide: LOGIN_LINKED_SCREENS, useValue: { forgotPassword: 'ForgotPasswordCheckEmailPage', join: 'JoinInitialPage' } },
   ],
 };

@@ -24,6 +24,7 @@ import { AuthService } from '../../services/auth/auth.service';
 import { StorageService } from '../../services/storage/storage.service';
 import { CustomPageComponent } from '../../shared/components/custom-page/custom-page.component';
 import { WayBackService } from '../appError/way-back.service';
+import { TALKING_HEAD_SHOWN_KEY } from '../dashboard/profile/talking-head';
 
 /** What the signed-in member does with the app itself: the site's texts, sign-out and account deletion. */
 @Mixin([BaseComponentMixin])
@@ -49,7 +50,7 @@ import { WayBackService } from '../appError/way-back.service';
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
 export class AppSettingsPage {
   /** The storage key of the talking-head overlay's flag. */
-  static readonly OVERLAY_FLAG_KEY = 'showWthplayer';
+  static readonly OVERLAY_FLAG_KEY = TALKING_HEAD_SHOWN_KEY;
 
   private isDeleting = false;
 

@@ -19,10 +19,8 @@ import { ServerEventsService } from '../../services/serverEvents/server-events.s
 import { CustomPageComponent } from '../../shared/components/custom-page/custom-page.component';
 import { SnapSliderDirective } from '../../shared/directives/snap-slider.directive';
 import { deferred, type Deferred } from '../../testing/deferred.test-kit';
-import { BookmarksPage } from '../user/bookmarks/bookmarks.page';
-import { CompatibleUsersPage } from '../user/compatibleUsers/compatible-users.page';
+import { loaderOf, loadScreenAtOnce } from '../../testing/screen-loader.test-kit';
 import { DnaProcessPage } from '../dnaProcess/dna-process.page';
-import { GuestsPage } from '../user/guests/guests.page';
 import { MEMBER_SCREENS, MemberScreens } from '../member-screens';
 import { DEFAULT_NEW_MATCH_CHECK_DELAY_MS, DashboardPage } from './dashboard.page';
 import { MatchedUserPageComponent } from './matchedUser/matched-user-page.component';
@@ -51,10 +49,10 @@ class ReportsStub {}
 class SharingStub {}
 
 const ALL_SCREENS: MemberScreens = {
-  MessagesPage: MessagesStub,
-  KelmoringPage: KelmoringStub,
-  ReportsPage: ReportsStub,
-  SocialSharingComponent: SharingStub,
+  MessagesPage: loaderOf(MessagesStub),
+  KelmoringPage: loaderOf(KelmoringStub),
+  ReportsPage: loaderOf(ReportsStub),
+  SocialSharingComponent: loaderOf(SharingStub),
 };
 
 interface FakeModal {
@@ -71,7 +69,7 @@ describe('DashboardPage', () => {
   let push: { subscribe: ReturnType<typeof vi.fn>; unsubscribe: ReturnType<typeof vi.fn> };
   let serverEvents: { restart: ReturnType<typeof vi.fn> };
   let http: { put: ReturnType<typeof vi.fn> };
-  let navigation: { push: ReturnType<typeof vi.fn> };
+  let navigation: { push: ReturnType<typeof vi.fn>; loadScreen: ReturnType<typeof loadScreenAtOnce> };
   let menus: { close: ReturnType<typeof vi.fn> };
   let modals: { create: ReturnType<typeof vi.fn>; opened: FakeModal[] };
 
@@ -95,7 +93,7 @@ describe('DashboardPage', () => {
     push = { subscribe: vi.fn(() => ({ unsubscribe: vi.fn() })), unsubscribe: vi.fn() };
     serverEvents = { restart: vi.fn() };
     http = { put: vi.fn(async () => ({ status: 200 })) };
-    navigation = { push: vi.fn(async () => undefined) };
+    navigation = { push: vi.fn(async () => undefined), loadScreen: loadScreenAtOnce({ DnaProcessPage }) };
     menus = { close: vi.fn(async () => true) };
     modals = {
       opened: [],
@@ -500,7 +498,7 @@ describe('DashboardPage', () => {
       api.add('matchedUsers', { id: 1, isRead: true });
       modals.opened[0]?.dismiss({ showChat: true });
       await vi.advanceTimersByTimeAsync(0);
-      expect(navigation.push).toHaveBeenCalledExactlyOnceWith(MessagesStub, { userId: 101 });
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith('MessagesPage', { userId: 101 });
 
       await vi.advanceTimersByTimeAsync(2999);
       expect(modals.create).toHaveBeenCalledOnce();
@@ -569,7 +567,7 @@ describe('DashboardPage', () => {
       expect(settings.has('push_uuid')).toBe(false);
 
       await page.processPushNotification(note({ uuid: 'a', type: 'newGuest', foreground: false }));
-      expect(navigation.push).toHaveBeenCalledExactlyOnceWith(GuestsPage, null);
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith('GuestsPage', null);
     });
 
     it.each([
@@ -584,12 +582,12 @@ describe('DashboardPage', () => {
     });
 
     it.each([
-      ['message', { senderId: 7, conversationId: 9 }, MessagesStub, { userId: 7, conversationId: 9 }],
-      ['newKelmor', {}, KelmoringStub, null],
-      ['newReportRequest', {}, ReportsStub, { page: 'request' }],
-      ['approvedReportRequest', {}, ReportsStub, { page: 'send' }],
-      ['declinedReportRequest', {}, ReportsStub, { page: 'send' }],
-      ['newGuest', {}, GuestsPage, null],
+      ['message', { senderId: 7, conversationId: 9 }, 'MessagesPage', { userId: 7, conversationId: 9 }],
+      ['newKelmor', {}, 'KelmoringPage', null],
+      ['newReportRequest', {}, 'ReportsPage', { page: 'request' }],
+      ['approvedReportRequest', {}, 'ReportsPage', { page: 'send' }],
+      ['declinedReportRequest', {}, 'ReportsPage', { page: 'send' }],
+      ['newGuest', {}, 'GuestsPage', null],
     ])('a %s notification opens its screen', async (type, fields, screen, params) => {
       const { page } = render();
       await page.processPushNotification(note({ uuid: 'u1', type, ...fields }));
@@ -637,7 +635,7 @@ describe('DashboardPage', () => {
       const [callback, context] = push.subscribe.mock.calls[0] as [(n: PushNotification) => void, unknown];
       expect(context).toBe(page);
       callback.call(context, note({ uuid: 'x', type: 'newGuest' }));
-      expect(navigation.push).toHaveBeenCalledExactlyOnceWith(GuestsPage, null);
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith('GuestsPage', null);
     });
   });
 
@@ -714,12 +712,12 @@ describe('DashboardPage', () => {
     });
 
     it.each([
-      ['guests', GuestsPage],
-      ['bookmarks', BookmarksPage],
-      ['compatible', CompatibleUsersPage],
-      ['social-sharing', SharingStub],
-      ['dna-matches', KelmoringStub],
-      ['reports', ReportsStub],
+      ['guests', 'GuestsPage'],
+      ['bookmarks', 'BookmarksPage'],
+      ['compatible', 'CompatibleUsersPage'],
+      ['social-sharing', 'SocialSharingComponent'],
+      ['dna-matches', 'KelmoringPage'],
+      ['reports', 'ReportsPage'],
     ])('the %s entry pushes its screen without parameters', (entry, screen) => {
       setConfig('activePlugins', ['ocsguests', 'bookmarks', 'matchmaking', 'ss', 'kelmoring']);
       api.add('users', { id: 12, isShowComprehensiveReports: true });

@@ -22,16 +22,12 @@ import { PositionUploadService } from '../../services/application/position-uploa
 import { AuthService } from '../../services/auth/auth.service';
 import { readTimerSetting } from '../../services/config/timer-setting';
 import { EventBusService } from '../../services/events/event-bus.service';
-import { RootNavigationService, ScreenParams } from '../../services/navigation/root-navigation.service';
+import { RootNavigationService, ScreenName, ScreenParams } from '../../services/navigation/root-navigation.service';
 import { PushNotificationsService } from '../../services/push/push-notifications.service';
 import { PushSubscription } from '../../services/push/push-subscription';
 import { ServerEventsService } from '../../services/serverEvents/server-events.service';
 import { CustomPageComponent } from '../../shared/components/custom-page/custom-page.component';
 import { SnapSliderDirective } from '../../shared/directives/snap-slider.directive';
-import { BookmarksPage } from '../user/bookmarks/bookmarks.page';
-import { CompatibleUsersPage } from '../user/compatibleUsers/compatible-users.page';
-import { DnaProcessPage } from '../dnaProcess/dna-process.page';
-import { GuestsPage } from '../user/guests/guests.page';
 import { MEMBER_SCREENS, MemberScreens } from '../member-screens';
 import { HotListComponent } from './hotList/hot-list.component';
 import { MatchedUserPageComponent } from './matchedUser/matched-user-page.component';
@@ -337,9 +333,8 @@ export class DashboardPage implements OnInit, OnDestroy {
         return;
       }
       this.armNewMatchedUsersCheck();
-      const messagesPage = this.memberScreens.MessagesPage;
-      if (data?.showChat && messagesPage) {
-        this.pushScreen(messagesPage, { userId: matchedUser['userId'] });
+      if (data?.showChat && this.memberScreens.MessagesPage) {
+        this.pushScreen('MessagesPage', { userId: matchedUser['userId'] });
       }
     });
     await modal.present();
@@ -387,7 +382,7 @@ export class DashboardPage implements OnInit, OnDestroy {
     switch (payload['type']) {
       case DashboardPage.PUSH_NOTIFICATION_MESSAGE:
         if (isPresent(payload['senderId']) && isPresent(payload['conversationId']) && screens.MessagesPage) {
-          this.pushScreen(screens.MessagesPage, { userId: payload['senderId'], conversationId: payload['conversationId'] });
+          this.pushScreen('MessagesPage', { userId: payload['senderId'], conversationId: payload['conversationId'] });
         }
         break;
       case DashboardPage.PUSH_NOTIFICATION_MATCHED_USER:
@@ -400,22 +395,22 @@ export class DashboardPage implements OnInit, OnDestroy {
         break;
       case DashboardPage.PUSH_NOTIFICATION_NEW_DNA_MATCH:
         if (screens.KelmoringPage) {
-          this.pushScreen(screens.KelmoringPage);
+          this.pushScreen('KelmoringPage');
         }
         break;
       case DashboardPage.PUSH_NOTIFICATION_NEW_REPORT_REQUEST:
         if (screens.ReportsPage) {
-          this.pushScreen(screens.ReportsPage, { page: 'request' });
+          this.pushScreen('ReportsPage', { page: 'request' });
         }
         break;
       case DashboardPage.PUSH_NOTIFICATION_APPROVED_REPORT_REQUEST:
       case DashboardPage.PUSH_NOTIFICATION_DECLINED_REPORT_REQUEST:
         if (screens.ReportsPage) {
-          this.pushScreen(screens.ReportsPage, { page: 'send' });
+          this.pushScreen('ReportsPage', { page: 'send' });
         }
         break;
       case DashboardPage.PUSH_NOTIFICATION_NEW_GUEST:
-        this.pushScreen(GuestsPage);
+        this.pushScreen('GuestsPage');
         break;
       default:
         break;
@@ -431,7 +426,7 @@ export class DashboardPage implements OnInit, OnDestroy {
 
   async showKelmoringProcessPage(): Promise<void> {
     const modal = await this.modals.create({
-      component: DnaProcessPage,
+      component: await this.rootNavigation.loadScreen('DnaProcessPage'),
       componentProps: {
         title: this.translate.instant('dna_matching_process_header') as string,
         pageName: 'dna_matching_process',
@@ -462,26 +457,25 @@ export class DashboardPage implements OnInit, OnDestroy {
   }
 
   showGuests(): void {
-    this.pushScreen(GuestsPage);
+    this.pushScreen('GuestsPage');
   }
 
   showBookmarks(): void {
-    this.pushScreen(BookmarksPage);
+    this.pushScreen('BookmarksPage');
   }
 
   showCompatibleUsers(): void {
-    this.pushScreen(CompatibleUsersPage);
+    this.pushScreen('CompatibleUsersPage');
   }
 
   /** Opens a screen that the build may not have: `memberScreens` holds it when it does. */
   showMemberScreen(name: 'SocialSharingComponent' | 'KelmoringPage' | 'ReportsPage'): void {
-    const screen = this.memberScreens[name];
-    if (screen) {
-      this.pushScreen(screen);
+    if (this.memberScreens[name]) {
+      this.pushScreen(name);
     }
   }
 
-  private pushScreen(screen: Parameters<RootNavigationService['push']>[0], params?: ScreenParams): void {
+  private pushScreen(screen: ScreenName, params?: ScreenParams): void {
     this.rootNavigation.push(screen, params ?? null).catch((error: unknown) => {
       console.warn('A screen could not be opened:', error instanceof Error ? error.message : String(error));
     });

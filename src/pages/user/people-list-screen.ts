@@ -2,7 +2,6 @@ import { RecordId } from '../../services/api/store-record';
 import { PeopleListRow, isLikeOptionShown, rowName } from '../../services/memberLists/people-list-row';
 import { PeopleListHost, PeopleListRowActions } from '../../services/memberLists/people-list-row-actions.service';
 import { RootNavigationService } from '../../services/navigation/root-navigation.service';
-import { ProfileViewPage } from '../profile/view/profile-view.page';
 
 /**
  * What the bookmarks, guests and compatible-members screens offer on each of
@@ -33,7 +32,7 @@ export abstract class PeopleListScreen<Row extends PeopleListRow> {
   }
 
   viewProfile(userId: RecordId): Promise<unknown> {
-    return this.navigation.push(ProfileViewPage, { userId });
+    return this.navigation.push('ProfileViewPage', { userId });
   }
 
   showChat(userId: RecordId): Promise<unknown> {

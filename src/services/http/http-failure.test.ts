@@ -43,12 +43,12 @@ describe('readApiErrorBody', () => {
 
 describe('isFailureWithoutReply', () => {
   it.each([
-    ['a time-out', new RequestTimeoutError(40000), true],
-    ['a network failure (status 0)', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }), true],
-    ['a refusal', new HttpErrorResponse({ status: 401 }), false],
-    ['a failure without a status', new Error('boom'), false],
-    ['nothing at all', undefined, false],
-  ])('%s: %s', (_case, failure, expected) => {
+    ['a time-out', true, new RequestTimeoutError(40000)],
+    ['a network failure (status 0)', true, new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') })],
+    ['a refusal', false, new HttpErrorResponse({ status: 401 })],
+    ['a failure without a status', false, new Error('boom')],
+    ['nothing at all', false, undefined],
+  ])('%s got no reply: %s', (_case, expected, failure) => {
     expect(isFailureWithoutReply(failure)).toBe(expected);
   });
 });

@@ -9,6 +9,7 @@ import { OneTimeConfirmationService } from '../memberActions/one-time-confirmati
 import { RootNavigationService } from '../navigation/root-navigation.service';
 import { PeopleListRow } from './people-list-row';
 import { PeopleListHost, PeopleListRowActions } from './people-list-row-actions.service';
+import { loaderOf } from '../../testing/screen-loader.test-kit';
 
 @Component({ selector: 'messages', template: '' })
 class ChatScreen {}
@@ -29,7 +30,7 @@ describe('PeopleListRowActions', () => {
   let events: EventBusService;
   let host: PeopleListHost<Row>;
 
-  function service(screens: MemberScreens = { MessagesPage: ChatScreen }): PeopleListRowActions {
+  function service(screens: MemberScreens = { MessagesPage: loaderOf(ChatScreen) }): PeopleListRowActions {
     calls = [];
     searchMode = 'both';
     conversations = [];
@@ -123,7 +124,7 @@ describe('PeopleListRowActions', () => {
     await actions.showChat(8);
 
     expect(actions.isChatScreenAvailable()).toBe(true);
-    expect(push).toHaveBeenCalledExactlyOnceWith(ChatScreen, { userId: 8 });
+    expect(push).toHaveBeenCalledExactlyOnceWith('MessagesPage', { userId: 8 });
   });
 
   it('without the chat screen offers no chat and pushes nothing', async () => {
@@ -159,7 +160,7 @@ describe('PeopleListRowActions', () => {
     ['browse', undefined, true, true],
     ['browse', true, false, false],
   ])('in search mode %s a row with isMutual %j and the chat screen %s shows its chat option: %s', (mode, isMutual, chat, shown) => {
-    const actions = service(chat ? { MessagesPage: ChatScreen } : {});
+    const actions = service(chat ? { MessagesPage: loaderOf(ChatScreen) } : {});
     searchMode = mode;
 
     expect(actions.isChatOptionShown(row({ type: 'like', isMutual }), host)).toBe(shown);

@@ -32,8 +32,7 @@ export interface PeopleListHost<R> {
  * menu (bookmarks, guests, compatible members): the like of a row behind the
  * one-time confirmation, the chat option's rule and the chat screen, and the
  * updates of a row after a like or dislike made on the profile view.
- * The profile tap stays with each screen (`push(ProfileViewPage, { userId })`),
- * as a service does not import screens.
+ * The profile tap stays with each screen (`push('ProfileViewPage', { userId })`).
  */
 @Mixin([BaseComponentMixin])
 @Injectable({ providedIn: 'root' })
@@ -94,8 +93,7 @@ export class PeopleListRowActions {
 
   /** Opens the chat with the member, when this build has the chat screen. */
   showChat(userId: RecordId): Promise<unknown> {
-    const chat = this.screens.MessagesPage;
-    return chat ? this.navigation.push(chat, { userId }) : Promise.resolve();
+    return this.isChatScreenAvailable() ? this.navigation.push('MessagesPage', { userId }) : Promise.resolve();
   }
 
   /**

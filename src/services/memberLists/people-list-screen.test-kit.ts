@@ -8,6 +8,7 @@ import { RecordStore } from '../api/record-store';
 import { OneTimeConfirmationService } from '../memberActions/one-time-confirmation.service';
 import { RootNavigationService } from '../navigation/root-navigation.service';
 import { PluginsService } from '../plugins/plugins.service';
+import { loaderOf } from '../../testing/screen-loader.test-kit';
 
 type Mock = ReturnType<typeof vi.fn>;
 
@@ -35,7 +36,7 @@ export interface PeopleListScreenKit {
 export function peopleListScreenKit(
   store: RecordStore,
   plugins: string[],
-  screens: MemberScreens = { MessagesPage: ChatScreenStub },
+  screens: MemberScreens = { MessagesPage: loaderOf(ChatScreenStub) },
 ): PeopleListScreenKit {
   const calls: string[] = [];
   const activePlugins = [...plugins];

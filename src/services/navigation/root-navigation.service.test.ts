@@ -1,4 +1,6 @@
 import { Type } from '@angular/core';
+import { deferred } from '../../testing/deferred.test-kit';
+import { loaderOf } from '../../testing/screen-loader.test-kit';
 import { RootNavigationHost, RootNavigationService } from './root-navigation.service';
 
 class LoginScreen {}
@@ -16,7 +18,7 @@ function setUp() {
     }),
   };
   const navigation = new RootNavigationService();
-  navigation.registerScreens({ LoginPage: LoginScreen, AppErrorPage: ErrorScreen });
+  navigation.registerScreens({ LoginPage: loaderOf(LoginScreen), AppErrorPage: loaderOf(ErrorScreen) });
   return { navigation, host, calls };
 }
 
@@ -32,7 +34,7 @@ describe('RootNavigationService', () => {
       ['setRoot', LoginScreen, { reason: 'x' }],
       ['setRoot', ErrorScreen, null],
     ]);
-    expect(navigation.screen('LoginPage')).toBe(LoginScreen);
+    expect(await navigation.loadScreen('LoginPage')).toBe(LoginScreen);
   });
 
   it('replaces the root every time, also with the screen that is already the root', async () => {
@@ -74,5 +76,101 @@ describe('RootNavigationService', () => {
     await navigation.push(ChatScreen, { userId: 3 });
 
     expect(calls).toEqual([['push', ChatScreen, { userId: 3 }]]);
+  });
+
+  describe('screens loaded on first use', () => {
+    it('tells whether the build has a screen without loading it, and loads it once', async () => {
+      const { navigation, host, calls } = setUp();
+      const loader = vi.fn(async () => ChatScreen);
+      navigation.registerScreens({ MessagesPage: loader });
+      navigation.attach(host);
+
+      expect([navigation.hasScreen('MessagesPage'), navigation.hasScreen('ReportsPage')]).toEqual([true, false]);
+      expect(loader).not.toHaveBeenCalled();
+
+      await navigation.push('MessagesPage', { userId: 3 });
+      await navigation.push('MessagesPage', { userId: 4 });
+
+      expect(loader).toHaveBeenCalledOnce();
+      expect(calls).toEqual([
+        ['push', ChatScreen, { userId: 3 }],
+        ['push', ChatScreen, { userId: 4 }],
+      ]);
+    });
+
+    it('hands screens to the stack in the order asked for, a slow load included', async () => {
+      const { navigation, host, calls } = setUp();
+      const slowChat = deferred<Type<unknown>>();
+      navigation.registerScreens({ MessagesPage: () => slowChat.promise });
+      navigation.attach(host);
+
+      const pushed = navigation.push('MessagesPage', { userId: 3 });
+      const root = navigation.setRoot('LoginPage');
+      await Promise.resolve();
+      expect(calls).toEqual([]);
+
+      slowChat.resolve(ChatScreen);
+      await Promise.all([pushed, root]);
+
+      expect(calls).toEqual([
+        ['push', ChatScreen, { userId: 3 }],
+        ['setRoot', LoginScreen, null],
+      ]);
+    });
+
+    it('keeps the latest root asked for before attach, however long its load took', async () => {
+      const { navigation, host, calls } = setUp();
+      const slowError = deferred<Type<unknown>>();
+      navigation.registerScreens({ AppErrorPage: () => slowError.promise });
+
+      const first = navigation.setRoot('AppErrorPage');
+      const second = navigation.setRoot('LoginPage', { reason: 'x' });
+      slowError.resolve(ErrorScreen);
+      await Promise.all([first, second]);
+      navigation.attach(host);
+
+      expect(calls).toEqual([['setRoot', LoginScreen, { reason: 'x' }]]);
+    });
+
+    it('refuses a screen whose code cannot be fetched, shows nothing, and fetches it again on the next use', async () => {
+      const { navigation, host, calls } = setUp();
+      const loader = vi
+        .fn<() => Promise<Type<unknown>>>()
+        .mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
+        .mockResolvedValue(ChatScreen);
+      navigation.registerScreens({ MessagesPage: loader });
+      navigation.attach(host);
+
+      await expect(navigation.push('MessagesPage')).rejects.toThrow('Failed to fetch');
+      await navigation.setRoot('LoginPage');
+      await navigation.push('MessagesPage');
+
+      expect(loader).toHaveBeenCalledTimes(2);
+      expect(calls).toEqual([
+        ['setRoot', LoginScreen, null],
+        ['push', ChatScreen, null],
+      ]);
+    });
+
+    it('fetches the screens asked for after the first root has been shown, not before', async () => {
+      const { navigation, host } = setUp();
+      const shown = deferred<unknown>();
+      vi.mocked(host.setRoot).mockReturnValueOnce(shown.promise);
+      const standIn = vi.fn(async () => ErrorScreen);
+      navigation.registerScreens({ AppNoInternetPage: standIn });
+      navigation.prefetchAfterFirstScreen(['AppNoInternetPage']);
+      navigation.attach(host);
+
+      const first = navigation.setRoot('LoginPage');
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(standIn).not.toHaveBeenCalled();
+
+      shown.resolve(true);
+      await first;
+      await vi.waitFor(() => expect(standIn).toHaveBeenCalledOnce());
+      await navigation.setRoot('LoginPage');
+      expect(standIn).toHaveBeenCalledOnce();
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable, Type } from '@angular/core';
+import type { ScreenClassName } from '../../app/screen-selectors';
 
 /** The names by which services (the error dispatcher, the start-up guard) choose a root screen. */
 export type RootScreenName =
@@ -15,6 +16,14 @@ export type RootScreenName =
   | 'CompleteProfilePage'
   | 'CompleteAccountTypePage';
 
+/** The name of any screen that is set as the root, pushed or presented: its class name. */
+export type ScreenName = ScreenClassName;
+
+/** Fetches the code of one screen, on its first use, and gives its class. */
+export type ScreenLoader = () => Promise<Type<unknown>>;
+
+export type ScreenLoaders = Readonly<Partial<Record<ScreenName, ScreenLoader>>>;
+
 export type ScreenParams = Record<string, unknown>;
 
 /** What the root screen's `ion-nav` element offers, as far as services need it. */
@@ -25,32 +34,83 @@ export interface RootNavigationHost {
 
 /**
  * The application's one root navigation stack, reachable from services.
- * The root screen attaches its `ion-nav`; screens register under the names
- * services use, so a service never imports a screen class.
+ * The root screen attaches its `ion-nav`; screens register under their names
+ * with the loader of their code, so a service never imports a screen class
+ * and no screen's code is fetched before it is first shown.
+ *
+ * A screen's code is fetched while the screen below stays in view; the stack
+ * takes the screens in the order they were asked for, however long each took
+ * to load.
  */
 @Injectable({ providedIn: 'root' })
 export class RootNavigationService {
   private host: RootNavigationHost | null = null;
-  private readonly screens = new Map<RootScreenName, Type<unknown>>();
+  private readonly loaders = new Map<ScreenName, ScreenLoader>();
+  private readonly loaded = new Map<ScreenName, Promise<Type<unknown>>>();
   private pending: { screen: Type<unknown>; params: ScreenParams | null } | null = null;
+  /** Settles once the latest change asked for has been handed to the stack (or has failed to load). */
+  private handOver: Promise<unknown> = Promise.resolve();
+  /** Fetched once the first root screen is in view. */
+  private afterFirstScreen: readonly ScreenName[] = [];
+  private firstScreenShown = false;
 
   attach(host: RootNavigationHost): void {
     this.host = host;
     if (this.pending) {
       const { screen, params } = this.pending;
       this.pending = null;
-      void host.setRoot(screen, params);
+      void this.showRoot(host, screen, params);
     }
   }
 
-  registerScreens(screens: Partial<Record<RootScreenName, Type<unknown>>>): void {
-    for (const [name, screen] of Object.entries(screens) as [RootScreenName, Type<unknown>][]) {
-      this.screens.set(name, screen);
+  registerScreens(loaders: ScreenLoaders): void {
+    for (const [name, loader] of Object.entries(loaders) as [ScreenName, ScreenLoader | undefined][]) {
+      if (loader) {
+        this.loaders.set(name, loader);
+        this.loaded.delete(name);
+      }
     }
   }
 
-  screen(name: RootScreenName): Type<unknown> | undefined {
-    return this.screens.get(name);
+  /** Whether this build has the screen; nothing is fetched. */
+  hasScreen(name: ScreenName): boolean {
+    return this.loaders.has(name);
+  }
+
+  /** The screen's class, its code fetched on the first call; a failed fetch is tried again on the next. */
+  loadScreen(name: ScreenName): Promise<Type<unknown>> {
+    const known = this.loaded.get(name);
+    if (known) {
+      return known;
+    }
+    const loader = this.loaders.get(name);
+    if (!loader) {
+      return Promise.reject(new Error(`No screen is registered as ${name}`));
+    }
+    const loading = loader();
+    this.loaded.set(name, loading);
+    loading.catch(() => {
+      if (this.loaded.get(name) === loading) {
+        this.loaded.delete(name);
+      }
+    });
+    return loading;
+  }
+
+  /** Fetches the code of screens ahead of their use, so that they show without the network; failures are ignored. */
+  prefetch(names: readonly ScreenName[]): void {
+    for (const name of names) {
+      this.loadScreen(name).catch(() => undefined);
+    }
+  }
+
+  /** Fetches the code of these screens once the first root screen is in view, not competing with it. */
+  prefetchAfterFirstScreen(names: readonly ScreenName[]): void {
+    if (this.firstScreenShown) {
+      this.prefetch(names);
+    } else {
+      this.afterFirstScreen = names;
+    }
   }
 
   /**
@@ -58,22 +118,44 @@ export class RootNavigationService {
    * Before the root stack exists the latest request is kept and applied on attach.
    */
   setRoot(screen: RootScreenName | Type<unknown>, params: ScreenParams | null = null): Promise<unknown> {
-    const component = typeof screen === 'string' ? this.screens.get(screen) : screen;
-    if (!component) {
-      return Promise.reject(new Error(`No screen is registered as ${String(screen)}`));
-    }
-    if (!this.host) {
-      this.pending = { screen: component, params };
-      return Promise.resolve();
-    }
-    return this.host.setRoot(component, params);
+    return this.inTurn(screen, (component) => {
+      if (!this.host) {
+        this.pending = { screen: component, params };
+        return Promise.resolve();
+      }
+      return this.showRoot(this.host, component, params);
+    });
   }
 
   /** Pushes a screen on the root stack, above the current one. */
-  push(screen: Type<unknown>, params: ScreenParams | null = null): Promise<unknown> {
+  push(screen: ScreenName | Type<unknown>, params: ScreenParams | null = null): Promise<unknown> {
     if (!this.host) {
       return Promise.reject(new Error('The root navigation is not ready'));
     }
-    return this.host.push(screen, params);
+    return this.inTurn(screen, (component) =>
+      this.host ? this.host.push(component, params) : Promise.reject(new Error('The root navigation is not ready')),
+    );
+  }
+
+  private showRoot(host: RootNavigationHost, component: Type<unknown>, params: ScreenParams | null): Promise<unknown> {
+    const shown = host.setRoot(component, params);
+    if (!this.firstScreenShown) {
+      this.firstScreenShown = true;
+      const names = this.afterFirstScreen;
+      this.afterFirstScreen = [];
+      shown.finally(() => this.prefetch(names)).catch(() => undefined);
+    }
+    return shown;
+  }
+
+  /**
+   * Loads the screen, then gives it to `change` once every earlier change has
+   * been handed over, so that a slow load never overtakes a later request.
+   */
+  private inTurn(screen: ScreenName | Type<unknown>, change: (component: Type<unknown>) => Promise<unknown>): Promise<unknown> {
+    const component = typeof screen === 'string' ? this.loadScreen(screen) : Promise.resolve(screen);
+    const handed = this.handOver.then(() => component).then((loaded) => ({ done: change(loaded) }));
+    this.handOver = handed.catch(() => undefined);
+    return handed.then(({ done }) => done);
   }
 }

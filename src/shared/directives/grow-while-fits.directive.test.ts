@@ -120,16 +120,10 @@ describe('GrowWhileFitsDirective', () => {
   });
 });
 
-/** Stands in for `ion-content`, whose scrolling element is an inner one reached through a promise. */
+/** Stands in for `ion-content` where no test has defined it; each test gives the scrolling element. */
 class FakeScrollContent extends HTMLElement {
-  readonly inner = document.createElement('div');
-
-  connectedCallback(): void {
-    (this.shadowRoot ?? this.attachShadow({ mode: 'open' })).append(this.inner);
-  }
-
   getScrollElement(): Promise<HTMLElement> {
-    return Promise.resolve(this.inner);
+    return Promise.reject(new Error('no scrolling element given'));
   }
 }
 
@@ -149,9 +143,13 @@ describe('GrowWhileFitsDirective on ion-content', () => {
     }
     vi.useFakeTimers();
     const fixture = TestBed.createComponent(ContentHost);
-    const content = fixture.nativeElement.querySelector('ion-content') as FakeScrollContent;
+    // Another test file in this worker may have defined the real element: reach our inner one either way.
+    const content = fixture.nativeElement.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const inner = document.createElement('div');
+    (content.shadowRoot ?? content.attachShadow({ mode: 'open' })).append(inner);
+    content.getScrollElement = () => Promise.resolve(inner);
     layOut(
-      content.inner,
+      inner,
       () => 450,
       () => fixture.componentInstance.limit(),
     );

@@ -8,7 +8,6 @@ import { AuthService } from '../../../services/auth/auth.service';
 import { EventBusService } from '../../../services/events/event-bus.service';
 import { PeopleListScreenKit, peopleListScreenKit, settleScreen, shownTexts } from '../../../services/memberLists/people-list-screen.test-kit';
 import { PermissionsService } from '../../../services/permissions/permissions.service';
-import { ProfileViewPage } from '../../profile/view/profile-view.page';
 import { HotListUser } from './hot-list-user';
 import { HOT_LIST_JOIN_ACTION, HotListComponent } from './hot-list.component';
 
@@ -185,7 +184,7 @@ describe('HotListComponent', () => {
     expect(kit.navigation.push).not.toHaveBeenCalled();
 
     (host.querySelectorAll('.cv-hot-list-avatar')[1] as HTMLElement).click();
-    expect(kit.navigation.push).toHaveBeenCalledWith(ProfileViewPage, { userId: 101 });
+    expect(kit.navigation.push).toHaveBeenCalledWith('ProfileViewPage', { userId: 101 });
   });
 
   it('with 25 entries and a step of 10 shows 10, 20, then 25, and further scrolling adds nothing', async () => {

@@ -15,7 +15,7 @@ import { AvatarComponent } from '../../../shared/components/avatar/avatar.compon
 import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
 import { ScrollPagingDirective } from '../../../shared/directives/scroll-paging.directive';
 import { escapeHtml } from '../../../shared/pipes/escape-html';
-import { DNA_MARK_PICTURE, ProfileViewPage } from '../../profile/view/profile-view.page';
+import { DNA_MARK_PICTURE } from '../../../shared/member-pictures';
 import { HotListUser, hotListUserName } from './hot-list-user';
 
 /** The permission action of joining the list; it may be promoted and may carry a credit price. */
@@ -153,7 +153,7 @@ export class HotListComponent implements OnInit, OnDestroy {
   }
 
   viewProfile(user: HotListUser): Promise<unknown> {
-    return this.navigation.push(ProfileViewPage, { userId: user.userId });
+    return this.navigation.push('ProfileViewPage', { userId: user.userId });
   }
 
   /**

@@ -9,6 +9,7 @@ import { AuthService } from '../../../services/auth/auth.service';
 import { EventBusService } from '../../../services/events/event-bus.service';
 import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
 import { MatchedUserPageComponent } from './matched-user-page.component';
+import { loaderOf } from '../../../testing/screen-loader.test-kit';
 
 const OWN_ID = 1;
 const DEFAULT_AVATAR = 'https://site.example/default.svg';
@@ -49,7 +50,7 @@ describe('MatchedUserPageComponent', () => {
   let memberScreens: MemberScreens;
 
   beforeEach(() => {
-    memberScreens = { MessagesPage: ChatScreenStub };
+    memberScreens = { MessagesPage: loaderOf(ChatScreenStub) };
     bed = createStoreTestBed();
     bed.store.add('configs', { id: 'defaultAvatar', value: DEFAULT_AVATAR });
     dismiss = vi.fn(async () => true);

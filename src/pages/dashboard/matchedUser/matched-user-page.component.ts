@@ -6,7 +6,7 @@ import { StoreRecord } from '../../../services/api/store-record';
 import { AuthService } from '../../../services/auth/auth.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
 import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
-import { PENDING_PICTURE } from '../../profile/view/profile-view.page';
+import { PENDING_PICTURE } from '../../../shared/member-pictures';
 import type { MatchedUserResult } from './matched-user-result';
 
 function recordOrNothing(value: unknown): StoreRecord | undefined {

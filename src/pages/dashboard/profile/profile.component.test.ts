@@ -9,10 +9,9 @@ import { EventBusService } from '../../../services/events/event-bus.service';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { PluginsService } from '../../../services/plugins/plugins.service';
 import { StorageService } from '../../../services/storage/storage.service';
-import { AppSettingsPage } from '../../appSettings/app-settings.page';
 import { DnaCookiePage } from '../../dnaCookie/dna-cookie.page';
+import { loaderOf, loadScreenAtOnce } from '../../../testing/screen-loader.test-kit';
 import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
-import { ProfileViewPage } from '../../profile/view/profile-view.page';
 import { ProfileComponent } from './profile.component';
 import { TALKING_HEAD_START_FUNCTION } from './talking-head';
 
@@ -27,7 +26,7 @@ describe('ProfileComponent', () => {
   let activePlugins: string[];
   let stored: Map<string, unknown>;
   let events: EventBusService;
-  let navigation: { push: ReturnType<typeof vi.fn> };
+  let navigation: { push: ReturnType<typeof vi.fn>; loadScreen: ReturnType<typeof loadScreenAtOnce> };
   let modals: { create: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
@@ -50,7 +49,7 @@ describe('ProfileComponent', () => {
   async function render(record: Member | undefined, screens: MemberScreens = {}) {
     member = record;
     events = new EventBusService();
-    navigation = { push: vi.fn(async () => true) };
+    navigation = { push: vi.fn(async () => true), loadScreen: loadScreenAtOnce({ DnaCookiePage }) };
     modals = {
       create: vi.fn(async () => {
         calls.push('notice created');
@@ -212,7 +211,7 @@ describe('ProfileComponent', () => {
 
     find(target)!.click();
 
-    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(ProfileViewPage, { userId: 12 });
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith('ProfileViewPage', { userId: 12 });
   });
 
   it('app settings opens the app settings screen without parameters', async () => {
@@ -221,11 +220,11 @@ describe('ProfileComponent', () => {
     find('app-settings')!.click();
 
     expect(find('app-settings')?.textContent?.trim()).toBe('«profile_app_settings»');
-    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(AppSettingsPage);
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith('AppSettingsPage');
   });
 
   it.each([
-    ['registered', { EditUserQuestionsPage: EditUserQuestionsStandIn }, true],
+    ['registered', { EditUserQuestionsPage: loaderOf(EditUserQuestionsStandIn) }, true],
     ['not registered', {}, false],
   ])('the edit button with the editor %s', async (_case, screens, shown) => {
     const { find } = await render({ id: 12 }, screens);
@@ -234,7 +233,7 @@ describe('ProfileComponent', () => {
     if (shown) {
       find('edit-profile')!.click();
       expect(find('edit-profile')?.textContent?.trim()).toBe('«profile_edit_profile»');
-      expect(navigation.push).toHaveBeenCalledExactlyOnceWith(EditUserQuestionsStandIn);
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith('EditUserQuestionsPage');
     }
   });
 

@@ -10,11 +10,9 @@ import { EventBusService } from '../../../services/events/event-bus.service';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { StorageService } from '../../../services/storage/storage.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
-import { AppSettingsPage } from '../../appSettings/app-settings.page';
-import { DnaCookiePage } from '../../dnaCookie/dna-cookie.page';
 import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
-import { DNA_MARK_PICTURE, PENDING_PICTURE, ProfileViewPage } from '../../profile/view/profile-view.page';
-import { startTalkingHead } from './talking-head';
+import { DNA_MARK_PICTURE, PENDING_PICTURE } from '../../../shared/member-pictures';
+import { startTalkingHead, TALKING_HEAD_SHOWN_KEY } from './talking-head';
 
 /** Topics after which the card, and the dashboard's menu counts around it, are drawn again. */
 const REFRESH_TOPICS = ['guests:updated', 'reportRequests:updated', 'configs:updated'] as const;
@@ -110,16 +108,15 @@ export class ProfileComponent implements OnInit, OnDestroy {
   }
 
   showProfile(): Promise<unknown> {
-    return this.navigation.push(ProfileViewPage, { userId: this.auth.getUserId() });
+    return this.navigation.push('ProfileViewPage', { userId: this.auth.getUserId() });
   }
 
   showEditProfile(): Promise<unknown> {
-    const screen = this.memberScreens.EditUserQuestionsPage;
-    return screen ? this.navigation.push(screen) : Promise.resolve();
+    return this.memberScreens.EditUserQuestionsPage ? this.navigation.push('EditUserQuestionsPage') : Promise.resolve();
   }
 
   showAppSettings(): Promise<unknown> {
-    return this.navigation.push(AppSettingsPage);
+    return this.navigation.push('AppSettingsPage');
   }
 
   /**
@@ -131,7 +128,7 @@ export class ProfileComponent implements OnInit, OnDestroy {
     if (this.user?.['dna_cookie_policy'] !== false) {
       return;
     }
-    const modal = await this.modals.create({ component: DnaCookiePage });
+    const modal = await this.modals.create({ component: await this.navigation.loadScreen('DnaCookiePage') });
     await modal.present();
   }
 
@@ -142,11 +139,11 @@ export class ProfileComponent implements OnInit, OnDestroy {
    * later return to the dashboard.
    */
   private showTalkingHead(): void {
-    if (!this.isPluginActive('jsanimation') || this.storage.getValue(AppSettingsPage.OVERLAY_FLAG_KEY) === true) {
+    if (!this.isPluginActive('jsanimation') || this.storage.getValue(TALKING_HEAD_SHOWN_KEY) === true) {
       return;
     }
     if (startTalkingHead()) {
-      this.storage.setValue(AppSettingsPage.OVERLAY_FLAG_KEY, true);
+      this.storage.setValue(TALKING_HEAD_SHOWN_KEY, true);
     }
   }
 }

@@ -5,6 +5,9 @@
  */
 export const TALKING_HEAD_START_FUNCTION = 'showWthplayer';
 
+/** The storage key of the flag set once the overlay has been started on this device. */
+export const TALKING_HEAD_SHOWN_KEY = 'showWthplayer';
+
 /**
  * Starts the overlay when its script is loaded; tells whether it started:
  * false when the function is missing (the script may arrive later) or failed.

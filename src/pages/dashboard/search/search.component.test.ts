@@ -13,7 +13,6 @@ import { RootNavigationService } from '../../../services/navigation/root-navigat
 import { PermissionsService } from '../../../services/permissions/permissions.service';
 import { PluginsService } from '../../../services/plugins/plugins.service';
 import type { QuestionAnswer } from '../../../services/questions/question-answer';
-import { ProfileViewPage } from '../../profile/view/profile-view.page';
 import { UserSearchFilterComponent } from '../searchFilter/user-search-filter.component';
 import { SEARCH_FILTER_SETTING, SEARCH_USER_NAME_SETTING, SearchComponent } from './search.component';
 
@@ -225,7 +224,7 @@ describe('SearchComponent', () => {
     expect(cards[1].querySelector('.cv-search-user-distance')).not.toBeNull();
 
     (cards[2].querySelector('user-avatar') as HTMLElement).click();
-    expect(navigation.push).toHaveBeenCalledWith(ProfileViewPage, { userId: 103 });
+    expect(navigation.push).toHaveBeenCalledWith('ProfileViewPage', { userId: 103 });
   });
 
   it('shows the empty state with a way to the filter when nothing is found', async () => {

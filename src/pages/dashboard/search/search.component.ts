@@ -17,7 +17,7 @@ import { AvatarComponent } from '../../../shared/components/avatar/avatar.compon
 import { LocationComponent } from '../../../shared/components/location/location.component';
 import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
 import { ScrollPagingDirective } from '../../../shared/directives/scroll-paging.directive';
-import { DNA_MARK_PICTURE, ProfileViewPage } from '../../profile/view/profile-view.page';
+import { DNA_MARK_PICTURE } from '../../../shared/member-pictures';
 import { UserSearchFilterComponent } from '../searchFilter/user-search-filter.component';
 
 /** The name of the dashboard slide this view lives on. */
@@ -186,7 +186,7 @@ export class SearchComponent implements OnInit, OnDestroy {
   }
 
   viewProfile(user: SearchUser): Promise<unknown> {
-    return this.navigation.push(ProfileViewPage, { userId: user.id });
+    return this.navigation.push('ProfileViewPage', { userId: user.id });
   }
 
   /**

@@ -15,7 +15,6 @@ import { createSecureHttpReply } from '../../../services/http/secure-http-reply'
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { PermissionsService } from '../../../services/permissions/permissions.service';
 import { PluginsService } from '../../../services/plugins/plugins.service';
-import { ProfileViewPage } from '../../profile/view/profile-view.page';
 import { SwipeCardDirective } from './swipe-card.directive';
 import { TinderCard } from './tinder-card';
 import { DEFAULT_SEARCH_RETRY_MS, TinderComponent } from './tinder.component';
@@ -538,7 +537,7 @@ describe('TinderComponent', () => {
 
       find('.cv-tinder-card-top .cv-tinder-card-cover')!.click();
 
-      expect(navigation.push).toHaveBeenCalledExactlyOnceWith(ProfileViewPage, { userId: 2 });
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith('ProfileViewPage', { userId: 2 });
     });
   });
 

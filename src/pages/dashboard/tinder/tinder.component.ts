@@ -22,7 +22,7 @@ import { PermissionsService } from '../../../services/permissions/permissions.se
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
 import { LocationComponent } from '../../../shared/components/location/location.component';
 import { escapeHtml } from '../../../shared/pipes/escape-html';
-import { DNA_MARK_PICTURE, NO_PERMISSION_PICTURE, PENDING_PICTURE, ProfileViewPage } from '../../profile/view/profile-view.page';
+import { DNA_MARK_PICTURE, NO_PERMISSION_PICTURE, PENDING_PICTURE } from '../../../shared/member-pictures';
 import { SwipeCardDirective, SwipeDragMove, SwipeStackConfig } from './swipe-card.directive';
 import { throwConfidence } from './swipe-geometry';
 import { CARD_STATUS_REMOVE, TinderCard, cardMatch, cardName, cardTitle } from './tinder-card';
@@ -324,7 +324,7 @@ export class TinderComponent implements OnInit, OnDestroy {
   }
 
   viewProfile(card: TinderCard): Promise<unknown> {
-    return this.navigation.push(ProfileViewPage, { userId: card.id });
+    return this.navigation.push('ProfileViewPage', { userId: card.id });
   }
 
   /**

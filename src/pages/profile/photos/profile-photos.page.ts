@@ -30,9 +30,7 @@ import { ImageComponent } from '../../../shared/components/image/image.component
 import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
 import { readPhotosPerRow, toPhotoRows } from '../../../shared/photoGrid/photo-rows';
 import { PhotoUnit, emptyPhotoUnit } from '../../../shared/photoGrid/photo-unit';
-
-/** The picture of the block shown while the member may not view photos. */
-export const NO_PERMISSION_PICTURE = './assets/img/no_permission.svg';
+import { NO_PERMISSION_PICTURE } from '../../../shared/member-pictures';
 
 /** A member's photo as the server embeds it in the member's record. */
 interface MemberPhoto {

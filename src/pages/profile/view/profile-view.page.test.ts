@@ -1,12 +1,8 @@
 import { deferred } from '../../../testing/deferred.test-kit';
 import { StoreRecord } from '../../../services/api/store-record';
-import { ProfilePhotosPage } from '../photos/profile-photos.page';
 import {
   ALL_MEMBER_SCREENS,
   API_URL,
-  FakeEditUserPhotosPage,
-  FakeEditUserQuestionsPage,
-  FakeMessagesPage,
   MEMBER_ID,
   OWN_ID,
   createProfileView,
@@ -115,7 +111,7 @@ describe('ProfileViewPage loading and display', () => {
 
     bed.$('.cv-profile-view-edit-profile')!.click();
     bed.$('.cv-profile-view-manage-photos')!.click();
-    expect(bed.navigation.push.mock.calls).toEqual([[FakeEditUserQuestionsPage], [FakeEditUserPhotosPage]]);
+    expect(bed.navigation.push.mock.calls).toEqual([['EditUserQuestionsPage'], ['EditUserPhotosPage']]);
 
     scrollSliderTo(bed, 1);
     expect(bed.permissions.trackAction).not.toHaveBeenCalled();
@@ -164,7 +160,7 @@ describe('ProfileViewPage loading and display', () => {
 
     bed.$('.cv-profile-view-view-all-photos')!.click();
 
-    expect(bed.navigation.push).toHaveBeenCalledExactlyOnceWith(ProfilePhotosPage, { userId: MEMBER_ID });
+    expect(bed.navigation.push).toHaveBeenCalledExactlyOnceWith('ProfilePhotosPage', { userId: MEMBER_ID });
   });
 
   it('a tap on a slide opens the viewer on its picture, with sharing from the setting', async () => {
@@ -321,7 +317,7 @@ describe('ProfileViewPage loading and display', () => {
     expect(bed.$('.cv-profile-view-chat') !== null).toBe(shown);
     if (shown) {
       bed.$('.cv-profile-view-chat')!.click();
-      expect(bed.navigation.push).toHaveBeenCalledExactlyOnceWith(FakeMessagesPage, { userId: MEMBER_ID });
+      expect(bed.navigation.push).toHaveBeenCalledExactlyOnceWith('MessagesPage', { userId: MEMBER_ID });
     }
   });
 

@@ -36,15 +36,10 @@ import { FlagResult } from '../../../shared/components/flag/flag-result';
 import { ImageComponent } from '../../../shared/components/image/image.component';
 import { LocationComponent } from '../../../shared/components/location/location.component';
 import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
-import { ProfilePhotosPage } from '../photos/profile-photos.page';
 import { PressDirective } from '../../../shared/directives/press.directive';
 import { ActionReply, ProfilePhoto, ProfileQuestionSection } from './profile-view-record';
 import { SnapSliderDirective } from '../../../shared/directives/snap-slider.directive';
-
-/** The pictures the screen draws itself. */
-export const NO_PERMISSION_PICTURE = './assets/img/no_permission.svg';
-export const PENDING_PICTURE = './assets/img/ic_pending.svg';
-export const DNA_MARK_PICTURE = './assets/img/dna_pv_ico.svg';
+import { DNA_MARK_PICTURE, NO_PERMISSION_PICTURE, PENDING_PICTURE } from '../../../shared/member-pictures';
 
 /**
  * One member's profile: the member's own (the owner's) or another member's.
@@ -485,25 +480,22 @@ export class ProfileViewPage implements OnDestroy {
   }
 
   showChat(): Promise<unknown> {
-    const messages = this.memberScreens.MessagesPage;
-    if (!messages || this.user === null) {
+    if (!this.memberScreens.MessagesPage || this.user === null) {
       return Promise.resolve();
     }
-    return this.rootNavigation.push(messages, { userId: this.user.id });
+    return this.rootNavigation.push('MessagesPage', { userId: this.user.id });
   }
 
   showAllPhotos(): Promise<unknown> {
-    return this.rootNavigation.push(ProfilePhotosPage, { userId: this.userId });
+    return this.rootNavigation.push('ProfilePhotosPage', { userId: this.userId });
   }
 
   showEditPhotos(): Promise<unknown> {
-    const editor = this.memberScreens.EditUserPhotosPage;
-    return editor ? this.rootNavigation.push(editor) : Promise.resolve();
+    return this.memberScreens.EditUserPhotosPage ? this.rootNavigation.push('EditUserPhotosPage') : Promise.resolve();
   }
 
   showEditProfile(): Promise<unknown> {
-    const editor = this.memberScreens.EditUserQuestionsPage;
-    return editor ? this.rootNavigation.push(editor) : Promise.resolve();
+    return this.memberScreens.EditUserQuestionsPage ? this.rootNavigation.push('EditUserQuestionsPage') : Promise.resolve();
   }
 
   // Like and dislike.

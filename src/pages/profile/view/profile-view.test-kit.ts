@@ -1,4 +1,3 @@
-import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import {
   ActionSheetController,
@@ -12,6 +11,7 @@ import {
 } from '@ionic/angular';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
+import { loaderOf } from '../../../testing/screen-loader.test-kit';
 import { PhotoViewerService } from '../../../native/photo-viewer.service';
 import { ApiUtilsService } from '../../../services/api/api-utils.service';
 import { RecordStore } from '../../../services/api/record-store';
@@ -40,9 +40,9 @@ export class FakeEditUserPhotosPage {}
 export class FakeEditUserQuestionsPage {}
 
 export const ALL_MEMBER_SCREENS: MemberScreens = {
-  MessagesPage: FakeMessagesPage as Type<unknown>,
-  EditUserPhotosPage: FakeEditUserPhotosPage as Type<unknown>,
-  EditUserQuestionsPage: FakeEditUserQuestionsPage as Type<unknown>,
+  MessagesPage: loaderOf(FakeMessagesPage),
+  EditUserPhotosPage: loaderOf(FakeEditUserPhotosPage),
+  EditUserQuestionsPage: loaderOf(FakeEditUserQuestionsPage),
 };
 
 export function photos(approved: number, pending = 0): StoreRecord[] {

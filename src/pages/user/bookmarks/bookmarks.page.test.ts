@@ -13,8 +13,8 @@ import { RootNavigationService } from '../../../services/navigation/root-navigat
 import { PluginsService } from '../../../services/plugins/plugins.service';
 import { deferred } from '../../../testing/deferred.test-kit';
 import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
-import { ProfileViewPage } from '../../profile/view/profile-view.page';
 import { BookmarkRow, BookmarksPage } from './bookmarks.page';
+import { loaderOf } from '../../../testing/screen-loader.test-kit';
 
 const API = 'https://dating.example/corvanta/api';
 const LIST_URL = `${API}/bookmarks/?with[]=avatar&with[]=displayName&with[]=userName&with[]=matchActions`;
@@ -44,7 +44,7 @@ describe('BookmarksPage', () => {
   let events: EventBusService;
   let fixture: ComponentFixture<BookmarksPage>;
 
-  function open(reply: unknown, screens: MemberScreens = { MessagesPage: ChatScreen }) {
+  function open(reply: unknown, screens: MemberScreens = { MessagesPage: loaderOf(ChatScreen) }) {
     calls = [];
     settings = { bookmarksLocalLimit: 2, toastDuration: 2500, searchMode: 'browse' };
     activePlugins = ['bookmarks'];
@@ -202,8 +202,8 @@ describe('BookmarksPage', () => {
     host.querySelector<HTMLElement>('.cv-bookmarks-chat')!.click();
 
     expect(navigation.push.mock.calls).toEqual([
-      [ProfileViewPage, { userId: 7 }],
-      [ChatScreen, { userId: 7 }],
+      ['ProfileViewPage', { userId: 7 }],
+      ['MessagesPage', { userId: 7 }],
     ]);
   });
 

@@ -5,7 +5,6 @@ import { EventBusService } from '../../../services/events/event-bus.service';
 import { SecureHttpReply, createSecureHttpReply } from '../../../services/http/secure-http-reply';
 import { SecureHttpService } from '../../../services/http/secure-http.service';
 import {
-  ChatScreenStub,
   PeopleListScreenKit,
   peopleListScreenKit,
   settleScreen,
@@ -14,7 +13,6 @@ import {
 } from '../../../services/memberLists/people-list-screen.test-kit';
 import { deferred } from '../../../testing/deferred.test-kit';
 import { MemberScreens } from '../../member-screens';
-import { ProfileViewPage } from '../../profile/view/profile-view.page';
 import { CompatibleUserRow, CompatibleUsersPage } from './compatible-users.page';
 
 const API = 'https://dating.example/corvanta/api';
@@ -143,8 +141,8 @@ describe('CompatibleUsersPage', () => {
     host.querySelector<HTMLElement>('.cv-compatible-users-chat')!.click();
 
     expect(kit.navigation.push.mock.calls).toEqual([
-      [ProfileViewPage, { userId: 7 }],
-      [ChatScreenStub, { userId: 7 }],
+      ['ProfileViewPage', { userId: 7 }],
+      ['MessagesPage', { userId: 7 }],
     ]);
   });
 

@@ -88,7 +88,7 @@ describe('forgotten-password screens', () => {
 
       await page.submit();
 
-      expect(navigation.push).toHaveBeenCalledExactlyOnceWith(ForgotPasswordCheckCodePage, { email: 'member@example.com' });
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith('ForgotPasswordCheckCodePage', { email: 'member@example.com' });
       expect(order).toEqual(['reply', 'dismiss']);
     });
 
@@ -130,7 +130,7 @@ describe('forgotten-password screens', () => {
       await page.submit();
 
       expect(http.post).toHaveBeenCalledExactlyOnceWith(`${API}/validators/forgot-password-code/`, { code: ' a/1 ' });
-      expect(navigation.push).toHaveBeenCalledExactlyOnceWith(ForgotPasswordNewPasswordPage, { code: ' a/1 ', email: 'member@example.com' });
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith('ForgotPasswordNewPasswordPage', { code: ' a/1 ', email: 'member@example.com' });
     });
 
     it.each([

@@ -7,7 +7,6 @@ import { EventBusService } from '../../../services/events/event-bus.service';
 import { createSecureHttpReply } from '../../../services/http/secure-http-reply';
 import { SecureHttpService } from '../../../services/http/secure-http.service';
 import {
-  ChatScreenStub,
   PeopleListScreenKit,
   closableList,
   peopleListScreenKit,
@@ -16,7 +15,6 @@ import {
   shownTexts,
 } from '../../../services/memberLists/people-list-screen.test-kit';
 import { RecordStore } from '../../../services/api/record-store';
-import { ProfileViewPage } from '../../profile/view/profile-view.page';
 import { GuestMembership, GuestRecord, GuestsPage } from './guests.page';
 
 interface AlertOptions {
@@ -234,8 +232,8 @@ describe('GuestsPage', () => {
     expect(like).toHaveBeenCalledExactlyOnceWith({ userId: 11, type: 'like' });
     expect(options(host)).toEqual([['cv-guests-chat', 'cv-guests-remove']]);
     expect(kit.navigation.push.mock.calls).toEqual([
-      [ProfileViewPage, { userId: 11 }],
-      [ChatScreenStub, { userId: 11 }],
+      ['ProfileViewPage', { userId: 11 }],
+      ['MessagesPage', { userId: 11 }],
     ]);
   });
 

@@ -1,9 +1,10 @@
-import { InjectionToken, Type } from '@angular/core';
+import { InjectionToken } from '@angular/core';
+import type { ScreenName } from '../../../services/navigation/root-navigation.service';
 
-/** The screens the sign-in screen leads to besides the site address: the forgotten password and joining. */
+/** The screens the sign-in screen leads to besides the site address, by name: the forgotten password and joining. */
 export interface LoginLinkedScreens {
-  forgotPassword?: Type<unknown>;
-  join?: Type<unknown>;
+  forgotPassword?: ScreenName;
+  join?: ScreenName;
 }
 
 /**

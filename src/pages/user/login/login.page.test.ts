@@ -14,7 +14,6 @@ import { RequestTimeoutError } from '../../../services/http/request-timeout-erro
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { PluginsService } from '../../../services/plugins/plugins.service';
 import { ServerEventsService } from '../../../services/serverEvents/server-events.service';
-import { AppUrlPage } from '../../appUrl/app-url.page';
 import { LOGIN_LINKED_SCREENS } from './login-linked-screens';
 import { LoginPage } from './login.page';
 
@@ -228,7 +227,7 @@ describe('LoginPage', () => {
     it('pushes the site-address screen from change_site_url', async () => {
       const { page } = setUp({ storedSiteUrl: 'https://dating.example' });
       await page.showAppUrl();
-      expect(navigation.push).toHaveBeenCalledWith(AppUrlPage);
+      expect(navigation.push).toHaveBeenCalledWith('AppUrlPage');
     });
 
     it('disables the forgotten-password and joining buttons while their screens are unknown', () => {
@@ -238,15 +237,15 @@ describe('LoginPage', () => {
     });
 
     it('pushes the linked screens once they are given', async () => {
-      class ForgotScreen {}
-      class JoinScreen {}
-      TestBed.overrideProvider(LOGIN_LINKED_SCREENS, { useValue: { forgotPassword: ForgotScreen, join: JoinScreen } });
+      TestBed.overrideProvider(LOGIN_LINKED_SCREENS, {
+        useValue: { forgotPassword: 'ForgotPasswordCheckEmailPage', join: 'JoinInitialPage' },
+      });
       const { page } = setUp();
 
       await page.showForgotPassword();
       await page.showJoin();
 
-      expect(navigation.push.mock.calls).toEqual([[ForgotScreen], [JoinScreen]]);
+      expect(navigation.push.mock.calls).toEqual([['ForgotPasswordCheckEmailPage'], ['JoinInitialPage']]);
     });
   });
 

@@ -25,7 +25,6 @@ import { QuestionManager } from '../../../services/questions/question-manager.se
 import { QuestionBase } from '../../../services/questions/types/question-base';
 import { ServerEventsService } from '../../../services/serverEvents/server-events.service';
 import { QuestionComponent } from '../../../shared/components/question/question.component';
-import { AppUrlPage } from '../../appUrl/app-url.page';
 import { LOGIN_LINKED_SCREENS, LoginLinkedScreens } from './login-linked-screens';
 import { readSignInReply, signInToken } from './sign-in-reply';
 
@@ -190,7 +189,7 @@ export class LoginPage implements OnDestroy {
   }
 
   showAppUrl(): Promise<unknown> {
-    return this.rootNavigation.push(AppUrlPage);
+    return this.rootNavigation.push('AppUrlPage');
   }
 
   /** Keeps the token; false when it was refused as unreadable (the member stays signed out). */

@@ -9,7 +9,6 @@ import type { QuestionBase } from '../../../../services/questions/types/question
 import { QuestionComponent } from '../../../../shared/components/question/question.component';
 import { GateFeedbackService } from '../../verifyEmail/gate-feedback.service';
 import { ForgotPasswordService } from '../forgot-password.service';
-import { ForgotPasswordNewPasswordPage } from '../newPassword/forgot-password-new-password.page';
 
 /** The second step: the site says whether the mailed code is right. */
 @Component({
@@ -60,7 +59,7 @@ export class ForgotPasswordCheckCodePage {
       return;
     }
     if (valid) {
-      await this.rootNavigation.push(ForgotPasswordNewPasswordPage, { code, email: this.email });
+      await this.rootNavigation.push('ForgotPasswordNewPasswordPage', { code, email: this.email });
       return;
     }
     await this.feedback.showError('forgot_password_code_invalid');

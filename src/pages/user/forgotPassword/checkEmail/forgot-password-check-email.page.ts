@@ -8,7 +8,6 @@ import { QuestionManager } from '../../../../services/questions/question-manager
 import type { QuestionBase } from '../../../../services/questions/types/question-base';
 import { QuestionComponent } from '../../../../shared/components/question/question.component';
 import { GateFeedbackService } from '../../verifyEmail/gate-feedback.service';
-import { ForgotPasswordCheckCodePage } from '../checkCode/forgot-password-check-code.page';
 import { ForgotPasswordService } from '../forgot-password.service';
 
 /** The first step of a forgotten password: the site mails a reset code to the address given. */
@@ -56,7 +55,7 @@ export class ForgotPasswordCheckEmailPage {
       return;
     }
     if (outcome.success) {
-      await this.rootNavigation.push(ForgotPasswordCheckCodePage, { email });
+      await this.rootNavigation.push('ForgotPasswordCheckCodePage', { email });
       return;
     }
     await this.feedback.showServerMessage(outcome.message);

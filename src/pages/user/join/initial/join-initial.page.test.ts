@@ -11,7 +11,6 @@ import type { PhotoUploadError } from '../../../../services/photoUploader/photo-
 import { PhotoUploaderService } from '../../../../services/photoUploader/photo-uploader.service';
 import { QuestionControlService } from '../../../../services/questions/question-control.service';
 import { QuestionManager } from '../../../../services/questions/question-manager.service';
-import { JoinQuestionsPage } from '../questions/join-questions.page';
 import { JoinInitialPage } from './join-initial.page';
 
 const API = 'https://dating.example/corvanta/api';
@@ -243,8 +242,8 @@ describe('JoinInitialPage', () => {
         avatarKey: 'k-2',
       };
       expect(navigation.push.mock.calls).toEqual([
-        [JoinQuestionsPage, { initial }],
-        [JoinQuestionsPage, { initial: { ...initial, email: 'other@example.com' } }],
+        ['JoinQuestionsPage', { initial }],
+        ['JoinQuestionsPage', { initial: { ...initial, email: 'other@example.com' } }],
       ]);
       expect(store.findAll).toHaveBeenCalledOnce();
     });

@@ -30,7 +30,6 @@ import type { ValidatorDescriptor } from '../../../../services/questions/validat
 import { buildUnderLoading } from '../build-under-loading';
 import type { QuestionDisplayGroup } from '../question-display-group';
 import { QuestionSectionsComponent } from '../question-sections.component';
-import { JoinQuestionsPage } from '../questions/join-questions.page';
 import { readAvatarUploadReply } from './avatar-upload-reply';
 import { JoinInitialData } from './join-initial-data';
 import { joinPasswordCheck } from './password-checks';
@@ -166,7 +165,7 @@ export class JoinInitialPage implements OnInit, OnDestroy {
       return Promise.resolve();
     }
     const initial = { ...(this.form.value as Omit<JoinInitialData, 'avatarKey'>), avatarKey: this.avatarKey() } satisfies JoinInitialData;
-    return this.rootNavigation.push(JoinQuestionsPage, { initial });
+    return this.rootNavigation.push('JoinQuestionsPage', { initial });
   }
 
   private async genderOptions(): Promise<QuestionValueOption[]> {

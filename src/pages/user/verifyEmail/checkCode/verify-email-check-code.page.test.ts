@@ -1,4 +1,3 @@
-import { VerifyEmailCheckEmailPage } from '../checkEmail/verify-email-check-email.page';
 import { FailedCall, flush, setUpGateScreen } from '../gate-test-kit';
 import { VerifyEmailCheckCodePage } from './verify-email-check-code.page';
 
@@ -108,7 +107,7 @@ describe('VerifyEmailCheckCodePage', () => {
     host.querySelector<HTMLElement>('.cv-verify-email-open-check-email')!.click();
     await render();
 
-    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(VerifyEmailCheckEmailPage);
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith('VerifyEmailCheckEmailPage');
   });
 
   it('signs out from the footer: the token is gone, the store keeps only the settings, sign-in is the root', async () => {

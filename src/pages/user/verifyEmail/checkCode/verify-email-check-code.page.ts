@@ -10,7 +10,6 @@ import { QuestionManager } from '../../../../services/questions/question-manager
 import { QuestionBase } from '../../../../services/questions/types/question-base';
 import { QuestionComponent } from '../../../../shared/components/question/question.component';
 import { WayBackService } from '../../../appError/way-back.service';
-import { VerifyEmailCheckEmailPage } from '../checkEmail/verify-email-check-email.page';
 import { buildCodeForm } from '../code-form';
 import { GateCodeCheckService } from '../gate-code-check.service';
 import { GatePageComponent } from '../gate-page.component';
@@ -62,7 +61,7 @@ export class VerifyEmailCheckCodePage {
   }
 
   openCheckCodePage(): Promise<unknown> {
-    return this.rootNavigation.push(VerifyEmailCheckEmailPage);
+    return this.rootNavigation.push('VerifyEmailCheckEmailPage');
   }
 
   openLoginPage(): Promise<unknown> {

@@ -1,5 +1,4 @@
 import { FailedCall, setUpGateScreen } from '../../verifyEmail/gate-test-kit';
-import { VerifyPhoneCheckPhoneNumberPage } from '../checkPhoneNumber/verify-phone-check-phone-number.page';
 import { VerifyPhoneCheckPhoneCodePage } from './verify-phone-check-phone-code.page';
 
 const VERIFY_PATH = '/verifications/verify-user/';
@@ -75,7 +74,7 @@ describe('VerifyPhoneCheckPhoneCodePage', () => {
     host.querySelector<HTMLElement>('.cv-verify-phone-open-check-phone')!.click();
     await render();
 
-    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(VerifyPhoneCheckPhoneNumberPage);
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith('VerifyPhoneCheckPhoneNumberPage');
   });
 
   it('signs out from the footer: token gone, store emptied but for the settings, sign-in the root', async () => {

@@ -13,7 +13,6 @@ import { WayBackService } from '../../../appError/way-back.service';
 import { buildCodeForm } from '../../verifyEmail/code-form';
 import { GateCodeCheckService } from '../../verifyEmail/gate-code-check.service';
 import { GatePageComponent } from '../../verifyEmail/gate-page.component';
-import { VerifyPhoneCheckPhoneNumberPage } from '../checkPhoneNumber/verify-phone-check-phone-number.page';
 
 /**
  * The phone gate's code screen: the member types the code of the text
@@ -66,7 +65,7 @@ export class VerifyPhoneCheckPhoneCodePage {
   }
 
   openCheckCodePage(): Promise<unknown> {
-    return this.rootNavigation.push(VerifyPhoneCheckPhoneNumberPage);
+    return this.rootNavigation.push('VerifyPhoneCheckPhoneNumberPage');
   }
 
   openLoginPage(): Promise<unknown> {

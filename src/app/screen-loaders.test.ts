@@ -1,9 +1,14 @@
+import { Type } from '@angular/core';
 import { AppSettingsPage } from '../pages/appSettings/app-settings.page';
 import { ForgotPasswordCheckCodePage } from '../pages/user/forgotPassword/checkCode/forgot-password-check-code.page';
 import { ForgotPasswordNewPasswordPage } from '../pages/user/forgotPassword/newPassword/forgot-password-new-password.page';
 import { JoinQuestionsPage } from '../pages/user/join/questions/join-questions.page';
 import { VerifyEmailCheckEmailPage } from '../pages/user/verifyEmail/checkEmail/verify-email-check-email.page';
-import { LOGIN_LINKED_SCREEN_CLASSES, ROOT_SCREENS } from '../pages/root-screens';
+import { memberScreensOf } from '../pages/member-screens';
+import { SCREEN_LOADERS } from '../pages/screen-loaders';
+import { ForgotPasswordCheckEmailPage } from '../pages/user/forgotPassword/checkEmail/forgot-password-check-email.page';
+import { JoinInitialPage } from '../pages/user/join/initial/join-initial.page';
+import type { RootScreenName } from '../services/navigation/root-navigation.service';
 import { AvatarComponent } from '../shared/components/avatar/avatar.component';
 import { CustomPageComponent } from '../shared/components/custom-page/custom-page.component';
 import { FlagComponent } from '../shared/components/flag/flag.component';
@@ -23,18 +28,53 @@ import { ProfilePhotosPage } from '../pages/profile/photos/profile-photos.page';
 import { ProfileViewPage } from '../pages/profile/view/profile-view.page';
 import { screensWithWrongSelectors } from './screen-selector-check';
 
-describe('the root screens', () => {
-  it('are each known by the tag the server names them by', () => {
-    expect(Object.keys(ROOT_SCREENS).length).toBeGreaterThan(0);
-    expect(screensWithWrongSelectors(ROOT_SCREENS)).toEqual([]);
+/** Every name a service may make the root by. */
+const ROOT_SCREEN_NAMES: Record<RootScreenName, true> = {
+  AppUrlPage: true,
+  AppMaintenancePage: true,
+  AppNoInternetPage: true,
+  AppErrorPage: true,
+  LoginPage: true,
+  DashboardPage: true,
+  UserDisapprovedPage: true,
+  VerifyEmailCheckCodePage: true,
+  VerifyPhoneCheckPhoneNumberPage: true,
+  VerifyPhoneCheckPhoneCodePage: true,
+  CompleteProfilePage: true,
+  CompleteAccountTypePage: true,
+};
+
+async function loadAll(names: readonly string[]): Promise<Record<string, Type<unknown>>> {
+  const loaders: Partial<Record<string, () => Promise<Type<unknown>>>> = SCREEN_LOADERS;
+  const entries = await Promise.all(names.map(async (name) => [name, await loaders[name]?.()] as const));
+  return Object.fromEntries(entries.filter((entry): entry is readonly [string, Type<unknown>] => entry[1] !== undefined));
+}
+
+describe('the screens loaded by name', () => {
+  it('hold every root screen, each known by the tag the server names it by', async () => {
+    const roots = await loadAll(Object.keys(ROOT_SCREEN_NAMES));
+    expect(Object.keys(roots).sort()).toEqual(Object.keys(ROOT_SCREEN_NAMES).sort());
+    expect(screensWithWrongSelectors(roots)).toEqual([]);
+  });
+
+  it('each load the class known by the tag of their name', async () => {
+    const all = await loadAll(Object.keys(SCREEN_LOADERS));
+    expect(Object.keys(all).length).toBe(Object.keys(SCREEN_LOADERS).length);
+    expect(screensWithWrongSelectors(all)).toEqual([]);
+  });
+
+  it('give the member screens of the build, and only those', () => {
+    const chat = () => Promise.resolve(class {});
+    const login = () => Promise.resolve(class {});
+    expect(memberScreensOf({ MessagesPage: chat, LoginPage: login })).toEqual({ MessagesPage: chat });
   });
 });
 
 describe('the screens pushed over others, the modal screens and the widgets', () => {
   it('are each known by the tag the server names them by', () => {
     const classes = {
-      ForgotPasswordCheckEmailPage: LOGIN_LINKED_SCREEN_CLASSES.forgotPassword,
-      JoinInitialPage: LOGIN_LINKED_SCREEN_CLASSES.join,
+      ForgotPasswordCheckEmailPage,
+      JoinInitialPage,
       ForgotPasswordCheckCodePage,
       ForgotPasswordNewPasswordPage,
       JoinQuestionsPage,
