@@ -433,6 +433,10 @@ describe('the browse search', () => {
     await chooseGender(app, modal, 'Man');
     await app.settle();
     await screenshotWhenStill(app, 'browse-search-filter');
+    // The question rows keep from the screen's edges.
+    const field = await modal.locator('ion-select').first().boundingBox();
+    expect(field?.x).toBeGreaterThanOrEqual(16);
+    expect((field?.x ?? 0) + (field?.width ?? 0)).toBeLessThanOrEqual(390 - 16);
     await modal.locator('.cv-search-filter-done').click();
     await modal.waitFor({ state: 'detached' });
     const men = OTHERS.filter((member) => member.sex === 1);

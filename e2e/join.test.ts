@@ -112,6 +112,12 @@ describe('joining', () => {
     await typeInto(app, 'Username', 'demo');
     const nameError = question(app, 'Username').locator('.cv-question-error');
     await expect.poll(() => nameError.count(), { timeout: 10000 }).toBe(1);
+    // The field shows its box, red while it has an error, and a marker large enough to find and tap.
+    const boxColour = (label: string) => question(app, label).locator('ion-input').evaluate((field) => getComputedStyle(field).borderTopColor);
+    expect(await boxColour('Username')).not.toBe(await boxColour('Password'));
+    expect(await question(app, 'Password').locator('ion-input').evaluate((field) => getComputedStyle(field).borderTopStyle)).toBe('solid');
+    const marker = await nameError.boundingBox();
+    expect(Math.min(marker?.width ?? 0, marker?.height ?? 0)).toBeGreaterThanOrEqual(44);
     await nameError.click();
     await expect.poll(() => app.page.locator('ion-alert').innerText()).toContain('This username is already taken');
     await screenshotWhenStill(app, 'join-account-step-user-name-taken');
@@ -165,6 +171,7 @@ describe('joining', () => {
     expect(answers.headers['jwt']).toBe(`Bearer ${token}`);
     expect(answers.body).toEqual(EXPECTED_ANSWERS);
     expect(joinAnswersOf(member)).toEqual(EXPECTED_ANSWERS);
+
     expect(app.pageErrors, app.problems()).toEqual([]);
   });
 
