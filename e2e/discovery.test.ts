@@ -317,7 +317,8 @@ function watchSearchIds(app: AppSession): number[] {
   const ids: number[] = [];
   app.page.on('response', (response) => {
     if (response.request().method() === 'POST' && new URL(response.url()).pathname.endsWith('/search-users/')) {
-      void response.json().then((body: { id: number }) => ids.push(body.id));
+      // A reply still being read when the test closes the page is of no interest.
+      void response.json().then((body: { id: number }) => ids.push(body.id), () => undefined);
     }
   });
   return ids;
