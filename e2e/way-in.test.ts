@@ -328,6 +328,17 @@ describe('the app settings', () => {
     await app.visiblePage().locator('.cv-app-settings-delete').click();
     await expect.poll(() => app.page.locator('ion-action-sheet').count()).toBe(1);
     await screenshotWhenStill(app, 'way-in-delete-account-confirmation');
+    // The destructive choice shows in the danger colour, in the Android look too.
+    const colours = await app.page.locator('ion-action-sheet').evaluate((sheet) => {
+      const danger = document.createElement('span');
+      danger.style.color = 'var(--ion-color-danger)';
+      document.body.append(danger);
+      const read = (element: Element | null) => (element ? getComputedStyle(element).color : '');
+      const found = { destructive: read(sheet.querySelector('.action-sheet-destructive')), danger: read(danger) };
+      danger.remove();
+      return found;
+    });
+    expect(colours.destructive).toBe(colours.danger);
     await app.page.locator('ion-action-sheet button.action-sheet-cancel').click();
     await expect.poll(() => app.page.locator('ion-action-sheet').count()).toBe(0);
     await app.settle();
