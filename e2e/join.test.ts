@@ -172,6 +172,18 @@ describe('joining', () => {
     expect(answers.body).toEqual(EXPECTED_ANSWERS);
     expect(joinAnswersOf(member)).toEqual(EXPECTED_ANSWERS);
 
+    // The newcomer may search as the demo member may: the browse search shows members, not a refusal.
+    const cookieNotice = app.page.locator('ion-modal dna-cookie-page');
+    await cookieNotice.locator('.cv-dna-cookie-got-it').click();
+    await cookieNotice.waitFor({ state: 'detached' });
+    await app.visiblePage().locator('.cv-dashboard-tabs-item.cv-dashboard-tabs-search').click();
+    const search = app.visiblePage().locator('.cv-dashboard-slide search');
+    await search.locator('.cv-search-user').first().waitFor();
+    await expect
+      .poll(() => app.visiblePage().locator('.cv-dashboard-slides').evaluate((strip) => Math.abs(strip.scrollLeft - strip.clientWidth) < 1))
+      .toBe(true);
+    expect(await search.locator('.cv-search-denied').count()).toBe(0);
+    await screenshotWhenStill(app, 'join-newcomer-browse-search');
     expect(app.pageErrors, app.problems()).toEqual([]);
   });
 

@@ -7,6 +7,7 @@ import type { DoubleRecord } from '../state/double-record';
 import type { DoubleState } from '../state/double-state';
 import type { MemberRecord } from '../state/member-record';
 import { hashPassword } from '../state/password-hash';
+import { memberPermissions } from '../seed/members';
 import { readMultipart } from './join-multipart';
 import { presentMember } from './member-view';
 
@@ -202,7 +203,8 @@ function createMember(request: DoubleRequest, { state, tokens }: HandlerContext)
     isAdmin: false,
     avatar: upload ? avatarRecord(id, upload.url) : null,
     photos: [],
-    permissions: [],
+    // Numbered apart from the seeded members' records.
+    permissions: memberPermissions(id, id * 100 + 1),
     memberships: [],
     viewQuestions: [],
     dna: 'state_order',

@@ -122,9 +122,17 @@ const permissionActions: ReadonlyArray<[string, boolean, number]> = [
 ];
 
 function demoPermissions(): MemberRecord['permissions'] {
+  return memberPermissions(DEMO_MEMBER_ID, 1);
+}
+
+/**
+ * The demo member's permission records for a member, numbered from `firstId`: what a newcomer who joins gets
+ * too, so that a first run shows the app working.
+ */
+export function memberPermissions(userId: number, firstId: number): MemberRecord['permissions'] {
   return permissionActions.map(([permission, isAllowed, creditsCost], index) => ({
-    id: index + 1,
-    userId: DEMO_MEMBER_ID,
+    id: firstId + index,
+    userId,
     permission,
     isAllowed,
     isAllowedAfterTracking: isAllowed,
