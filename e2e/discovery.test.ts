@@ -121,6 +121,18 @@ describe('the hot list', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('shows the hot-list picture and its text while nobody is on the list', async () => {
+    await suite.harness.control.setHotList([]);
+    const app = await openDashboard();
+    const hotList = await openDiscovery(app, 'hot-list');
+    const picture = hotList.locator('.cv-hot-list-empty img');
+    await picture.waitFor();
+
+    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    expect(await visibleText(app, '.cv-hot-list-empty p')).toBe('Nobody is on the hot list right now. Join it and be the first one members see!');
+    await screenshotWhenStill(app, 'hot-list-empty');
+  });
+
   it('joins with a toast of the credits earned, shows the own entry on top, and leaves again', async () => {
     const app = await openDashboard();
     const hotList = await openDiscovery(app, 'hot-list');
