@@ -46,6 +46,7 @@ describe('the dashboard side menu', () => {
       'My guests',
       'Bookmarks',
       'Compatible members',
+      'Invite friends',
     ]);
 
     // The count of new guests follows the guests the stream brings.

@@ -134,16 +134,15 @@ describe('the profile tab', () => {
     await expect.poll(async () => new URL((await avatar.getAttribute('src')) ?? '', 'http://x').pathname).toBe('/corvanta/static/avatars/1.svg');
     expect(await app.visiblePage().locator('.cv-profile-pending').count()).toBe(0);
     expect(await visibleText(app, '.cv-profile-app-settings')).toBe('App settings');
-    // The own profile editor is not part of this build.
-    expect(await app.visiblePage().locator('.cv-profile-edit-profile').count()).toBe(0);
+    expect(await visibleText(app, '.cv-profile-edit-profile')).toBe('Edit profile');
     await app.screenshot('dashboard-profile-card');
 
     await app.visiblePage().locator('.cv-profile-avatar').click();
     await expectScreen(app, 'profile-view');
     await expect.poll(() => visibleText(app, '.cv-profile-view-name')).toBe('Demo Member, 31');
     expect(await app.visiblePage().locator('.cv-profile-view-footer').count()).toBe(0);
-    expect(await app.visiblePage().locator('.cv-profile-view-manage-photos').count()).toBe(0);
-    expect(await app.visiblePage().locator('.cv-profile-view-edit-profile').count()).toBe(0);
+    expect(await app.visiblePage().locator('.cv-profile-view-manage-photos').count()).toBe(1);
+    expect(await visibleText(app, '.cv-profile-view-edit-profile')).toBe('Edit profile');
     await app.screenshot('dashboard-own-profile');
 
     await app.visiblePage().locator('.cv-profile-view-back').first().click();
@@ -176,10 +175,8 @@ describe('the device position', () => {
 });
 
 describe('the new-match pop-up', () => {
-  it('announces an unread new match once, marks it read and goes away for good on keep playing', async () => {
-    await suite.harness.control.setConfig({ newMatchedUsersCheckDelay: 200 });
-    const app = await openDashboard();
-    const match = {
+  function newMatch() {
+    return {
       id: 11,
       userId: 2,
       displayName: 'Alice',
@@ -188,6 +185,12 @@ describe('the new-match pop-up', () => {
       isRead: false,
       createStamp: 1766913600,
     };
+  }
+
+  it('announces an unread new match once, marks it read and goes away for good on keep playing', async () => {
+    await suite.harness.control.setConfig({ newMatchedUsersCheckDelay: 200 });
+    const app = await openDashboard();
+    const match = newMatch();
     await expect.poll(() => suite.harness.control.pushServerEvent('matchedUsers', [match])).toBeGreaterThan(0);
 
     const popup = app.page.locator('ion-modal matched-user');
@@ -213,6 +216,38 @@ describe('the new-match pop-up', () => {
     await app.page.waitForTimeout(1200);
     expect(await app.page.locator('ion-modal matched-user').count()).toBe(0);
     expect(await bodiesOf('PUT', '/matched-users/11/')).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it.each([
+    { failure: 'a quick 500', answer: { status: 500, error: { type: 'serverError', description: 'down' } }, screen: 'app-error' },
+    { failure: 'a quick 404', answer: { status: 404, error: { type: 'notFound', description: 'gone' } }, screen: 'app-error' },
+    { failure: 'a dropped connection', answer: { drop: true }, screen: 'app-error' },
+  ])('closes when the read mark fails with $failure, leaving the $screen screen usable', async ({ answer, screen }) => {
+    await suite.harness.control.setConfig({ newMatchedUsersCheckDelay: 200 });
+    await suite.harness.control.scriptReply({ method: 'PUT', path: '/matched-users/11/', times: 'untilCleared', ...answer });
+    const app = await openDashboard();
+    await expect.poll(() => suite.harness.control.pushServerEvent('matchedUsers', [newMatch()])).toBeGreaterThan(0);
+
+    // The browser itself may try a dropped request once more.
+    await expect.poll(() => bodiesOf('PUT', '/matched-users/11/')).toContainEqual({ isRead: true });
+    await expectScreen(app, screen);
+    await app.page.locator('ion-modal matched-user').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await app.page.locator('ion-modal').count()).toBe(0);
+    // Nothing covers the screen the dispatcher chose: its button takes a tap.
+    await app.visiblePage().locator('ion-button').first().click({ timeout: 2000 });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('closes when the read mark fails with no connection, over the no-connection screen', async () => {
+    await suite.harness.control.setConfig({ newMatchedUsersCheckDelay: 1500 });
+    const app = await openDashboard();
+    await expect.poll(() => suite.harness.control.pushServerEvent('matchedUsers', [newMatch()])).toBeGreaterThan(0);
+    await app.setOffline(true);
+
+    await expectScreen(app, 'app-no-internet');
+    await app.page.locator('ion-modal matched-user').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await app.page.locator('ion-modal').count()).toBe(0);
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -82,7 +82,7 @@ describe('the DNA cookie notice', () => {
     expect(await app.page.locator('ion-modal dna-cookie-page').count()).toBe(0);
   });
 
-  it('opens for a member who has not acknowledged it; got it tells the site and closes it', async () => {
+  it('opens for a member who has not acknowledged it; got it tells the site, closes it and keeps it closed', async () => {
     await suite.harness.control.updateMember(1, { dna_cookie_policy: false });
     const app = await openDashboard();
 
@@ -113,13 +113,16 @@ describe('the DNA cookie notice', () => {
     await app.settle();
     expect(app.errorResponses).toEqual([]);
 
-    // The member's record is not loaded again on the way back from another screen: the new profile tab asks again.
+    // The member's record in memory says the notice was acknowledged: the new profile tab on the way back does not ask again.
     await openMenu(app);
     await app.visiblePage().locator('.cv-dashboard-menu-bookmarks').click();
     await expectScreen(app, 'bookmarks');
-    expect(await notice.count()).toBe(0);
     await app.visiblePage().locator('.cv-bookmarks-back').click();
     await expectScreen(app, 'dashboard');
-    await notice.waitFor();
+    await app.visiblePage().locator('.cv-profile-name').waitFor();
+    await app.page.waitForTimeout(500);
+    expect(await notice.count()).toBe(0);
+    expect(await acknowledgements()).toEqual([{}]);
+    expect(app.pageErrors).toEqual([]);
   });
 });

@@ -297,6 +297,13 @@ describe('the profile-completion gate', () => {
     expect(tokens.issued).toHaveLength(1);
     expect(await storedToken(app)).toBe(tokens.issued[0]);
     expect(reread.headers['jwt']).toBe(`Bearer ${tokens.issued[0]}`);
+    // The dashboard reads the record again with the relations of its own, which the gate's read did not embed.
+    await expect
+      .poll(async () => (await suite.harness.control.requests({ method: 'GET', apiPath: '/users/1/', sinceSeq: beforeDone })).map((read) => read.query))
+      .toEqual([
+        { with: ['avatar', 'permissions', 'photos', 'memberships'] },
+        { with: ['avatar', 'permissions', 'photos', 'memberships', 'dna', 'dna_cookie_policy'] },
+      ]);
     expect(await stackedScreens(app)).toEqual(['dashboard']);
   });
 });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { joinAnswersOf } from '../site-double/src/routes/join';
 import { type AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
+import { jpegPicture } from './support/pictures';
 import { expectScreen, screenshotWhenStill, storedToken } from './way-in/screens';
 
 const suite = useAppSuite();
@@ -35,27 +36,6 @@ async function choose(app: AppSession, label: string, titles: string[]): Promise
 }
 
 /** A picture as the phone's camera would give it: a JPEG drawn by the suite.browser. */
-async function jpegPicture(app: AppSession): Promise<Buffer> {
-  const dataUrl = await app.page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 240;
-    canvas.height = 240;
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-    const gradient = context.createLinearGradient(0, 0, 240, 240);
-    gradient.addColorStop(0, '#ff8a65');
-    gradient.addColorStop(1, '#7e57c2');
-    context.fillStyle = gradient;
-    context.fillRect(0, 0, 240, 240);
-    context.fillStyle = '#fff';
-    context.beginPath();
-    context.arc(120, 96, 44, 0, Math.PI * 2);
-    context.fill();
-    context.fillRect(56, 156, 128, 84);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
-}
-
 /** From the sign-in screen to the account step. */
 async function startJoining(app: AppSession): Promise<void> {
   await expectScreen(app, 'login');

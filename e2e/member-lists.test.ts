@@ -3,6 +3,7 @@ import type { Locator } from 'playwright-core';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { steadyCount } from './support/growing-list';
+import { recordShownToasts } from './support/shown-toasts';
 import { expectScreen } from './way-in/screens';
 
 const suite = useAppSuite();
@@ -130,18 +131,21 @@ describe('guests', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('removes a visit after a yes, before the site has answered', async () => {
+  it('removes a visit after a yes before the site has answered, and says so once the site took it', async () => {
     const app = await openDashboard();
     await openList(app, 'guests', 'guests');
     await slideOpen(app, rowOf(app, 'guests', 'Dmitri'));
     await app.screenshot('guests-row-open');
     await suite.harness.control.scriptReply({ method: 'DELETE', path: '/guests/32/', delayMs: 1500 });
+    const shownToasts = await recordShownToasts(app);
     await rowOf(app, 'guests', 'Dmitri').locator('.cv-guests-remove').click();
     await answerAlert(app, 'Remove this visit from your guests?', 'Yes');
 
-    expect(await toastText(app)).toBe('Removed from your guests');
     expect(await rowNames(app, 'guests')).toEqual(['chloe', 'Alice', 'Bruno']);
     await expect.poll(() => requestsOf('DELETE', '/guests/32/').then((requests) => requests.map((request) => request.status))).toEqual([null]);
+    expect(await shownToasts()).toEqual([]);
+    expect(await toastText(app)).toBe('Removed from your guests');
+    expect((await requestsOf('DELETE', '/guests/32/')).map((request) => request.status)).toEqual([200]);
 
     // The stream bringing the visit again while the site is still at it does not bring the row back.
     const visit = (id: number, guestId: number) => ({ id, guestId, viewed: true, visitTimestamp: 1767000000 - id });
@@ -209,6 +213,26 @@ describe('bookmarks', () => {
   });
 });
 
+describe('a removal the site refuses', () => {
+  it.each([
+    { list: 'bookmarks', entry: 'bookmarks', name: 'Bruno', option: 'unmark', path: '/bookmarks/3/', question: 'Remove this member from your bookmarks?' },
+    { list: 'guests', entry: 'guests', name: 'Dmitri', option: 'remove', path: '/guests/32/', question: 'Remove this visit from your guests?' },
+  ])('on the $list list shows the error screen and no word of success', async ({ list, entry, name, option, path, question }) => {
+    const app = await openDashboard();
+    await openList(app, entry, list);
+    await suite.harness.control.scriptError('DELETE', path, 500, { type: 'serverError', description: 'down' });
+    const shownToasts = await recordShownToasts(app);
+    await slideOpen(app, rowOf(app, list, name));
+    await rowOf(app, list, name).locator(`.cv-${list}-${option}`).click();
+    await answerAlert(app, question, 'Yes');
+
+    await expectScreen(app, 'app-error');
+    await app.page.waitForTimeout(500);
+    expect(await shownToasts()).toEqual([]);
+    expect((await requestsOf('DELETE', path)).map((request) => request.status)).toEqual([500]);
+  });
+});
+
 describe('a member list whose first page fits the screen', () => {
   it.each([
     ['bookmarks', 'bookmarks', 'bookmarksLocalLimit', 2],
@@ -220,6 +244,6 @@ describe('a member list whose first page fits the screen', () => {
     await openList(app, entry, tag);
 
     expect(await steadyCount(app, app.visiblePage().locator(`.cv-${tag}-row`))).toBe(total);
-    await expect.poll(() => app.visiblePage().locator(`ion-infinite-scroll.cv-${tag}-more`).evaluate((scroll) => scroll.disabled)).toBe(true);
+    await expect.poll(() => app.visiblePage().locator(`ion-infinite-scroll.cv-${tag}-more`).evaluate((scroll) => (scroll as unknown as { disabled: boolean }).disabled)).toBe(true);
   });
 });

@@ -30,11 +30,11 @@ function photoViewReports(): Promise<unknown[]> {
 function gridPictures(app: AppSession): Promise<string[][]> {
   return app
     .visiblePage()
-    .locator('.cv-profile-photos-row')
+    .locator('.cv-photo-grid-row')
     .evaluateAll((rows) =>
       rows.map((row) =>
-        [...row.querySelectorAll('.cv-profile-photos-cell')].map((cell) => {
-          const image = cell.querySelector('img');
+        [...row.querySelectorAll('.cv-photo-grid-cell')].map((cell) => {
+          const image = cell.querySelector('user-image img');
           return image ? new URL(image.src).pathname.split('/').pop() ?? '' : '';
         }),
       ),
@@ -69,7 +69,7 @@ describe("a member's photos", () => {
     const app = await onBrunosProfile();
     await app.visiblePage().locator('.cv-profile-view-view-all-photos').click();
     await expectScreen(app, 'profile-photos');
-    const cells = app.visiblePage().locator('.cv-profile-photos-cell');
+    const cells = app.visiblePage().locator('.cv-photo-grid-cell');
     await expect.poll(() => cells.count()).toBe(12);
     const reportsBefore = (await photoViewReports()).length;
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
-import { expectScreen, visibleText } from './way-in/screens';
+import { recordShownToasts } from './support/shown-toasts';
+import { expectScreen, visibleScreenTag, visibleText } from './way-in/screens';
 
 const suite = useAppSuite();
 
@@ -136,9 +137,15 @@ describe('a bookmarked member through the profile view', () => {
     await app.page.locator('ion-alert button', { hasText: 'Offensive' }).click();
     await app.page.locator('ion-alert button', { hasText: 'OK' }).click();
     await expect.poll(() => done.evaluate((element) => (element as HTMLIonButtonElement).disabled)).toBe(false);
+    // While the site takes its time, a loading indicator says the form is at work.
+    await suite.harness.control.scriptReply({ method: 'POST', path: '/flags/', delayMs: 1500 });
     await done.click();
+    await app.page.locator('ion-loading').waitFor({ state: 'visible', timeout: 1000 });
+    expect(await form.count()).toBe(1);
+    await app.screenshot('flag-form-sending');
 
     expect(await toastText(app)).toBe('The profile has been reported');
+    expect(await app.page.locator('ion-loading').count()).toBe(0);
     expect(await bodiesOf('POST', '/flags/')).toEqual([{ reason: 'offence', identityId: ALICE, entityType: 'user_join' }]);
   });
 
@@ -198,5 +205,73 @@ describe('a bookmarked member through the profile view', () => {
     await app.visiblePage().locator('.cv-profile-view-report').click();
     expect(await app.page.locator('ion-alert .alert-message').textContent()).toBe('Your request has been sent');
     expect(await apiRequests('POST', '/reports/invite/')).toHaveLength(1);
+  });
+
+  it('after a refused report invite, the next tap asks again', async () => {
+    await suite.harness.control.scriptReply({ method: 'POST', path: '/reports/invite/', status: 200, body: { success: false, message: 'Not now' } });
+    const app = await onProfileOf('Alice');
+    const report = app.visiblePage().locator('.cv-profile-view-report');
+    await report.click();
+    expect((await app.page.locator('ion-alert').innerText()).replace(/\s+/g, ' ')).toContain('Not now');
+    await alertButton(app, 'OK');
+    await expect.poll(() => report.getAttribute('class')).not.toContain('cv-profile-view-report-sent');
+
+    await report.click();
+    expect(await toastText(app)).toBe('Your request has been sent');
+    expect(await bodiesOf('POST', '/reports/invite/')).toEqual([{ requestId: ALICE }, { requestId: ALICE }]);
+  });
+});
+
+describe('the bookmark button waits for the site before it says so', () => {
+  it.each([
+    { change: 'removal', name: 'Bruno', method: 'DELETE', path: `/bookmarks/${BRUNO}/`, toast: 'Removed from your bookmarks' },
+    { change: 'addition', name: 'Alice', method: 'POST', path: '/bookmarks/', toast: 'Added to your bookmarks' },
+  ])('a bookmark $change tells of its success once the site took it, and nothing when refused', async ({ name, method, path, toast }) => {
+    const app = await onProfileOf(name);
+    const bookmark = app.visiblePage().locator('.cv-profile-view-bookmark');
+    if (method === 'POST') {
+      // Alice is bookmarked: her removal goes first, so that the addition follows.
+      await bookmark.click();
+      await expect.poll(() => apiRequests('DELETE', `/bookmarks/${ALICE}/`).then((requests) => requests.length)).toBe(1);
+      await app.settle();
+    }
+    await suite.harness.control.scriptReply({ method, path, delayMs: 1500 });
+    const shownToasts = await recordShownToasts(app);
+    await bookmark.click();
+    await expect.poll(() => apiRequests(method, path).then((requests) => requests.map((request) => request.status))).toContainEqual(null);
+    expect(await shownToasts()).toEqual([]);
+    await expect.poll(shownToasts, { timeout: 5000 }).toEqual([toast]);
+    expect((await apiRequests(method, path)).at(-1)?.status).toBe(200);
+
+    await suite.harness.control.scriptError(method === 'POST' ? 'DELETE' : 'POST', method === 'POST' ? `/bookmarks/${ALICE}/` : '/bookmarks/', 500, {
+      type: 'serverError',
+      description: 'down',
+    });
+    await bookmark.click();
+    await expectScreen(app, 'app-error');
+    await app.page.waitForTimeout(500);
+    expect(await shownToasts()).toEqual([toast]);
+  });
+});
+
+describe('a change that arrives while the profile loads', () => {
+  it('loads the profile once more, so a photo permission granted meanwhile fills the slider', async () => {
+    await suite.harness.control.setPermission('photo_view', { isAllowed: false });
+    const app = await openDashboard();
+    await openBookmarks(app);
+    await suite.harness.control.scriptReply({ method: 'GET', path: `/users/${BRUNO}/`, delayMs: 1500 });
+
+    await app.visiblePage().locator('.cv-bookmarks-profile', { hasText: 'Bruno' }).click();
+    await expect.poll(() => visibleScreenTag(app)).toBe('profile-view');
+    await expect.poll(() => apiRequests('GET', `/users/${BRUNO}/`).then((requests) => requests.length)).toBe(1);
+    await suite.harness.control.setPermission('photo_view', { isAllowed: true });
+    const permissions = suite.harness.double.state.members.get(1)?.permissions ?? [];
+    expect(await suite.harness.control.pushServerEvent('permissions', permissions)).toBeGreaterThan(0);
+
+    await expect.poll(() => app.visiblePage().locator('.cv-profile-view-photo-slide').count(), { timeout: 10000 }).toBe(5);
+    expect(await app.visiblePage().locator('.cv-profile-view-photos-denied').count()).toBe(0);
+    const reads = await apiRequests('GET', `/users/${BRUNO}/`);
+    expect(reads.map((read) => (read.query['with'] as string[]).includes('photos'))).toEqual([false, true]);
+    expect(app.pageErrors).toEqual([]);
   });
 });

@@ -168,7 +168,8 @@ describe('users', () => {
     const avatarUrl = `${double.siteUrl}/corvanta/static/avatars/1.svg`;
     // An approved avatar is also the newest one its owner sees.
     expect(record['avatar']).toMatchObject({ userId: 1, url: avatarUrl, pendingUrl: avatarUrl, pendingBigUrl: avatarUrl, active: true });
-    expect(record['photos']).toHaveLength(2);
+    // The owner sees every own photo, those awaiting approval too.
+    expect(record['photos']).toHaveLength(11);
     expect(record['permissions']).toEqual(expect.arrayContaining([expect.objectContaining({ permission: 'photo_view', userId: 1 })]));
     expect(record).not.toHaveProperty('dna');
     expect(record).not.toHaveProperty('passwordHash');

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
+import { CapacitorException } from '@capacitor/core';
 import { chooseFileWithInput } from './camera-file-input';
 import { CAMERA_FILE_CHOOSER, CAMERA_ON_DEVICE, CAMERA_PLUGIN, CameraService, PictureRequest } from './camera.service';
 import { FilesystemMemory } from './filesystem-memory';
@@ -52,6 +53,8 @@ describe('CameraService', () => {
       ['camera', new Error('User cancelled photos app'), 'Camera cancelled.'],
       ['library', new Error('User cancelled photos app'), 'Selection cancelled.'],
       ['library', 'cancelled', 'Selection cancelled.'],
+      // The plug-in's own words for a photo library the app may not read.
+      ['library', new CapacitorException('User denied access to photos'), 'has no access to assets'],
     ] as const)('turns a %s the member backed out of into the bare back-out text', async (source, failure, text) => {
       const camera = create(true);
       plugin.getPhoto.mockRejectedValue(failure);
@@ -62,9 +65,11 @@ describe('CameraService', () => {
     it('passes any other failure on unchanged, and refuses a picture without a file path', async () => {
       const camera = create(true);
       const failure = new Error('No camera available');
-      plugin.getPhoto.mockRejectedValueOnce(failure).mockResolvedValueOnce({ webPath: 'blob:x', format: 'jpeg' });
+      const deniedCamera = new CapacitorException('User denied access to camera');
+      plugin.getPhoto.mockRejectedValueOnce(failure).mockRejectedValueOnce(deniedCamera).mockResolvedValueOnce({ webPath: 'blob:x', format: 'jpeg' });
 
       await expect(camera.getPicture(request('camera'))).rejects.toBe(failure);
+      await expect(camera.getPicture(request('camera'))).rejects.toBe(deniedCamera);
       await expect(camera.getPicture(request('camera'))).rejects.toThrow('The picture has no file path');
     });
   });

@@ -19,6 +19,11 @@ export interface PictureRequest {
 /** The texts with which a pick ends when the member backs out of the camera or the library. */
 export const CAMERA_CANCELLED = 'Camera cancelled.';
 export const SELECTION_CANCELLED = 'Selection cancelled.';
+/** The text with which a pick from the library ends when the app may not read the photo library. */
+export const NO_ACCESS_TO_ASSETS = 'has no access to assets';
+
+/** The camera plug-in's message when the member has refused the app the photo library. */
+const PHOTOS_ACCESS_DENIED = 'User denied access to photos';
 
 /** The device's camera plug-in. */
 export const CAMERA_PLUGIN = new InjectionToken<CameraPlugin>('camera plug-in', {
@@ -46,7 +51,8 @@ export const CAMERA_FILE_CHOOSER = new InjectionToken<(request: FileInputRequest
  * path of its file. On a device the camera plug-in takes it; in a browser the
  * member chooses a file, which is kept in memory under a path of its own. A
  * member who backs out ends the pick with the bare text `CAMERA_CANCELLED` or
- * `SELECTION_CANCELLED`; any other failure is the plug-in's own.
+ * `SELECTION_CANCELLED`, a photo library the app may not read with
+ * `NO_ACCESS_TO_ASSETS`; any other failure is the plug-in's own.
  */
 @Injectable({ providedIn: 'root' })
 export class CameraService {
@@ -75,7 +81,10 @@ export class CameraService {
         correctOrientation: request.correctOrientation,
       });
     } catch (failure) {
-      throw isCancellation(failure) ? cancelled : failure;
+      if (isCancellation(failure)) {
+        throw cancelled;
+      }
+      throw request.source === 'library' && failureText(failure) === PHOTOS_ACCESS_DENIED ? NO_ACCESS_TO_ASSETS : failure;
     }
     if (!photo.path) {
       throw new Error('The picture has no file path');
@@ -86,6 +95,9 @@ export class CameraService {
 
 /** The plug-in reports a member who closed the camera or the library with a message that speaks of cancelling. */
 function isCancellation(failure: unknown): boolean {
-  const message = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
-  return /cancel/i.test(message);
+  return /cancel/i.test(failureText(failure));
+}
+
+function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
 }

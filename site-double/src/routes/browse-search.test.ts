@@ -167,14 +167,13 @@ describe('browse search endpoints', () => {
 
     it("gives the member's own answers, the gender looked for among them, later answers replacing it", async () => {
       const before = (await site.call('GET', '/questions-data/')).body;
-      await site.call('PUT', '/questions-data/me', { body: [{ name: 'match_sex', value: [1], type: 'multicheckbox' }, { name: 'aboutMe', value: 'Hi', type: 'textarea' }] });
+      await site.call('PUT', '/questions-data/me', { body: [{ name: 'match_sex', value: [1], type: 'multicheckbox' }, { name: 'relationship', value: 2, type: 'select' }] });
       const after = (await site.call('GET', '/questions-data/')).body;
 
-      expect(before).toEqual([{ id: 1, userId: DEMO_MEMBER_ID, name: 'match_sex', value: [2] }]);
-      expect(after).toEqual([
-        { id: 1, userId: DEMO_MEMBER_ID, name: 'match_sex', value: [1] },
-        { id: 2, userId: DEMO_MEMBER_ID, name: 'aboutMe', value: 'Hi' },
-      ]);
+      const answer = (name: string, value: unknown) => ({ id: name, userId: DEMO_MEMBER_ID, name, value });
+      const ownFields = [answer('email', 'demo@corvanta.example'), answer('aboutme', 'Trying the app.'), answer('realname', 'Demo Member')];
+      expect(before).toEqual([...ownFields, answer('match_sex', [2])]);
+      expect(after).toEqual([...ownFields, answer('match_sex', [1]), answer('relationship', 2)]);
     });
 
     it('answers 401 without a sign-in', async () => {

@@ -9,6 +9,7 @@ import { profileAnswersOf } from './gates';
 import { joinAnswersOf } from './join';
 import { requireAllowed } from './member-rights';
 import { presentMember } from './member-view';
+import { profileFieldAnswers } from './profile-questions';
 import { meetsFilter, readSearchFilter, type SearchAnswer } from './search-filter';
 import { bodyField } from './target-member';
 import { SEARCH_ACTION } from './tinder-users';
@@ -64,11 +65,12 @@ function searchFilterOf({ state, member }: MemberHandlerContext, searchId: strin
 }
 
 /**
- * The member's answers to the profile questions, {id, userId, name, value}: the gender looked for, then what was
- * answered at joining, then what was saved since; a later answer to the same question replaces an earlier one.
+ * The member's answers to the profile questions, {id: the name, userId, name, value}: the fields of the member's
+ * record, the gender looked for, then what was answered at joining, then what was saved since; a later answer to
+ * the same question replaces an earlier one.
  */
 function ownAnswers(member: MemberRecord): DoubleRecord[] {
-  const answers = new Map<string, unknown>();
+  const answers = new Map<string, unknown>(Object.entries(profileFieldAnswers(member)));
   if (member.lookingFor) {
     answers.set('match_sex', member.lookingFor);
   }
@@ -79,5 +81,5 @@ function ownAnswers(member: MemberRecord): DoubleRecord[] {
   for (const [name, value] of Object.entries(profileAnswersOf(member))) {
     answers.set(name, value);
   }
-  return [...answers].map(([name, value], index) => ({ id: index + 1, userId: member.id, name, value }));
+  return [...answers].map(([name, value]) => ({ id: name, userId: member.id, name, value }));
 }

@@ -6,6 +6,7 @@ import type { DoubleRecord } from '../state/double-record';
 import type { DoubleState } from '../state/double-state';
 import type { MemberRecord } from '../state/member-record';
 import { presentMember } from './member-view';
+import { applyProfileAnswers } from './profile-questions';
 
 /** The code the double has "mailed" for the e-mail gate. */
 export const DOUBLE_EMAIL_CODE = '246810';
@@ -167,9 +168,11 @@ function profileQuestions(member: GatedMember): unknown[] {
 }
 
 /**
- * Saves the member's answers. In the mode `completeRequiredQuestions` every
- * required question must be answered; the member is then released from the
- * profile gate and the first record of the reply carries a fresh sign-in token.
+ * Saves the member's answers, one record per answer with the question's name as its id. In the mode
+ * `completeRequiredQuestions` every required question must be answered; the member is then released from the
+ * profile gate and the first record of the reply carries a fresh sign-in token. Otherwise the answers are a
+ * profile edit: those that stand for fields of the member's record change them, and the first record carries a
+ * fresh sign-in token when the e-mail address changed.
  */
 function saveOwnAnswers(request: DoubleRequest, { state, member, tokens }: MemberHandlerContext) {
   if (!Array.isArray(request.body)) {
@@ -189,14 +192,16 @@ function saveOwnAnswers(request: DoubleRequest, { state, member, tokens }: Membe
       throw new ApiError(400, 'badRequest', `Required questions are not answered: ${missing.join(', ')}`);
     }
   }
+  // A profile edit changes the fields of the record its answers stand for; a new e-mail address needs a new token.
+  const emailChanged = !completing && applyProfileAnswers(member, answers, state);
   const gated = member as GatedMember;
   gated.profileAnswers = { ...gated.profileAnswers, ...Object.fromEntries(answers) };
-  const records: DoubleRecord[] = [...answers].map(([name, value]) => ({ id: state.nextId(), userId: member.id, name, value }));
+  const records: DoubleRecord[] = [...answers].map(([name, value]) => ({ id: name, userId: member.id, name, value }));
   if (completing) {
     release(state, member, 'profileNotCompleted');
-    if (records.length > 0) {
-      records[0]['params'] = { token: tokens.issue(member) };
-    }
+  }
+  if ((completing || emailChanged) && records.length > 0) {
+    records[0]['params'] = { token: tokens.issue(member) };
   }
   return { body: records };
 }

@@ -14,12 +14,15 @@ import { registerLoginRoutes } from './login';
 import { registerMatchedUserRoutes } from './matched-users';
 import { registerMemberActionRoutes } from './member-actions';
 import { registerMemberListRoutes } from './member-lists';
+import { registerOwnPictureRoutes } from './own-pictures';
 import { registerPeopleListRoutes } from './people-lists';
 import { registerPermissionRoutes } from './permissions';
+import { registerProfileQuestionRoutes } from './profile-questions';
 import { registerReportRoutes } from './reports';
 import { registerServerEventRoutes } from './server-events';
 import { registerStaticPictureRoutes } from './static-pictures';
 import { registerTinderUserRoutes } from './tinder-users';
+import { registerUploadRoutes } from './uploads';
 import { registerUserLocationRoutes } from './user-locations';
 import { registerUserRoutes } from './users';
 import { registerValidatorRoutes } from './validators';
@@ -54,4 +57,7 @@ export const apiRoutes: readonly RouteRegistrar[] = [
   registerHotListRoutes,
   registerTinderUserRoutes,
   registerBrowseSearchRoutes,
+  registerUploadRoutes,
+  registerOwnPictureRoutes,
+  registerProfileQuestionRoutes,
 ];

@@ -8,8 +8,8 @@ import type { DoubleState } from '../state/double-state';
 import type { MemberRecord } from '../state/member-record';
 import { hashPassword } from '../state/password-hash';
 import { memberPermissions } from '../seed/members';
-import { readMultipart } from './join-multipart';
 import { presentMember } from './member-view';
+import { keptUpload, takePictureUpload } from './uploads';
 
 /** The genders a member can be and look for. */
 export const DOUBLE_GENDERS: readonly { id: number; name: string }[] = [
@@ -20,26 +20,12 @@ export const DOUBLE_GENDERS: readonly { id: number; name: string }[] = [
 export const UNKNOWN_EMAIL = 'No member has this e-mail address';
 export const WRONG_RESET_CODE = 'This code is not valid for this e-mail address';
 
-/** Site path under which uploaded avatars are served. */
-const UPLOADS_PATH = '/corvanta/uploads/';
-/** Uploads made before any member exists are kept, the latest this many. */
-const KEPT_UPLOADS = 100;
-
 /** What the double keeps of a member's joining and password resets, on the member's record (a reset drops it). */
 interface JoinedMember extends MemberRecord {
   joinAnswers?: unknown[];
   /** The reset code last mailed to the member, until it is used. */
   mailedResetCode?: string;
 }
-
-interface AvatarUpload {
-  key: string;
-  contentType: string;
-  data: Buffer;
-  url: string;
-}
-
-const uploadsByState = new WeakMap<DoubleState, Map<string, AvatarUpload>>();
 
 /**
  * Joining and the forgotten password: the genders, the avatar upload made
@@ -49,8 +35,10 @@ const uploadsByState = new WeakMap<DoubleState, Map<string, AvatarUpload>>();
 export function registerJoinRoutes(router: Router): void {
   router.public('GET', '/user-genders/', () => ({ body: DOUBLE_GENDERS }));
 
-  router.public('POST', '/avatars/', (request, { state }) => ({ body: takeAvatarUpload(request, state) }));
-  router.site('GET', `${UPLOADS_PATH}:name`, (_request, { state, params }) => serveUpload(state, params['name']));
+  router.public('POST', '/avatars/', (request, { state }) => {
+    const { url, key } = takePictureUpload(request, state, 'avatarMaxUploadSize');
+    return { body: { url, key } };
+  });
 
   router.public('GET', '/join-questions/:sex/', (_request, { params }) => {
     const sex = Number(params['sex']);
@@ -110,59 +98,6 @@ export function joinAnswersOf(member: MemberRecord | undefined): unknown[] | und
   return (member as JoinedMember | undefined)?.joinAnswers;
 }
 
-/** A file field `file` of type image/jpeg named by the field `fileName`, within the site's size limit. */
-function takeAvatarUpload(request: DoubleRequest, state: DoubleState): { url: string; key: string } {
-  const contentType = request.headers['content-type'];
-  const body = readMultipart(contentType, request.rawBody);
-  if (!body) {
-    throw new ApiError(400, 'badRequest', 'A multipart body is required');
-  }
-  const file = body.files['file'];
-  const fileName = body.fields['fileName'];
-  if (!file || !fileName || file.fileName !== fileName) {
-    throw new ApiError(400, 'badRequest', 'The file and its name are required');
-  }
-  if (file.contentType !== 'image/jpeg') {
-    throw new ApiError(400, 'badFileType', 'Only JPEG pictures are taken');
-  }
-  const limitMb = Number(state.configs.get('avatarMaxUploadSize'));
-  if (Number.isFinite(limitMb) && file.data.length > limitMb * 1024 * 1024) {
-    throw new ApiError(400, 'fileTooLarge', 'The picture is too large', 'The picture is too large');
-  }
-  const key = randomBytes(12).toString('hex');
-  const upload: AvatarUpload = { key, contentType: file.contentType, data: file.data, url: `${request.origin}${UPLOADS_PATH}${key}.svg` };
-  const uploads = uploadsOf(state);
-  uploads.set(key, upload);
-  for (const oldest of uploads.keys()) {
-    if (uploads.size <= KEPT_UPLOADS) {
-      break;
-    }
-    uploads.delete(oldest);
-  }
-  return { url: upload.url, key };
-}
-
-/** An upload as a picture: the JPEG inside an SVG, since the double answers with text. */
-function serveUpload(state: DoubleState, name: string) {
-  const upload = uploadsOf(state).get(name.replace(/\.svg$/, ''));
-  if (!upload) {
-    return { status: 404, text: 'Not found' };
-  }
-  const svg =
-    '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">' +
-    `<image width="200" height="200" preserveAspectRatio="xMidYMid slice" href="data:${upload.contentType};base64,${upload.data.toString('base64')}"/></svg>`;
-  return { text: svg, headers: { 'Content-Type': 'image/svg+xml' } };
-}
-
-function uploadsOf(state: DoubleState): Map<string, AvatarUpload> {
-  let uploads = uploadsByState.get(state);
-  if (!uploads) {
-    uploads = new Map();
-    uploadsByState.set(state, uploads);
-  }
-  return uploads;
-}
-
 /** The new member, signed in: the reply is the member's record with a sign-in token. */
 function createMember(request: DoubleRequest, { state, tokens }: HandlerContext) {
   const userName = textField(request.body, 'userName').trim();
@@ -190,7 +125,7 @@ function createMember(request: DoubleRequest, { state, tokens }: HandlerContext)
   }
   const id = state.nextId();
   const avatarKey = (request.body as Record<string, unknown>)['avatarKey'];
-  const upload = typeof avatarKey === 'string' ? uploadsOf(state).get(avatarKey) : undefined;
+  const upload = typeof avatarKey === 'string' ? keptUpload(state, avatarKey) : undefined;
   const member: JoinedMember = {
     id,
     userName,

@@ -2,7 +2,7 @@
 export function seedConfigs(): Record<string, unknown> {
   return {
     maintenanceMode: false,
-    activePlugins: ['matchmaking', 'hotlist', 'bookmarks', 'kelmoring', 'comprehensiver', 'ocsguests'],
+    activePlugins: ['matchmaking', 'hotlist', 'bookmarks', 'kelmoring', 'comprehensiver', 'ocsguests', 'ss'],
     searchMode: 'both',
     toastDuration: 3000,
     userDataCacheTime: 300,
@@ -44,7 +44,7 @@ export function seedConfigs(): Record<string, unknown> {
     showWithPhotoOnlyInSearch: false,
     pushNotificationsConfig: { senderID: '', enabled: false },
     adMobConfig: { enabled: false, adId: '', availableViews: [] },
-    android_app_url: '',
-    ios_app_url: '',
+    android_app_url: 'https://apps.corvanta.example/android',
+    ios_app_url: 'https://apps.corvanta.example/ios',
   };
 }

@@ -17,8 +17,11 @@ export interface MemberSeed {
   aboutMe: string;
   sex: number;
   isOnline?: boolean;
-  /** Approved photos, and photos awaiting approval placed right after the first approved one. */
-  photos?: { approved: number; pending?: number };
+  /**
+   * Approved photos, and photos awaiting approval placed right after the first approved one, or after all of them
+   * (the newest, as the member's latest uploads) with `pendingLast`.
+   */
+  photos?: { approved: number; pending?: number; pendingLast?: boolean };
 }
 
 const others: MemberSeed[] = [
@@ -42,7 +45,8 @@ export function seedMembers(passwordHash: (password: string) => string): MemberR
     sex: MAN,
     aboutMe: 'Trying the app.',
     isOnline: true,
-    photos: { approved: 1, pending: 1 },
+    // Enough for the photo editor to grow by rows; the two newest await approval.
+    photos: { approved: 9, pending: 2, pendingLast: true },
   }, passwordHash(DEMO_SIGN_IN.password));
   demo.permissions = demoPermissions();
   demo.memberships = [{ id: 1, title: 'Free member', expires: null, isPaid: false }];
@@ -54,12 +58,13 @@ export function seedMembers(passwordHash: (password: string) => string): MemberR
 function member(seed: MemberSeed, passwordHash: string): MemberRecord {
   const approved = seed.photos?.approved ?? 0;
   const pending = seed.photos?.pending ?? 0;
+  const isPending = (index: number) => (seed.photos?.pendingLast ? index >= approved : index > 0 && index <= pending);
   const photos = Array.from({ length: approved + pending }, (_, index) => ({
     id: seed.id * 100 + index + 1,
     userId: seed.id,
     url: `/corvanta/static/photos/${seed.id}-${index + 1}.svg`,
     bigUrl: `/corvanta/static/photos/${seed.id}-${index + 1}.svg`,
-    approved: index === 0 || index > pending,
+    approved: !isPending(index),
   }));
   return {
     id: seed.id,

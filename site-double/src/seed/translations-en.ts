@@ -9,6 +9,7 @@ export const englishTranslations: Readonly<Record<string, string>> = {
   next: 'Next',
   done: 'Done',
   close: 'Close',
+  more: 'More',
   save: 'Save',
   loading: 'Loading...',
   error_occurred: 'Error Occurred',
@@ -154,6 +155,7 @@ export const englishTranslations: Readonly<Record<string, string>> = {
   profile_bookmarks: 'Bookmarks',
   profile_my_guests: 'My guests',
   profile_compatible_users: 'Compatible members',
+  profile_social_sharing: 'Invite friends',
 
   // new match, profile tab and the DNA pages
   matched_user_page_header: "It's a match!",
@@ -210,6 +212,49 @@ export const englishTranslations: Readonly<Record<string, string>> = {
   profile_reported: 'The profile has been reported',
   photo_reported: 'The photo has been reported',
   share: 'Share',
+
+  // own photos and profile editors
+  edit_user_page_header: 'Edit profile',
+  edit_user_photos_page_header: 'My photos',
+  take_photo: 'Take a photo',
+  choose_photo_from_library: 'Choose a photo from library',
+  delete_avatar: 'Delete avatar',
+  delete_avatar_confirmation: 'Delete your avatar?',
+  delete_avatar_error: 'The avatar could not be deleted',
+  avatar_has_been_uploaded: 'The avatar has been uploaded',
+  avatar_has_been_deleted: 'The avatar has been deleted',
+  set_avatar: 'Make it my avatar',
+  photo_set_avatar: 'The photo is your avatar now',
+  delete_photo: 'Delete photo',
+  delete_photo_confirmation: 'Delete this photo?',
+  delete_photo_error: 'The photo could not be deleted',
+  photo_has_been_uploaded: 'The photo has been uploaded',
+  photo_has_been_deleted: 'The photo has been deleted',
+  avatar_approval_text: 'Your avatar awaits approval',
+  photos_approval_text: '{{photos}} photos await approval',
+  avatar_and_photos_approval_text: 'Your avatar and {{photos}} photos await approval',
+
+  // social invitations
+  social_sharing_page_header: 'Invite friends',
+  social_sharing_subject: '{{userName}} invites you to Corvanta',
+  social_sharing_message:
+    '{{userName}} invites you to Corvanta, the place to meet people who share your interests. ' +
+    'Get the app for iPhone: {{iosAppUrl}} or for Android: {{androidAppUrl}}',
+  social_sharing_success: 'Thank you for inviting your friends!',
+  social_sharing_failed: 'Sharing through {{appName}} is not available',
+  social_sharing_button_facebook: 'Facebook',
+  social_sharing_button_instagram: 'Instagram',
+  social_sharing_button_snapchat: 'Snapchat',
+  social_sharing_button_whatsapp: 'WhatsApp',
+  social_sharing_button_twitter: 'Twitter',
+  social_sharing_button_mail: 'E-mail',
+  social_sharing_button_other: 'More...',
+  social_sharing_facebook: 'Facebook',
+  social_sharing_instagram: 'Instagram',
+  social_sharing_snapchat: 'Snapchat',
+  social_sharing_whatsapp: 'WhatsApp',
+  social_sharing_twitter: 'Twitter',
+  social_sharing_mail: 'e-mail',
 
   // hot list
   hot_list_empty_desc: 'Nobody is on the hot list right now. Join it and be the first one members see!',

@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
+import { RecordStore } from '../../services/api/record-store';
+import { createStoreTestBed } from '../../services/api/store-test-kit';
+import { AuthService } from '../../services/auth/auth.service';
 import { BrowserService } from '../../services/browser/browser.service';
 import { ConfigService } from '../../services/config/config.service';
 import { SecureHttpService } from '../../services/http/secure-http.service';
@@ -11,8 +14,10 @@ describe('DnaCookiePage', () => {
   let http: { post: ReturnType<typeof vi.fn> };
   let browser: { goToLink: ReturnType<typeof vi.fn> };
   let modals: { dismiss: ReturnType<typeof vi.fn> };
+  let store: RecordStore;
 
   function render() {
+    store = createStoreTestBed().store;
     http = { post: vi.fn(() => deferred().promise) };
     browser = { goToLink: vi.fn(async () => undefined) };
     modals = { dismiss: vi.fn(async () => true) };
@@ -25,6 +30,8 @@ describe('DnaCookiePage', () => {
         { provide: ConfigService, useValue: { getApiUrl: () => 'https://site.example/corvanta/api' } },
         { provide: BrowserService, useValue: browser },
         { provide: ModalController, useValue: modals },
+        { provide: RecordStore, useValue: store },
+        { provide: AuthService, useValue: { getUserId: () => 1 } },
       ],
     });
     const fixture = TestBed.createComponent(DnaCookiePage);
@@ -49,6 +56,33 @@ describe('DnaCookiePage', () => {
 
     expect(http.post).toHaveBeenCalledExactlyOnceWith('https://site.example/corvanta/api/dna-matching/mark-cookie-policy-as-viewed', {});
     expect(modals.dismiss).toHaveBeenCalledExactlyOnceWith({ gotItClicked: true });
+  });
+
+  it.each([
+    ['the reply still on its way', () => deferred().promise],
+    ['a failed acknowledgement', async () => Promise.reject(new Error('500'))],
+  ])('got it marks the member record in memory as acknowledged, %s', async (_case, answer) => {
+    const { tap } = render();
+    const member = store.add('users', { id: 1, userName: 'demo', dna_cookie_policy: false });
+    store.add('users', { id: 2, userName: 'other', dna_cookie_policy: false });
+    http.post.mockImplementation(answer);
+
+    tap('got-it');
+    await new Promise((resolve) => setTimeout(resolve));
+
+    expect(store.get('users', 1)).toBe(member);
+    expect(member['dna_cookie_policy']).toBe(true);
+    expect(store.get('users', 2)?.['dna_cookie_policy']).toBe(false);
+  });
+
+  it('click here leaves the member record as it is', async () => {
+    const { tap } = render();
+    store.add('users', { id: 1, dna_cookie_policy: false });
+
+    tap('click-here');
+    await new Promise((resolve) => setTimeout(resolve));
+
+    expect(store.get('users', 1)?.['dna_cookie_policy']).toBe(false);
   });
 
   it('a failed acknowledgement still dismisses with the acknowledgement and is not retried', async () => {

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent, IonHeader, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { RecordStore } from '../../services/api/record-store';
+import { AuthService } from '../../services/auth/auth.service';
 import { BrowserService } from '../../services/browser/browser.service';
 import { ConfigService } from '../../services/config/config.service';
 import { SecureHttpService } from '../../services/http/secure-http.service';
@@ -13,7 +15,8 @@ export interface DnaCookieResult {
 /**
  * The notice on the DNA feature's cookie policy, opened as a modal while the
  * member has not acknowledged it. The site's full policy opens in the in-app
- * browser above the notice; acknowledging tells the server and closes at once.
+ * browser above the notice; acknowledging tells the server, marks the
+ * member's record in memory as acknowledged and closes at once.
  */
 @Component({
   selector: 'dna-cookie-page',
@@ -31,6 +34,8 @@ export class DnaCookiePage {
     private readonly config: ConfigService,
     private readonly browser: BrowserService,
     private readonly modals: ModalController,
+    private readonly api: RecordStore,
+    private readonly auth: AuthService,
   ) {}
 
   /** The notice stays open below the browser. */
@@ -45,9 +50,16 @@ export class DnaCookiePage {
   /**
    * Dismisses without waiting for the server: a failed acknowledgement has
    * gone to the central dispatcher, which chooses the screen; nothing is retried.
+   * The member's record in memory says acknowledged at once, so a new profile
+   * tab does not ask again before the record is next read.
    */
   close(): Promise<boolean> {
     this.http.post(`${this.config.getApiUrl() ?? ''}${DnaCookiePage.MARK_VIEWED_PATH}`, {}).catch(() => undefined);
+    const userId = this.auth.getUserId();
+    const member = userId === null ? undefined : this.api.get('users', userId);
+    if (member) {
+      member['dna_cookie_policy'] = true;
+    }
     const result: DnaCookieResult = { gotItClicked: true };
     return this.modals.dismiss(result);
   }

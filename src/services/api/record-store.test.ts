@@ -1,6 +1,7 @@
 import { RecordStore } from './record-store';
 import { RESOURCE_NAMES } from './resource-name';
 import { StoreRequestError } from './store-request-error';
+import { StoreCallOptions } from './store-call-options';
 import { StoreRecord } from './store-record';
 import { createStoreTestBed, settle, StoreTestBed, TEST_API_URL } from './store-test-kit';
 
@@ -318,6 +319,42 @@ describe('RecordStore fetch memory', () => {
     bed.store.remove('users', 1);
     void bed.store.find('users', 1);
     expect(bed.transport.sent).toHaveLength(2);
+  });
+
+  const GATE_RELATIONS = ['avatar', 'permissions', 'photos', 'memberships'];
+  const DASHBOARD_RELATIONS = [...GATE_RELATIONS, 'dna', 'dna_cookie_policy'];
+
+  it.each<{ case: string; earlier: StoreCallOptions; later: StoreCallOptions; requests: number }>([
+    { case: 'the same relations', earlier: { params: { with: DASHBOARD_RELATIONS } }, later: { params: { with: [...DASHBOARD_RELATIONS].reverse() } }, requests: 1 },
+    { case: 'fewer relations', earlier: { params: { with: DASHBOARD_RELATIONS } }, later: { params: { with: GATE_RELATIONS } }, requests: 1 },
+    { case: 'no relations', earlier: { params: { with: ['avatar'] } }, later: {}, requests: 1 },
+    { case: 'more relations', earlier: { params: { with: GATE_RELATIONS } }, later: { params: { with: DASHBOARD_RELATIONS } }, requests: 2 },
+    { case: 'a relation after none', earlier: {}, later: { params: { with: ['avatar'] } }, requests: 2 },
+    { case: 'no suffix after a suffix', earlier: { suffix: 'short/' }, later: {}, requests: 2 },
+    { case: 'a suffix after the whole record', earlier: { params: { with: ['avatar'] } }, later: { suffix: 'short/' }, requests: 1 },
+  ])('after a completed find, a find asking $case makes $requests request(s) in all', async ({ earlier, later, requests }) => {
+    const first = bed.store.find('users', 1, earlier);
+    await answer(bed, { id: 1, userName: 'anna' });
+    await first;
+
+    void bed.store.find('users', 1, later);
+
+    expect(bed.transport.sent).toHaveLength(requests);
+  });
+
+  it('serves a find from memory once one completed find asked for its relations, earlier fetches with fewer aside', async () => {
+    const gate = bed.store.find('users', 1, { params: { with: GATE_RELATIONS } });
+    await answer(bed, { id: 1, userName: 'anna' });
+    await gate;
+    const dashboard = bed.store.find('users', 1, { params: { with: DASHBOARD_RELATIONS } });
+    await answer(bed, { id: 1, userName: 'anna', dna: { state: 'state_viewing' }, dna_cookie_policy: false });
+    const held = await dashboard;
+
+    expect(held['dna']).toEqual({ state: 'state_viewing' });
+    expect(await bed.store.find('users', 1, { params: { with: DASHBOARD_RELATIONS } })).toBe(held);
+    expect(await bed.store.find('users', 1, { params: { with: GATE_RELATIONS } })).toBe(held);
+    expect(bed.transport.sent).toHaveLength(2);
+    expect(bed.transport.sent[1].url).toBe(`${TEST_API_URL}/users/1/?${DASHBOARD_RELATIONS.map((name) => `with[]=${name}`).join('&')}`);
   });
 
   it('asks the server again for a forced find', async () => {

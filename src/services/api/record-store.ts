@@ -27,7 +27,8 @@ interface ResourceState {
   storedPrototype: object | null;
   /** Prototype of records handed out without being stored: computed fields only. */
   detachedPrototype: object | null;
-  readonly completedFinds: Set<string>;
+  /** Per id, the `with` relations of each completed find of the whole record (a suffix reads part of it). */
+  readonly completedFinds: Map<string, ReadonlySet<string>[]>;
   readonly completedQueries: Set<string>;
   readonly inFlight: Map<string, Promise<unknown>>;
   /** Counts the emptyings of the resource; a reply to a request made before one changes nothing. */
@@ -49,12 +50,43 @@ function requireIdKey(id: RecordId): string {
   return key;
 }
 
+/** The relations a call asks the server to embed: its `with` parameter, one name or a list. */
+function requestedRelations(options: StoreCallOptions): ReadonlySet<string> {
+  const value = options.params?.['with'];
+  const names = Array.isArray(value) ? (value as unknown[]) : value === undefined || value === null ? [] : [value];
+  return new Set(names.map((name) => String(name)));
+}
+
+function includesAll(earlier: ReadonlySet<string>, wanted: ReadonlySet<string>): boolean {
+  for (const name of wanted) {
+    if (!earlier.has(name)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** True when one completed find asked for every wanted relation. */
+function isCoveredBy(wanted: ReadonlySet<string>, completed: readonly ReadonlySet<string>[] | undefined): boolean {
+  return completed?.some((earlier) => includesAll(earlier, wanted)) ?? false;
+}
+
+/** Adds a completed find's relations, leaving out the earlier ones they include. */
+function rememberFind(completedFinds: Map<string, ReadonlySet<string>[]>, key: string, relations: ReadonlySet<string>): void {
+  const earlier = completedFinds.get(key) ?? [];
+  if (isCoveredBy(relations, earlier)) {
+    return;
+  }
+  completedFinds.set(key, [...earlier.filter((set) => !includesAll(relations, set)), relations]);
+}
+
 /**
  * The app's one in-memory store of server records (named `api` where it is
  * handed to a class). Reads (`get`, `getAll`, `filter`) never contact the
  * server and give the held records themselves, shared and not copied.
  * `find` and `findAll` remember completed fetches and serve repeated ones
- * from memory unless given `force`; identical fetches under way at the same
+ * from memory unless given `force` (a find only when an earlier one embedded
+ * every relation it asks for); identical fetches under way at the same
  * time share one request. Emptying a resource (`removeAll` without query)
  * forgets its completed fetches, and a reply to a request started before
  * that changes nothing in the store: the caller still gets the data.
@@ -98,7 +130,7 @@ export class RecordStore {
       computed: new Map(),
       storedPrototype: null,
       detachedPrototype: null,
-      completedFinds: new Set(),
+      completedFinds: new Map(),
       completedQueries: new Set(),
       inFlight: new Map(),
       generation: 0,
@@ -207,7 +239,10 @@ export class RecordStore {
 
   // Requests through the adapter.
 
-  /** GET endpoint/id/, unless an earlier find of the id completed and the record is still held. */
+  /**
+   * GET endpoint/id/, unless the record is still held and an earlier completed
+   * find of the id, without a suffix, asked for at least the same `with` relations.
+   */
   async find<T extends object = StoreRecord>(
     resource: ResourceName,
     id: RecordId,
@@ -215,7 +250,8 @@ export class RecordStore {
   ): Promise<T> {
     const state = this.state(resource);
     const key = requireIdKey(id);
-    if (!options.force && state.completedFinds.has(key)) {
+    const relations = requestedRelations(options);
+    if (!options.force && isCoveredBy(relations, state.completedFinds.get(key))) {
       const held = state.collection.get(key);
       if (held) {
         return held as T;
@@ -231,7 +267,9 @@ export class RecordStore {
         return this.detach(state, data);
       }
       const held = this.put(state, data);
-      state.completedFinds.add(key);
+      if (!options.suffix) {
+        rememberFind(state.completedFinds, key, relations);
+      }
       return held;
     });
     return (await fetched) as T;

@@ -1,4 +1,4 @@
-import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { HttpClient, HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { AlertController } from '@ionic/angular';
@@ -263,7 +263,7 @@ describe('PhotoUploaderService', () => {
       expect(order).toEqual(['callback', 'alert']);
     });
 
-    it('gives up on an upload that gets no reply within the connection time-out', async () => {
+    it('gives up on an upload that makes no progress within the connection time-out', async () => {
       fakes.settings = { connectionTimeout: '30' };
       const uploader = create();
       const { calls, bind } = recorder();
@@ -275,6 +275,44 @@ describe('PhotoUploaderService', () => {
 
       expect(request.cancelled).toBe(true);
       expect(calls.at(-1)).toEqual(['error', { type: 'error_uploading_file', message: '' }]);
+    });
+
+    it.each([
+      { upload: 'keeps making progress past the time-out in all', steps: 6, answered: true, outcome: ['success', '{"id":7}'] },
+      { upload: 'stops making progress for the time-out', steps: 3, answered: false, outcome: ['error', { type: 'error_uploading_file', message: '' }] },
+    ])('an upload that $upload ends with $outcome.0', async ({ steps, answered, outcome }) => {
+      // The clock moves only when the test moves it: the time-out is measured against these steps alone.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      const settleSteps = () => vi.advanceTimersByTimeAsync(0);
+      try {
+        fakes.settings = { connectionTimeout: '40' };
+        const uploader = create();
+        const { calls, bind } = recorder();
+        bind(uploader);
+
+        await uploader.takePicture('library');
+        for (let round = 0; round < 10; round++) {
+          await settleSteps();
+        }
+        const request = http.expectOne(UPLOAD_URL);
+        expect(request.request.reportProgress).toBe(true);
+        for (let step = 1; step <= steps; step++) {
+          await vi.advanceTimersByTimeAsync(30);
+          request.event({ type: HttpEventType.UploadProgress, loaded: step * 1000, total: 6000 });
+        }
+        expect(request.cancelled).toBe(false);
+        if (answered) {
+          request.flush('{"id":7}');
+        } else {
+          await vi.advanceTimersByTimeAsync(40);
+          expect(request.cancelled).toBe(true);
+        }
+        await settleSteps();
+
+        expect(calls.at(-1)).toEqual(outcome);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('never fails towards its caller, nor calls the error callback after a success whose callback threw', async () => {
@@ -379,6 +417,13 @@ describe('picture paths and sizes', () => {
     [1.2, '1.2'],
     [0.04, '0.0'],
     [2.75, '2.8'],
+    // Halves that binary fractions hold a hair below the half.
+    [1.15, '1.2'],
+    [1.05, '1.1'],
+    [2.45, '2.5'],
+    [0.35, '0.4'],
+    [8.15, '8.2'],
+    [1.1499, '1.1'],
     [(30 * MB + 1) / MB, '30.0'],
   ])('%d megabytes are written %s', (megabytes, text) => {
     expect(oneDecimal(megabytes)).toBe(text);

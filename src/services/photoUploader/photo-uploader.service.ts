@@ -1,9 +1,9 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpEvent, HttpEventType, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, throwError, timeout } from 'rxjs';
-import { CameraService } from '../../native/camera.service';
+import { filter, lastValueFrom, throwError, timeout } from 'rxjs';
+import { CAMERA_CANCELLED, CameraService, NO_ACCESS_TO_ASSETS, SELECTION_CANCELLED } from '../../native/camera.service';
 import { FilesystemService } from '../../native/filesystem.service';
 import { PlatformService } from '../../native/platform.service';
 import { AuthService } from '../auth/auth.service';
@@ -20,7 +20,8 @@ const IMAGE_TYPE = 'image/jpeg';
 /**
  * Takes a picture with the camera or from the photo library, copies it into
  * the app's data folder under a new name, refuses it above `maxFileSizeMb`
- * and uploads it as a multipart request to `url`. It reports through the
+ * and uploads it as a multipart request to `url`, given up only when the
+ * connection makes no progress for `connectionTimeout`. It reports through the
  * callbacks and shows alerts of its own; it does not go through the
  * authenticated client, so none of its failures reaches the error dispatcher.
  *
@@ -39,12 +40,7 @@ export class PhotoUploaderService {
   static readonly MAX_SIZE_MESSAGE = 'The uploaded file exceeds the max upload filesize';
 
   /** Failure texts of the camera and the library that mean the member backed out: no alert for them. */
-  readonly skippedNativeErrors: readonly string[] = [
-    'no image selected',
-    'has no access to assets',
-    'Selection cancelled.',
-    'Camera cancelled.',
-  ];
+  readonly skippedNativeErrors: readonly string[] = ['no image selected', NO_ACCESS_TO_ASSETS, SELECTION_CANCELLED, CAMERA_CANCELLED];
 
   url: string | undefined;
   maxFileSizeMb = 30;
@@ -152,10 +148,15 @@ export class PhotoUploaderService {
       const body = new FormData();
       body.append('fileName', imageName);
       body.append('file', file, imageName);
+      // A slow uplink may take longer than the time-out for the whole photo: only a connection that makes no
+      // progress (no bytes sent, nor a reply begun) for the time-out is given up.
       const request = this.http
-        .request(use.httpMethod, use.url, { body, headers: this.headers(), observe: 'response', responseType: 'text' })
-        .pipe(timeout({ first: this.timeout, with: () => throwError(() => new RequestTimeoutError(this.timeout)) }));
-      reply = (await firstValueFrom(request)).body ?? '';
+        .request(use.httpMethod, use.url, { body, headers: this.headers(), observe: 'events', reportProgress: true, responseType: 'text' })
+        .pipe(
+          timeout({ each: this.timeout, with: () => throwError(() => new RequestTimeoutError(this.timeout)) }),
+          filter((event: HttpEvent<string>): event is HttpResponse<string> => event.type === HttpEventType.Response),
+        );
+      reply = (await lastValueFrom(request)).body ?? '';
     } catch (failure) {
       this.fail(use, PhotoUploaderService.ERROR_UPLOADING_FILE, replyText(failure), {});
       return;

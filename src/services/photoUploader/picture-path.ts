@@ -22,7 +22,13 @@ export function splitPicturePath(path: string, dropQuery: boolean): PictureLocat
   return { folder, name };
 }
 
-/** A size in megabytes written with exactly one decimal, an exact half rounded upwards. */
+/**
+ * A size in megabytes written with exactly one decimal, an exact half rounded
+ * upwards. A half such as 1.15 is held as a binary fraction a hair below it,
+ * so the tenths are first cut to twelve significant digits, which drops that
+ * hair and keeps every real difference of a picture's size.
+ */
 export function oneDecimal(megabytes: number): string {
-  return megabytes.toFixed(1);
+  const tenths = Number((megabytes * 10).toPrecision(12));
+  return (Math.round(tenths) / 10).toFixed(1);
 }

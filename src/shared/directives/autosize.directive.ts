@@ -59,8 +59,9 @@ export class AutosizeDirective implements OnInit, AfterViewInit, OnDestroy {
     if (!isTextAreaHost(host)) {
       throw new Error('The `autosize` attribute directive must be used on a `textarea` or an element that contains a `textarea`.');
     }
-    void host.getInputElement().then((rendered) => {
-      if (!this.destroyed) {
+    void host.getInputElement().then((rendered: HTMLTextAreaElement | undefined) => {
+      // A host torn down, or never drawn, before its area came has nothing to size.
+      if (!this.destroyed && rendered) {
         this.attach(rendered);
       }
     });

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { RecordStore } from '../../../services/api/record-store';
 import { StoreRecord } from '../../../services/api/store-record';
@@ -60,7 +60,7 @@ describe('MatchedUserPageComponent', () => {
         { provide: RecordStore, useValue: bed.store },
         { provide: EventBusService, useValue: bed.events },
         { provide: AuthService, useValue: { getUserId: () => OWN_ID } },
-        { provide: ModalController, useValue: { dismiss } },
+        { provide: IonModalToken, useValue: { dismiss } },
         { provide: MEMBER_SCREENS, useFactory: () => memberScreens },
       ],
     });
@@ -134,6 +134,18 @@ describe('MatchedUserPageComponent', () => {
     await settle();
 
     expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets keep playing close the pop-up when an earlier dismissal did not', async () => {
+    dismiss.mockRejectedValueOnce(new Error('overlay does not exist'));
+    const { find } = open(matchedUser());
+
+    bed.transport.next().replyWithError(404);
+    await settle();
+    find('.cv-matched-user-keep-playing')!.click();
+    await settle();
+
+    expect(dismiss.mock.calls).toEqual([[undefined], [undefined]]);
   });
 
   it('shows the heading and the line with the matched member\'s name', () => {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Inject, Input, OnInit } from '@angular/core';
-import { IonButton, IonContent, ModalController } from '@ionic/angular';
+import { IonButton, IonContent, IonModalToken } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RecordStore } from '../../../services/api/record-store';
 import { StoreRecord } from '../../../services/api/store-record';
@@ -36,12 +36,14 @@ export class MatchedUserPageComponent implements OnInit {
 
   readonly pendingPicture = PENDING_PICTURE;
 
-  private closed = false;
+  private dismissing = false;
 
   constructor(
     private readonly api: RecordStore,
     private readonly auth: AuthService,
-    private readonly modalController: ModalController,
+    // Its own modal, not the controller's topmost: a read mark that fails while the modal is still opening
+    // must close it all the same, and only it.
+    @Inject(IonModalToken) private readonly modalElement: HTMLIonModalElement,
     @Inject(MEMBER_SCREENS) private readonly memberScreens: MemberScreens,
   ) {}
 
@@ -105,13 +107,21 @@ export class MatchedUserPageComponent implements OnInit {
     }
   }
 
-  // Once only: a late failure of the read mark after a button press must not close another overlay.
+  // The modal's own dismiss waits until it has finished opening. One dismissal at a time: a late failure of the
+  // read mark after a press adds nothing; a dismissal that did not close the modal lets the next press try again.
   private async dismiss(result?: MatchedUserResult): Promise<void> {
-    if (this.closed) {
+    if (this.dismissing) {
       return;
     }
-    this.closed = true;
-    await this.modalController.dismiss(result);
+    this.dismissing = true;
+    try {
+      if (await this.modalElement.dismiss(result)) {
+        return;
+      }
+    } catch (error: unknown) {
+      console.warn('The new-match pop-up could not be closed:', error instanceof Error ? error.message : String(error));
+    }
+    this.dismissing = false;
   }
 
   private get ownAvatar(): StoreRecord | undefined {

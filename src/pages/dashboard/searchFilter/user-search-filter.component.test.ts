@@ -153,7 +153,7 @@ describe('UserSearchFilterComponent', () => {
     expect(keys(filter).map(([section]) => section)).toEqual(['«advanced_search_input_section»', 'Looks']);
   });
 
-  it('shows the earlier filter: its gender, its answers, a true switch on and a false one at the default', async () => {
+  it('shows the earlier filter: its gender, its answers, a true switch on and a false one off, an emptied text empty', async () => {
     const filter = await open([
       { name: 'match_sex', value: 2, type: 'select' },
       { name: 'online', value: true, type: 'checkbox' },
@@ -162,7 +162,33 @@ describe('UserSearchFilterComponent', () => {
       { name: 'city', value: '', type: 'text' },
     ]);
 
-    expect(filter.form!.value).toEqual({ match_sex: 2, online: true, with_photo: false, height: 1, city: 'Oslo' });
+    expect(filter.form!.value).toEqual({ match_sex: 2, online: true, with_photo: false, height: 1, city: '' });
+  });
+
+  it.each([
+    { question: 'a switch', item: { type: 'checkbox', key: 'smoker', label: 'Smoker', value: true }, answer: false },
+    { question: 'a select', item: { type: 'select', key: 'kids', label: 'Kids', values: [{ value: 0, title: 'None' }, { value: 2, title: 'Two' }], value: 2 }, answer: 0 },
+    { question: 'a text', item: { type: 'text', key: 'town', label: 'Town', value: 'Oslo' }, answer: '' },
+  ])('keeps the answer $answer of $question over its default, on reopening, after a gender change and in done', async ({ item, answer }) => {
+    site.questions = { '1': [{ section: 'More', items: [item] }], '2': [{ section: 'More', items: [item] }] };
+    const type = item.type;
+    const reopened = await open([
+      { name: 'match_sex', value: 2, type: 'select' },
+      { name: item.key, value: answer, type },
+    ]);
+    expect(reopened.form!.value[item.key]).toBe(answer);
+
+    await choose(reopened, { match_sex: 1 });
+    expect(reopened.form!.value[item.key]).toBe(answer);
+    await reopened.submit();
+    expect(dismissed).toEqual([
+      [
+        { name: 'match_sex', value: 1, type: 'select' },
+        { name: 'online', value: false, type: 'checkbox' },
+        { name: 'with_photo', value: false, type: 'checkbox' },
+        { name: item.key, value: answer, type },
+      ],
+    ]);
   });
 
   it('a gender without questions shows only the fixed section, which lacks the switches the site does not offer', async () => {

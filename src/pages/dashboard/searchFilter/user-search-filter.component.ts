@@ -175,16 +175,27 @@ export class UserSearchFilterComponent implements OnInit, OnDestroy {
 
   private toQuestion(item: QuestionDescriptor): QuestionBase {
     const key = item.key ?? '';
-    const held = this.searchFilter[key];
     const question = this.questionManager.getQuestion(
       String(item.type),
-      { key, label: item.label, values: item.values, value: isFilled(held) ? held : item.value },
+      { key, label: item.label, values: item.values, value: this.answerOrDefault(key, item.value) },
       item.params ?? {},
     );
     if (item.validators) {
       question.setValidators(item.validators);
     }
     return question;
+  }
+
+  /**
+   * The member's answer to the question when there is one, whatever it is (false, 0 and empty text too);
+   * else the question's own value. Only the gender looked for has a default of its own when empty.
+   */
+  private answerOrDefault(key: string, ownValue: unknown): unknown {
+    const held = this.searchFilter[key];
+    if (key === GENDER_KEY) {
+      return isFilled(held) ? held : ownValue;
+    }
+    return held !== undefined && Object.hasOwn(this.searchFilter, key) ? held : ownValue;
   }
 
   private fixedSection(): QuestionSection {
@@ -229,7 +240,7 @@ export class UserSearchFilterComponent implements OnInit, OnDestroy {
   }
 }
 
-/** A value counts as given unless it is missing, empty text, 0 or false; an empty list counts as given. */
+/** A gender counts as given unless it is missing, empty text, 0 or false. */
 function isFilled(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 }

@@ -147,10 +147,10 @@ describe('ProfilePhotosPage grid', () => {
 
     expect(grid(screen)).toEqual(rows);
     expect(screen.page.freeSlots).toBe(freeSlots);
-    expect(screen.$$('.cv-profile-photos-row')).toHaveLength(rows.length);
-    expect(screen.$$('.cv-profile-photos-cell')).toHaveLength(rows.flat().length);
-    expect(screen.$$('.cv-profile-photos-cell user-image')).toHaveLength(rows.flat().filter((cell) => cell !== '-').length);
-    expect(screen.$$('.cv-profile-photos-avatar .cv-profile-photos-avatar-mask')).toHaveLength(1);
+    expect(screen.$$('.cv-photo-grid-row')).toHaveLength(rows.length);
+    expect(screen.$$('.cv-photo-grid-cell')).toHaveLength(rows.flat().length);
+    expect(screen.$$('.cv-photo-grid-cell user-image')).toHaveLength(rows.flat().filter((cell) => cell !== '-').length);
+    expect(screen.$$('.cv-photo-grid-avatar .cv-photo-grid-avatar-mask')).toHaveLength(1);
   });
 
   it('fetches the member directly with avatar and photos under a loading indicator', async () => {
@@ -198,7 +198,7 @@ describe('ProfilePhotosPage paging', () => {
 
     screen.fixture.detectChanges();
     expect(screen.page.infiniteScrollNeedComplete).toBe(false);
-    expect(screen.$$('.cv-profile-photos-cell')).toHaveLength(12);
+    expect(screen.$$('.cv-photo-grid-cell')).toHaveLength(12);
     expect(scroll.complete).not.toHaveBeenCalled();
     vi.advanceTimersByTime(0);
     expect(scroll.complete).toHaveBeenCalledOnce();
@@ -222,7 +222,7 @@ describe('ProfilePhotosPage paging', () => {
     expect(scroll.disabled).toBe(true);
     expect(scroll.complete).toHaveBeenCalledOnce();
     expect(screen.page.photosLimit).toBe(9);
-    expect(screen.$$('.cv-profile-photos-cell')).toHaveLength(6);
+    expect(screen.$$('.cv-photo-grid-cell')).toHaveLength(6);
   });
 
   it('grows while the grid fits the screen without a scroll to complete, and may grow again only once complete', async () => {
@@ -237,7 +237,7 @@ describe('ProfilePhotosPage paging', () => {
     screen.page.loadMorePhotos();
     expect([screen.page.infiniteScrollDisabled, screen.page.canGrowPhotos()]).toEqual([true, false]);
     screen.fixture.detectChanges();
-    expect(screen.$$('.cv-profile-photos-cell')).toHaveLength(12);
+    expect(screen.$$('.cv-photo-grid-cell')).toHaveLength(12);
     expect((screen.host.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement).disabled).toBe(true);
   });
 
@@ -309,7 +309,7 @@ describe('ProfilePhotosPage taps', () => {
     const screen = createScreen((world) => (world.record = async () => member([])));
     await screen.open();
 
-    screen.$$('.cv-profile-photos-cell')[4].click();
+    screen.$$('.cv-photo-grid-cell')[4].click();
 
     expect(screen.photoViewer.show).not.toHaveBeenCalled();
     expect(screen.permissions.trackAction).not.toHaveBeenCalled();
@@ -325,7 +325,7 @@ describe('ProfilePhotosPage taps', () => {
     });
     await screen.open();
 
-    screen.$$('.cv-profile-photos-cell')[0].click();
+    screen.$$('.cv-photo-grid-cell')[0].click();
 
     expect(screen.photoViewer.show).toHaveBeenCalledExactlyOnceWith(shown, { title: '', share: false });
     expect(screen.permissions.trackAction).not.toHaveBeenCalled();
@@ -351,7 +351,7 @@ describe('ProfilePhotosPage permission', () => {
     expect(screen.calls).toEqual(['loading shown', 'loading dismissed']);
     expect(screen.$$('.cv-profile-photos-denied')).toHaveLength(1);
     expect(screen.host.querySelector('.cv-profile-photos-denied img')?.getAttribute('src')).toBe('./assets/img/no_permission.svg');
-    expect(screen.$$('.cv-profile-photos-cell')).toHaveLength(0);
+    expect(screen.$$('.cv-photo-grid-cell')).toHaveLength(0);
   });
 
   it('loads when the permission arrives, and does not load again on later updates', async () => {
@@ -362,7 +362,7 @@ describe('ProfilePhotosPage permission', () => {
     screen.events.publish('permissions:updated');
     await screen.flush();
     expect(screen.find).toHaveBeenCalledOnce();
-    expect(screen.$$('.cv-profile-photos-cell')).toHaveLength(9);
+    expect(screen.$$('.cv-photo-grid-cell')).toHaveLength(9);
 
     screen.events.publish('permissions:updated');
     await screen.flush();
@@ -372,13 +372,13 @@ describe('ProfilePhotosPage permission', () => {
   it('replaces the grid by the denied block as soon as the permission goes', async () => {
     const screen = createScreen();
     await screen.open();
-    expect(screen.$$('.cv-profile-photos-cell')).toHaveLength(9);
+    expect(screen.$$('.cv-photo-grid-cell')).toHaveLength(9);
 
     screen.world.allowed = false;
     screen.events.publish('permissions:updated');
     await screen.flush();
 
-    expect(screen.$$('.cv-profile-photos-cell')).toHaveLength(0);
+    expect(screen.$$('.cv-photo-grid-cell')).toHaveLength(0);
     expect(screen.$$('.cv-profile-photos-denied')).toHaveLength(1);
   });
 
@@ -406,7 +406,7 @@ describe('ProfilePhotosPage failure', () => {
 
     expect(screen.calls).toEqual(['loading shown', 'fetch', 'loading dismissed']);
     expect(screen.page.pageReady).toBe(false);
-    expect(screen.$$('.cv-profile-photos-cell')).toHaveLength(0);
+    expect(screen.$$('.cv-photo-grid-cell')).toHaveLength(0);
     expect(screen.$$('.cv-profile-photos-denied')).toHaveLength(0);
   });
 });

@@ -26,8 +26,9 @@ import { valuesEqual } from '../../../services/api/value-equality';
 import { EventBusService } from '../../../services/events/event-bus.service';
 import { InfiniteScrollControl } from '../../../services/memberLists/local-paging';
 import { PermissionsService } from '../../../services/permissions/permissions.service';
-import { ImageComponent } from '../../../shared/components/image/image.component';
 import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
+import { PhotoGridComponent } from '../../../shared/photoGrid/photo-grid.component';
+import { PhotoGridPaging } from '../../../shared/photoGrid/photo-grid-paging';
 import { readPhotosPerRow, toPhotoRows } from '../../../shared/photoGrid/photo-rows';
 import { PhotoUnit, emptyPhotoUnit } from '../../../shared/photoGrid/photo-unit';
 import { NO_PERMISSION_PICTURE } from '../../../shared/member-pictures';
@@ -61,7 +62,7 @@ interface MemberPhoto {
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    ImageComponent,
+    PhotoGridComponent,
     GrowWhileFitsDirective,
     TranslatePipe,
   ],
@@ -87,11 +88,17 @@ export class ProfilePhotosPage implements OnInit, OnDestroy {
   /** Ids of the photos already reported as viewed on this screen. */
   readonly trackedPhotos: RecordId[] = [];
   pageReady = false;
-  /** Switched on for good once paging finds nothing more to show. */
-  infiniteScrollDisabled = false;
 
-  /** The infinite scroll whose load completes after the next view update. */
-  private pendingScroll: InfiniteScrollControl | null = null;
+  /** Grows the grid by rows as the viewer reaches its end, and while it fits into the screen. */
+  readonly paging = new PhotoGridPaging({
+    hasMorePhotos: () => this.getPhotoCount() + 1 > this.photosLimit,
+    growByRow: () => {
+      this.photosLimit += readPhotosPerRow(this.api);
+      this.loadPhotoList(this.photosLimit);
+    },
+    isGridShown: () => this.pageReady && this.isViewPhotoAllowed(),
+    refreshView: () => this.refreshView(),
+  });
   private unsubscribers: (() => void)[] = [];
 
   readonly permissionsUpdatedHandler = (): void => this.onPermissionsUpdated();
@@ -106,11 +113,15 @@ export class ProfilePhotosPage implements OnInit, OnDestroy {
     private readonly changeDetector: ChangeDetectorRef,
   ) {
     this.photosLimit = this.readCount('photosLimit');
-    afterEveryRender(() => this.afterViewUpdate());
+    afterEveryRender(() => this.paging.afterViewUpdate());
+  }
+
+  get infiniteScrollDisabled(): boolean {
+    return this.paging.infiniteScrollDisabled;
   }
 
   get infiniteScrollNeedComplete(): boolean {
-    return this.pendingScroll !== null;
+    return this.paging.infiniteScrollNeedComplete;
   }
 
   isViewPhotoAllowed(): boolean {
@@ -193,7 +204,7 @@ export class ProfilePhotosPage implements OnInit, OnDestroy {
 
   /** Whether the grid may grow now: shown, not yet found complete, and no growth waiting to be drawn. */
   canGrowPhotos(): boolean {
-    return this.pageReady && this.isViewPhotoAllowed() && !this.infiniteScrollDisabled && this.pendingScroll === null;
+    return this.paging.canGrow();
   }
 
   /**
@@ -202,19 +213,7 @@ export class ProfilePhotosPage implements OnInit, OnDestroy {
    * scroll is switched off.
    */
   loadMorePhotos(infiniteScroll?: InfiniteScrollControl): void {
-    if (this.getPhotoCount() + 1 > this.photosLimit) {
-      this.photosLimit += readPhotosPerRow(this.api);
-      this.loadPhotoList(this.photosLimit);
-      this.pendingScroll = infiniteScroll ?? null;
-      this.refreshView();
-      return;
-    }
-    this.infiniteScrollDisabled = true;
-    if (infiniteScroll) {
-      infiniteScroll.disabled = true;
-      void infiniteScroll.complete();
-    }
-    this.refreshView();
+    this.paging.loadMore(infiniteScroll);
   }
 
   /** A tap on a cell: shows its big picture; a photo's first view on this screen is reported. */
@@ -230,19 +229,6 @@ export class ProfilePhotosPage implements OnInit, OnDestroy {
     }
     const share = this.api.get('configs', 'isPhotoSharingAllowed')?.['value'] === true;
     this.photoViewer.show(cell.bigUrl, { title: '', share }).catch(() => undefined);
-  }
-
-  /** Completes, on a zero-delay timer, a scroll whose new row has just been drawn, so it can fire again. */
-  afterViewUpdate(): void {
-    const infiniteScroll = this.pendingScroll;
-    if (!infiniteScroll) {
-      return;
-    }
-    this.pendingScroll = null;
-    setTimeout(() => {
-      void infiniteScroll.complete();
-      this.refreshView();
-    });
   }
 
   private onPermissionsUpdated(): void {

@@ -162,7 +162,7 @@ describe('ProfileViewPage actions', () => {
     });
   });
 
-  it('bookmark twice: each tap shows its toast, then sends its request at once', async () => {
+  it('bookmark twice: each tap sends its request at once, and its toast follows the reply', async () => {
     const bed = await entered((world) => {
       world.plugins = ['bookmarks'];
     });
@@ -173,10 +173,10 @@ describe('ProfileViewPage actions', () => {
     await bed.flush();
 
     expect(bed.calls.filter((call) => call.includes('bookmarks'))).toEqual([
-      'toast «profile_added_to_bookmarks»',
       `POST ${API_URL}/bookmarks/ {"userId":${MEMBER_ID}}`,
-      'toast «profile_removed_from_bookmarks»',
       `DELETE ${API_URL}/bookmarks/${MEMBER_ID}/`,
+      'toast «profile_added_to_bookmarks»',
+      'toast «profile_removed_from_bookmarks»',
     ]);
     expect(bed.toasts[0]).toEqual({
       message: '«profile_added_to_bookmarks»',
@@ -187,15 +187,20 @@ describe('ProfileViewPage actions', () => {
     expect(bed.page.isUserBookmarkStatusChanged).toBe(true);
   });
 
-  it('a failed bookmark request keeps the new state', async () => {
+  it.each([
+    ['addition', false, 'post'],
+    ['removal', true, 'delete'],
+  ] as const)('a failed bookmark %s keeps the new state and shows no toast', async (_case, bookmarked, method) => {
     const bed = await entered((world) => {
       world.plugins = ['bookmarks'];
+      world.record = async () => memberRecord({ bookmarks: bookmarked ? [{ id: 1 }] : [] });
     });
-    bed.http.post.mockRejectedValueOnce(new Error('500'));
+    bed.http[method].mockRejectedValueOnce(new Error('500'));
     bed.page.bookmarkUser();
     await bed.flush();
 
-    expect(bed.page.isUserBookmarked).toBe(true);
+    expect(bed.page.isUserBookmarked).toBe(!bookmarked);
+    expect(bed.toasts).toEqual([]);
   });
 
   describe('profile and photo action sheets', () => {
@@ -359,27 +364,40 @@ describe('ProfileViewPage actions', () => {
       ['without a reason', '{"success":false}', '«report_request_sent_failed»'],
       ['without success', '{"message":"Later"}', 'Later'],
       ['that is no JSON', 'oops', '«report_request_sent_failed»'],
-    ])('a refusal %s: the error alert, and the mark stays', async (_case, reply, subHeader) => {
+    ])('a refusal %s: the error alert, the mark turned back, and the next tap sends again', async (_case, reply, subHeader) => {
       const bed = await entered((world) => {
         withReports(world);
         world.inviteReply = reply;
       });
       await bed.page.sendReportConfirmation();
+      bed.fixture.detectChanges();
 
       expect(bed.alerts).toEqual([{ header: '«error_occurred»', subHeader, buttons: ['«ok»'] }]);
+      expect([bed.page.isSendReport, bed.page.user?.['isSendReport']]).toEqual([false, false]);
+      expect(bed.$('.cv-profile-view-report')?.classList).not.toContain('cv-profile-view-report-sent');
+      bed.world.inviteReply = '{"success":true}';
       await bed.page.sendReportConfirmation();
-      expect(bed.alerts[1]).toEqual({ message: '«report_request_sent»', buttons: ['«ok»'] });
-      expect(bed.calls.filter((call) => call === INVITE)).toHaveLength(1);
+      expect(bed.alerts).toHaveLength(1);
+      expect(bed.calls.filter((call) => call === INVITE)).toHaveLength(2);
+      expect(bed.calls.at(-1)).toBe('toast «report_request_sent»');
     });
 
-    it('a failed invite request shows nothing and keeps the mark', async () => {
+    it('a failed invite request shows nothing and turns the mark back, greyed only while it was under way', async () => {
       const bed = await entered(withReports);
-      bed.http.post.mockRejectedValueOnce(new Error('500'));
-      await bed.page.sendReport();
+      let answer: (reason: Error) => void = () => undefined;
+      bed.http.post.mockImplementationOnce(() => new Promise((_resolve, reject) => (answer = reject)));
+      const sending = bed.page.sendReport();
+      bed.fixture.detectChanges();
+      expect(bed.$('.cv-profile-view-report')?.classList).toContain('cv-profile-view-report-sent');
+
+      answer(new Error('500'));
+      await sending;
+      bed.fixture.detectChanges();
 
       expect(bed.alerts).toEqual([]);
       expect(bed.toasts).toEqual([]);
-      expect(bed.page.isSendReport).toBe(true);
+      expect([bed.page.isSendReport, bed.page.user?.['isSendReport']]).toEqual([false, false]);
+      expect(bed.$('.cv-profile-view-report')?.classList).not.toContain('cv-profile-view-report-sent');
     });
   });
 });

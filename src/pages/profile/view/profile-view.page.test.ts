@@ -230,7 +230,7 @@ describe('ProfileViewPage loading and display', () => {
     expect(bed.$('.cv-profile-view-photos-denied')).not.toBeNull();
   });
 
-  it('a trigger during a load is dropped; once it has finished the next trigger loads again', async () => {
+  it('triggers during a load run one more load once it has finished, built from the state they brought', async () => {
     const pending = deferred<StoreRecord>();
     const bed = createProfileView((world) => {
       world.plugins = [];
@@ -245,18 +245,34 @@ describe('ProfileViewPage loading and display', () => {
     await bed.flush();
     expect(bed.mappers.users.find).toHaveBeenCalledOnce();
 
+    bed.world.record = async () => memberRecord({ bookmarks: [{ id: 1 }] });
     pending.resolve(memberRecord({ bookmarks: [{ id: 1 }] }));
     await bed.flush();
-    expect(bed.$('.cv-profile-view-bookmark')).not.toBeNull();
-    expect(bed.page.isUserBookmarksLoaded).toBe(false);
-
-    bed.world.record = async () => memberRecord({ bookmarks: [{ id: 1 }] });
-    bed.events.publish('configs:updated');
     await bed.flush();
+
     expect(bed.mappers.users.find).toHaveBeenCalledTimes(2);
     expect(bed.mappers.users.find).toHaveBeenLastCalledWith(MEMBER_ID, { params: { with: [...MEMBER_RELATIONS, 'bookmarks', 'photos'] } });
+    expect(bed.page.isUserBookmarksLoaded).toBe(true);
     expect(bed.page.isUserBookmarked).toBe(true);
+    expect(bed.page.loadingInProcess).toBe(false);
     expect(bed.$('.cv-profile-view-bookmark')?.classList).toContain('cv-profile-view-bookmarked');
+  });
+
+  it('runs no queued load once the screen is being left', async () => {
+    const pending = deferred<StoreRecord>();
+    const bed = createProfileView((world) => {
+      world.record = () => pending.promise;
+    });
+    await bed.enter();
+    bed.world.plugins = ['bookmarks'];
+    bed.events.publish('configs:updated');
+    bed.leave();
+
+    pending.resolve(memberRecord());
+    await bed.flush();
+    await bed.flush();
+
+    expect(bed.mappers.users.find).toHaveBeenCalledOnce();
   });
 
   it.each([

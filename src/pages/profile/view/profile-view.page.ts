@@ -103,6 +103,8 @@ export class ProfileViewPage implements OnDestroy {
   pageIsReady = false;
   pageWillLeave = false;
   loadingInProcess = false;
+  /** A trigger came while a load ran. */
+  private reloadRequested = false;
   isUserCompatibilityLoaded = false;
   isUserBookmarksLoaded = false;
   isMutualLike = false;
@@ -331,12 +333,14 @@ export class ProfileViewPage implements OnDestroy {
   }
 
   /**
-   * Reads the member's record from the server. A trigger that comes while a
-   * load runs is dropped. A failure (already dispatched) leaves the content
-   * hidden; the next trigger loads again.
+   * Reads the member's record from the server. Triggers that come while a
+   * load runs give one more load after it, which reads the state they brought
+   * (unless the screen is being left). A failure (already dispatched) leaves
+   * the content hidden; the next trigger loads again.
    */
   async loadUserData(): Promise<void> {
     if (this.loadingInProcess) {
+      this.reloadRequested = true;
       return;
     }
     this.loadingInProcess = true;
@@ -370,6 +374,12 @@ export class ProfileViewPage implements OnDestroy {
       await loading?.dismiss().catch(() => undefined);
       this.loadingInProcess = false;
       this.refreshView();
+    }
+    if (this.reloadRequested) {
+      this.reloadRequested = false;
+      if (!this.pageWillLeave) {
+        await this.loadUserData();
+      }
     }
   }
 
@@ -568,7 +578,11 @@ export class ProfileViewPage implements OnDestroy {
 
   // Bookmark.
 
-  /** Every tap sends its own request at once; the state and the toast do not wait for it. */
+  /**
+   * Every tap sends its own request at once and changes the state without
+   * waiting for it; the toast shows once the server has taken the change. A
+   * failure is left to the central dispatcher, with no word of success.
+   */
   bookmarkUser(): void {
     if (this.user === null) {
       return;
@@ -576,16 +590,17 @@ export class ProfileViewPage implements OnDestroy {
     const userId = this.user.id ?? this.userId;
     this.isUserBookmarkStatusChanged = true;
     let request: Promise<unknown>;
+    let doneMessage: string;
     if (this.isUserBookmarked) {
       this.isUserBookmarked = false;
-      void this.showToast('profile_removed_from_bookmarks');
+      doneMessage = 'profile_removed_from_bookmarks';
       request = this.http.delete(`${this.apiUrl()}/bookmarks/${encodeURIComponent(String(userId))}/`);
     } else {
       this.isUserBookmarked = true;
-      void this.showToast('profile_added_to_bookmarks');
+      doneMessage = 'profile_added_to_bookmarks';
       request = this.http.post(`${this.apiUrl()}/bookmarks/`, { userId });
     }
-    request.catch(() => undefined);
+    request.then(() => this.showToast(doneMessage)).catch(() => undefined);
     this.refreshView();
   }
 
@@ -673,25 +688,23 @@ export class ProfileViewPage implements OnDestroy {
     }
   }
 
-  /** The sent mark stays after a refusal or a failure; the next load takes it from the server again. */
+  /** The sent mark shows while the invite is under way; a refusal or a failure turns it back. */
   async sendReport(): Promise<void> {
-    if (this.user !== null) {
-      this.user['isSendReport'] = true;
-    }
-    this.isSendReport = true;
-    this.refreshView();
+    this.setSendReport(true);
     let reply: ActionReply;
     try {
       const response = await this.http.post(`${this.apiUrl()}/reports/invite/`, JSON.stringify({ requestId: this.userId }));
       reply = readActionReply(response.text);
     } catch {
       // A failed request has gone to the dispatcher.
+      this.setSendReport(false);
       return;
     }
     if (reply.success === true) {
       await this.showToast('report_request_sent');
       return;
     }
+    this.setSendReport(false);
     const alert = await this.alerts.create({
       header: this.text('error_occurred'),
       // A sub-title is drawn as plain text: the server's reason shows as it came.
@@ -699,6 +712,14 @@ export class ProfileViewPage implements OnDestroy {
       buttons: [this.text('ok')],
     });
     await alert.present();
+  }
+
+  private setSendReport(sent: boolean): void {
+    if (this.user !== null) {
+      this.user['isSendReport'] = sent;
+    }
+    this.isSendReport = sent;
+    this.refreshView();
   }
 
   // Helpers.

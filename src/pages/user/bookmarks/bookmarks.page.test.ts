@@ -255,7 +255,7 @@ describe('BookmarksPage', () => {
     expect(http.delete).not.toHaveBeenCalled();
   });
 
-  it('yes removes every entry of the member and shows the toast before the request goes out', async () => {
+  it('yes removes every entry of the member at once and shows the toast once the request succeeded', async () => {
     const { page, host } = open([bookmark(7, 'Ann'), bookmark(8, 'Bea'), bookmark(7, 'Ann again'), bookmark(9, 'Cid')]);
     await settle();
     await page.unmark(7);
@@ -265,21 +265,23 @@ describe('BookmarksPage', () => {
     await vi.waitFor(() => expect(calls).toHaveLength(2));
     await settle();
 
-    expect(calls).toEqual(['toast «profile_removed_from_bookmarks»', `DELETE ${API}/bookmarks/7/`]);
+    expect(calls).toEqual([`DELETE ${API}/bookmarks/7/`, 'toast «profile_removed_from_bookmarks»']);
     expect(toasts.create).toHaveBeenCalledWith(expect.objectContaining({ duration: 2500, buttons: [{ text: '«ok»', role: 'cancel' }] }));
     expect(page.paging.all().map((row) => row.markUserId)).toEqual([8, 9]);
     expect(names(host)).toEqual(['Bea', 'Cid']);
   });
 
-  it('a failed removal is swallowed and the entry stays removed', async () => {
+  it('a failed removal is swallowed, shows no toast, and the entry stays removed', async () => {
     const { page, host } = open([bookmark(7, 'Ann'), bookmark(8, 'Bea')]);
     await settle();
+    calls = [];
     http.delete.mockRejectedValue(new Error('500'));
 
     await expect(page.deleteBookmark(7)).resolves.toBeUndefined();
     await settle();
 
     expect(names(host)).toEqual(['Bea']);
+    expect(calls.filter((call) => call.startsWith('toast'))).toEqual([]);
   });
 
   it('a bookmark changed on a profile view reloads the list under the indicator and shows one page again', async () => {

@@ -150,20 +150,20 @@ export class BookmarksPage extends PeopleListScreen<BookmarkRow> implements OnIn
   }
 
   /**
-   * Removes every entry of the member and tells so before the request goes
-   * out; a failed request is left to the central dispatcher and the entry
-   * stays removed.
+   * Removes every entry of the member at once and tells so once the server
+   * has taken the removal; a failed request is left to the central
+   * dispatcher, with no word of success, and the entry stays removed.
    */
   async deleteBookmark(userId: RecordId): Promise<void> {
     this.paging.retain((row) => !valuesEqual(row.markUserId, userId));
     this.changeDetector.markForCheck();
-    await this.removal.tellRemoved('profile_removed_from_bookmarks');
     try {
       await this.http.delete(`${this.config.getApiUrl() ?? ''}/bookmarks/${encodeURIComponent(String(userId))}/`);
     } catch {
       return;
     }
     this.changeDetector.markForCheck();
+    await this.removal.tellRemoved('profile_removed_from_bookmarks');
   }
 
   private closeSlidingRows(): Promise<unknown> {

@@ -9,8 +9,8 @@ import { SecureHttpService } from '../../../services/http/secure-http.service';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { isRecord } from '../../../services/questions/is-record';
 import { QuestionControlService } from '../../../services/questions/question-control.service';
-import type { QuestionDescriptor, QuestionSection } from '../../../services/questions/question-descriptor';
 import { QuestionManager } from '../../../services/questions/question-manager.service';
+import { questionsFromSections } from '../../../services/questions/questions-from-sections';
 import { GateFeedbackService } from '../verifyEmail/gate-feedback.service';
 import { adoptReplyToken } from '../verifyEmail/gate-replies';
 import { PROFILE_COMPLETION_IMPORTS, ProfileCompletionScreen, QuestionDisplaySection } from './profile-completion-screen';
@@ -50,18 +50,7 @@ export class CompleteProfilePage extends ProfileCompletionScreen {
   /** The server's sections in order, each item built by the question engine with its validators (none when absent). */
   protected async loadSections(): Promise<QuestionDisplaySection[]> {
     const reply = await this.http.get(`${this.config.getApiUrl()}/complete-profile-questions/`);
-    const body: unknown = reply.json();
-    const sections = Array.isArray(body) ? (body as unknown[]).filter(isRecord) : [];
-    return sections.map((section: QuestionSection) => ({
-      section: typeof section.section === 'string' ? section.section : '',
-      questions: (Array.isArray(section.items) ? section.items.filter(isRecord) : []).map((item: QuestionDescriptor) =>
-        this.questionManager.getQuestion(
-          String(item.type),
-          { key: item.key, label: item.label, values: item.values, value: item.value, validators: item.validators ?? [] },
-          item.params ?? {},
-        ),
-      ),
-    }));
+    return questionsFromSections(this.questionManager, reply.json());
   }
 
   /** Sends every answer in the completion mode; each token a reply record carries is adopted in turn. */

@@ -266,7 +266,7 @@ describe('GuestsPage', () => {
     expect(names(host)).toEqual(['Guest 11']);
   });
 
-  it('yes takes the visit out before the request, and it stays out after the stream pushes it again', async () => {
+  it('yes takes the visit out before the request, tells so after it, and it stays out after the stream pushes it again', async () => {
     const { page, host } = open([visit(1), visit(2), visit(3)]);
     await settle();
     await page.removeGuestConfirmation(1);
@@ -274,7 +274,7 @@ describe('GuestsPage', () => {
 
     alerts[0].buttons[1].handler();
     await vi.waitFor(() => expect(kit.calls).toHaveLength(2));
-    expect(kit.calls).toEqual(['toast «profile_removed_from_guests»', `store DELETE ${TEST_API_URL}/guests/1/`]);
+    expect(kit.calls).toEqual([`store DELETE ${TEST_API_URL}/guests/1/`, 'toast «profile_removed_from_guests»']);
     expect(bed.store.get('guests', 1)).toBeUndefined();
 
     bed.store.add('guests', visit(1));
@@ -285,15 +285,17 @@ describe('GuestsPage', () => {
     expect(names(host)).toEqual(['Guest 12', 'Guest 13']);
   });
 
-  it('a failed removal is swallowed and the visit stays out', async () => {
+  it('a failed removal is swallowed, shows no toast, and the visit stays out', async () => {
     const { page, host } = open([visit(1), visit(2)]);
     await settle();
+    kit.calls.length = 0;
     vi.spyOn(bed.store, 'destroy').mockRejectedValue(new Error('500'));
 
     await expect(page.deleteGuest(1)).resolves.toBeUndefined();
     await settle();
 
     expect(names(host)).toEqual(['Guest 12']);
+    expect(kit.calls.filter((call) => call.startsWith('toast'))).toEqual([]);
   });
 
   it('switching ocsguests off sets the dashboard as root; nothing is heard once destroyed', async () => {

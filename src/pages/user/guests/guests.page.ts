@@ -227,22 +227,23 @@ export class GuestsPage extends PeopleListScreen<GuestRecord> implements OnInit,
   }
 
   /**
-   * Takes the visit out of the list for as long as the screen is open and
-   * tells so before the request goes out; a failed request is left to the
-   * central dispatcher and the visit stays out.
+   * Takes the visit out of the list at once, for as long as the screen is
+   * open, and tells so once the server has taken the removal; a failed
+   * request is left to the central dispatcher, with no word of success, and
+   * the visit stays out.
    */
   async deleteGuest(id: RecordId): Promise<void> {
     this.deletedGuests.push(id);
     this.api.remove('guests', id);
     this.paging.setList(this.queryGuests());
     this.changeDetector.markForCheck();
-    await this.removal.tellRemoved('profile_removed_from_guests');
     try {
       await this.api.destroy('guests', id);
     } catch {
       return;
     }
     this.changeDetector.markForCheck();
+    await this.removal.tellRemoved('profile_removed_from_guests');
   }
 
   /** The event stream changed the collection: the list is queried again; the prefix length stays. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { RecordStore } from '../../../services/api/record-store';
 import { ConfigService } from '../../../services/config/config.service';
@@ -14,9 +14,12 @@ describe('FlagComponent', () => {
   let modal: { dismiss: ReturnType<typeof vi.fn> };
   let post: ReturnType<typeof vi.fn>;
   let answer: { resolve(reply: SecureHttpReply): void; reject(reason: unknown): void };
+  /** What the member was shown around the report, in order. */
+  let shown: string[];
 
   beforeEach(() => {
-    modal = { dismiss: vi.fn().mockResolvedValue(true) };
+    shown = [];
+    modal = { dismiss: vi.fn(async (result: unknown) => void shown.push(`closed ${JSON.stringify(result)}`)) };
     post = vi.fn(
       () =>
         new Promise<SecureHttpReply>((resolve, reject) => {
@@ -29,6 +32,15 @@ describe('FlagComponent', () => {
         { provide: ConfigService, useValue: { getApiUrl: () => API_URL } },
         { provide: SecureHttpService, useValue: { post } },
         { provide: ModalController, useValue: modal },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async () => ({
+              present: async () => void shown.push('loading shown'),
+              dismiss: async () => void shown.push('loading dismissed'),
+            }),
+          },
+        },
         { provide: AlertController, useValue: { create: vi.fn() } },
         { provide: RecordStore, useValue: { get: () => undefined } },
       ],
@@ -124,6 +136,26 @@ describe('FlagComponent', () => {
     answer.resolve(ok);
     await submitted;
     expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith({ reported: true });
+  });
+
+  it.each([
+    ['accepted', true],
+    ['refused', false],
+  ])('shows a loading indicator while the report is out, gone before the form closes (%s)', async (_case, accepted) => {
+    const { component, chooseReason } = open(7, 'user_join');
+    chooseReason('spam');
+
+    const submitted = component.submit();
+    await settle();
+    expect(shown).toEqual(['loading shown']);
+
+    if (accepted) {
+      answer.resolve(ok);
+    } else {
+      answer.reject(new Error('500'));
+    }
+    await submitted;
+    expect(shown).toEqual(['loading shown', 'loading dismissed', `closed {"reported":${accepted}}`]);
   });
 
   it('returns reported false when the report fails', async () => {

@@ -9,6 +9,7 @@ import {
   IonLabel,
   IonTitle,
   IonToolbar,
+  LoadingController,
   ModalController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -29,8 +30,8 @@ export interface FlagFormSection {
 
 /**
  * The modal form in which a member reports a profile ("user_join") or a photo
- * ("photo_comments") as spam, offensive or illegal. It waits for the server:
- * `reported` is true only when the report was accepted.
+ * ("photo_comments") as spam, offensive or illegal. It waits for the server,
+ * under a loading indicator: `reported` is true only when the report was accepted.
  */
 @Component({
   selector: 'flag',
@@ -61,6 +62,7 @@ export class FlagComponent implements OnInit {
     private readonly http: SecureHttpService,
     private readonly config: ConfigService,
     private readonly modalController: ModalController,
+    private readonly loadings: LoadingController,
     private readonly translate: TranslateService,
     private readonly destroyRef: DestroyRef,
   ) {}
@@ -95,28 +97,46 @@ export class FlagComponent implements OnInit {
     return this.close({ reported: false });
   }
 
-  /** Sends the report and closes once the server has answered; nothing while no reason is chosen. */
+  /**
+   * Sends the report and closes once the server has answered, with a loading
+   * indicator meanwhile; nothing while no reason is chosen.
+   */
   async submit(): Promise<void> {
     if (!this.form?.valid || this.isSending() || this.closed) {
       return;
     }
     this.isSending.set(true);
     let reported: boolean;
+    let indicator: Promise<HTMLIonLoadingElement | null> | null = null;
     try {
       const { reason } = this.form.value as { reason: unknown };
-      await this.http.post(`${this.config.getApiUrl() ?? ''}/flags/`, {
+      const sending = this.http.post(`${this.config.getApiUrl() ?? ''}/flags/`, {
         reason,
         identityId: this.identityId,
         entityType: this.entityType,
       });
+      indicator = this.showLoading();
+      await sending;
       reported = true;
     } catch {
       // The error dispatcher has already reacted to a failed request.
       reported = false;
     } finally {
+      await (await indicator)?.dismiss().catch(() => undefined);
       this.isSending.set(false);
     }
     await this.close({ reported });
+  }
+
+  /** The indicator while the report is out; none when it cannot be shown, which stops nothing. */
+  private async showLoading(): Promise<HTMLIonLoadingElement | null> {
+    try {
+      const loading = await this.loadings.create();
+      await loading.present();
+      return loading;
+    } catch {
+      return null;
+    }
   }
 
   private async close(result: FlagResult): Promise<void> {
