@@ -2,6 +2,7 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
+import { screenshotWhenStill } from './way-in/screens';
 
 const suite = useAppSuite();
 let session: AppSession | undefined;
@@ -84,6 +85,46 @@ describe('question fields in the browser', () => {
 
     await expect.poll(() => drawnSize(textarea)).toEqual({ height: MAX_TEXTAREA_HEIGHT, overflow: 'auto' });
     expect(await textarea.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it("a field's errors show in their alert as typed, one a line", async () => {
+    await suite.harness.control.scriptReply({
+      method: 'GET',
+      path: '/complete-profile-questions/',
+      status: 200,
+      body: [
+        {
+          section: '',
+          items: [
+            {
+              type: 'text',
+              key: 'code',
+              label: 'Member code',
+              value: '',
+              validators: [
+                { name: 'minLength', params: { length: 10 }, message: '"%s" is too short' },
+                { name: 'regExp', params: { pattern: '^\\d+$' }, message: 'Digits only, please' },
+              ],
+            },
+          ],
+        },
+      ],
+      times: 'untilCleared',
+    });
+    await suite.harness.control.holdAtGate('profileNotCompleted');
+    session = await suite.open({ storage: { token: await suite.harness.control.issueToken() } });
+    await expectScreen(session, 'complete-profile');
+
+    await session.visiblePage().locator('question input').first().fill('a&b <i>');
+    await session.visiblePage().locator('question .cv-question-error').click();
+
+    const message = session.page.locator('ion-alert .alert-message');
+    await message.waitFor();
+    // As drawn: the line break between the two errors shows, and the markup the member typed shows as typed.
+    expect(await message.innerText()).toBe('"a&b <i>" is too short\nDigits only, please');
+    expect(await message.locator('i').count()).toBe(0);
+    await screenshotWhenStill(session, 'forms-field-errors-one-a-line');
     expect(session.pageErrors).toEqual([]);
   });
 });

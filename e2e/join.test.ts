@@ -3,7 +3,7 @@ import { joinAnswersOf } from '../site-double/src/routes/join';
 import { type AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { jpegPicture } from './support/pictures';
-import { expectScreen, screenshotWhenStill, storedToken } from './way-in/screens';
+import { expectScreen, screenshotWhenStill, storedToken, visibleScreenTag } from './way-in/screens';
 
 const suite = useAppSuite();
 
@@ -35,7 +35,6 @@ async function choose(app: AppSession, label: string, titles: string[]): Promise
   await alert.waitFor({ state: 'detached' });
 }
 
-/** A picture as the phone's camera would give it: a JPEG drawn by the suite.browser. */
 /** From the sign-in screen to the account step. */
 async function startJoining(app: AppSession): Promise<void> {
   await expectScreen(app, 'login');
@@ -43,14 +42,18 @@ async function startJoining(app: AppSession): Promise<void> {
   await expectScreen(app, 'join-initial');
 }
 
-/** Fills the account step, with an avatar from the photo library. */
-async function fillAccountStep(app: AppSession, userName: string): Promise<void> {
+/** Fills the account step, with an avatar from the photo library unless told otherwise. */
+async function fillAccountStep(app: AppSession, userName: string, { withAvatar = true } = {}): Promise<void> {
   await typeInto(app, 'Username', userName);
   await typeInto(app, 'Password', 'secret12');
   await typeInto(app, 'Repeat password', 'secret12');
   await typeInto(app, 'Email', `${userName}@example.com`);
   await choose(app, 'I am', ['Woman']);
   await choose(app, 'Looking for', ['Man']);
+  if (!withAvatar) {
+    await app.settle();
+    return;
+  }
   const picture = await jpegPicture(app);
   await app.visiblePage().locator('.cv-add-avatar').click();
   const chooser = app.page.waitForEvent('filechooser');
@@ -196,5 +199,87 @@ describe('joining', () => {
     await expect.poll(() => joinAnswersOf(suite.harness.double.state.findMemberByLogin('nina_w'))).toEqual(EXPECTED_ANSWERS);
     await expect.poll(() => app.page.evaluate((key) => window.localStorage.getItem(key), KEPT_ANSWERS_KEY)).toBeNull();
     expect(app.pageErrors, app.problems()).toEqual([]);
+  });
+});
+
+/** Opens the app and goes from the sign-in screen to the answered join questions of a woman, terms accepted, without an avatar. */
+async function openAtAnsweredJoinQuestions(): Promise<AppSession> {
+  await suite.harness.control.setConfig({ isAvatarRequired: false });
+  const app = await suite.open();
+  await startJoining(app);
+  await fillAccountStep(app, 'nina_w', { withAvatar: false });
+  await app.visiblePage().locator('.cv-join-next').click();
+  await expectScreen(app, 'join-questions');
+  await answerJoinQuestions(app);
+  await app.visiblePage().locator('.cv-tos-toggle').click();
+  return app;
+}
+
+/** What the join questions show: the typed texts and the chosen options of the selects. */
+async function shownAnswers(app: AppSession): Promise<string[]> {
+  return [
+    await question(app, 'Real name').locator('input').inputValue(),
+    await question(app, 'Looking for a').locator('ion-select').evaluate((select) => select.shadowRoot?.querySelector('.select-text')?.textContent ?? ''),
+    await question(app, 'Interests').locator('ion-select').evaluate((select) => select.shadowRoot?.querySelector('.select-text')?.textContent ?? ''),
+    await question(app, 'About me').locator('textarea').inputValue(),
+  ];
+}
+
+const ANSWERS_AS_SHOWN = ['Nina West', 'Relationship', 'Music, Travel', 'Coffee, books and long walks.'];
+
+describe('a failed creation of the member', () => {
+  it('keeps the join screen with every answer after a refusal, a server failure and no reply, and creates the member on the next send', async () => {
+    const app = await openAtAnsweredJoinQuestions();
+    const done = app.visiblePage().locator('.cv-join-done');
+    const alert = app.page.locator('ion-alert');
+    const failures: [string, Parameters<typeof suite.harness.control.scriptReply>[0], string | null][] = [
+      ['a refusal', { method: 'POST', path: '/users/', status: 400, error: { type: 'badRequest', description: 'Taken', shortDescription: 'Nina & <co> is taken' } }, 'Nina & <co> is taken'],
+      ['a server failure', { method: 'POST', path: '/users/', status: 500, text: '<html><body>Fatal</body></html>' }, null],
+      // The browser sends a dropped request again by itself, once for each connection it keeps open: drop them all.
+      ['no reply', { method: 'POST', path: '/users/', drop: true, times: 'untilCleared' }, null],
+    ];
+
+    for (const [name, script, reason] of failures) {
+      await suite.harness.control.scriptReply(script);
+      await done.click();
+      await alert.waitFor();
+      await expect.poll(() => alert.locator('.alert-sub-title').innerText(), { message: name }).toBe('The profile could not be created');
+      expect(await alert.locator('.alert-title').innerText()).toBe('Error Occurred');
+      expect(await alert.locator('.alert-message').innerText(), name).toBe(reason ?? '');
+      if (name === 'a refusal') {
+        await screenshotWhenStill(app, 'join-creation-refused');
+      }
+      await alert.locator('button', { hasText: 'OK' }).click();
+      await alert.waitFor({ state: 'detached' });
+      await app.settle();
+      await suite.harness.control.clearScripts();
+
+      expect(await visibleScreenTag(app), name).toBe('join-questions');
+      expect(await shownAnswers(app), name).toEqual(ANSWERS_AS_SHOWN);
+      await expect.poll(() => isDisabled(done), { message: name }).toBe(false);
+      expect(await storedToken(app), name).toBeNull();
+    }
+    expect((await suite.harness.control.requests({ method: 'POST', apiPath: '/users/' })).length).toBeGreaterThanOrEqual(3);
+    expect(suite.harness.double.state.findMemberByLogin('nina_w')).toBeUndefined();
+
+    await done.click();
+
+    await expectScreen(app, 'dashboard');
+    const member = suite.harness.double.state.findMemberByLogin('nina_w');
+    expect(joinAnswersOf(member)).toEqual(EXPECTED_ANSWERS);
+    expect(app.pageErrors, app.problems()).toEqual([]);
+  });
+
+  it.each([
+    ['a gate answer shows the gate screen', 403, { type: 'maintenance' }, 'app-maintenance'],
+    ['a sign-in answer shows the sign-in screen', 401, { type: 'notAuthorized' }, 'login'],
+  ])('%s, with the failure alert over it', async (_case, status, error, screen) => {
+    const app = await openAtAnsweredJoinQuestions();
+    await suite.harness.control.scriptError('POST', '/users/', status, error);
+
+    await app.visiblePage().locator('.cv-join-done').click();
+
+    await expectScreen(app, screen);
+    await expect.poll(() => app.page.locator('ion-alert .alert-sub-title').innerText()).toBe('The profile could not be created');
   });
 });

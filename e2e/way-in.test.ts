@@ -183,8 +183,8 @@ describe('the dispatcher leads to the screen of the failure', () => {
   it.each([
     ['401', { status: 401, error: { type: 'notAuthorized' } }, 'login'],
     ['500', { status: 500, text: '<html>Server error</html>' }, 'app-error'],
-    // The browser tries a dropped request once more by itself: drop both.
-    ['0 while online (no reply)', { drop: true, times: 2 }, 'app-error'],
+    // The browser tries a dropped request again by itself, once for each connection it keeps open: drop them all.
+    ['0 while online (no reply)', { drop: true, times: 'untilCleared' as const }, 'app-error'],
   ])('status %s', async (_case, answer, screen) => {
     await suite.harness.control.scriptReply({ method: 'GET', path: '/users/1/', ...answer });
     const app = await openSignedIn();

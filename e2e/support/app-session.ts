@@ -15,6 +15,8 @@ export interface OpenAppOptions {
   storage?: Record<string, unknown>;
   /** A phone-sized window when not given. */
   viewport?: { width: number; height: number };
+  /** Runs on the fresh browser context before the app is loaded (bindings, permissions, request watches). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface FailedRequest {
@@ -150,6 +152,7 @@ export async function openApp(browser: Browser, harness: Harness, options: OpenA
     }
   }, entries);
   try {
+    await options.prepare?.(context);
     await page.goto(harness.appUrl);
     await page.locator('ion-app').waitFor({ state: 'attached' });
   } catch (error) {

@@ -37,8 +37,9 @@ export const appConfig: ApplicationConfig = {
       scrollPadding: false,
       inputBlurring: false,
       swipeBackEnabled: false,
-      // Alert sub-titles carry markup (a field's error texts joined by line breaks); Ionic sanitises it.
-      innerHTMLTemplatesEnabled: true,
+      // Overlay texts (alerts, toasts, loading texts, select options) come from the site and its members: they
+      // are always plain text, never markup.
+      innerHTMLTemplatesEnabled: false,
     }),
     // No loader: the only tables are those the loading of dependencies sets.
     provideTranslateService({

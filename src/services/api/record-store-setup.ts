@@ -42,7 +42,7 @@ export function setUpRecordStore(
   const adapter = new StoreHttpAdapter(transport, {
     basePath: config.getApiUrl() ?? '',
     timeout: readConnectionTimeout(config.getConfig('connectionTimeout')),
-    beforeRequest: createRequestHook(auth, translate),
+    beforeRequest: createRequestHook(auth, translate, config),
     onRequestError: createFailureHook(errorHandler),
   });
   store.registerAdapter('http', adapter, { default: true });

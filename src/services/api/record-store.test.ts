@@ -254,6 +254,20 @@ describe('RecordStore requests', () => {
     ]);
   });
 
+  it('adds no jwt to an address outside the site\'s web-service address, signed in', () => {
+    void bed.store.getMapper('users').find(1, { suffix: '../../../uploads/' });
+    bed.store.getAdapter().basePath = 'https://other.example/corvanta/api';
+    void bed.store.findAll('configs', {}, { force: true });
+    bed.config.apiUrl = 'https://other.example/corvanta/api';
+    void bed.store.findAll('configs', {}, { force: true });
+
+    expect(bed.transport.sent.map((request) => [request.url, request.headers])).toEqual([
+      ['https://site.example/corvanta/api/users/1/../../../uploads/', { 'api-language': 'de' }],
+      ['https://other.example/corvanta/api/configs/', { 'api-language': 'de' }],
+      ['https://other.example/corvanta/api/configs/', { jwt: 'Bearer token-1', 'api-language': 'de' }],
+    ]);
+  });
+
   it('stores the replies of create, update, createMany and updateAll', async () => {
     const created = bed.store.create('hotListUsers', { userId: 4 });
     await answer(bed, { id: 1, userId: 4 });

@@ -96,4 +96,31 @@ describe('store failure hook', () => {
       [401, '', '', false],
     ]);
   });
+
+  it('dispatches only the codes a call lists, and still fails the others at the caller with their reply', async () => {
+    const bed = createStoreTestBed();
+    const options = { dispatchedCodes: [401, 403] };
+    const outcomes: Promise<unknown>[] = [];
+    const answers: ((request: PendingStoreRequest) => void)[] = [
+      (request) => request.replyWithError(400, { type: 'badRequest', shortDescription: 'Taken' }),
+      (request) => request.replyWithError(500, '<html></html>'),
+      (request) => request.fail(StoreTransportFailure.network()),
+      (request) => request.fail(StoreTransportFailure.timeout(40000)),
+      (request) => request.replyWithError(403, { type: 'maintenance' }),
+      (request) => request.replyWithError(401),
+    ];
+    for (const answer of answers) {
+      outcomes.push(bed.store.getMapper('users').create({ userName: 'x' }, options).catch((error: unknown) => error));
+      answer(bed.transport.next());
+    }
+
+    const failures = (await Promise.all(outcomes)) as StoreRequestError[];
+
+    expect(bed.errors.dispatched).toEqual([
+      [403, 'maintenance', '', false],
+      [401, '', '', false],
+    ]);
+    expect(failures.map((failure) => failure.response?.status)).toEqual([400, 500, undefined, undefined, 403, 401]);
+    expect(failures[0].response?.data).toEqual({ type: 'badRequest', shortDescription: 'Taken' });
+  });
 });

@@ -1,17 +1,20 @@
 import { StoreFailureHook, StoreRequestHook } from './store-http-adapter';
-import { StoreAuthSource, StoreErrorDispatcher, StoreLanguageSource } from './store-collaborators';
+import { isUnderApiUrl } from '../config/is-under-api-url';
+import { StoreAuthSource, StoreConfigSource, StoreErrorDispatcher, StoreLanguageSource } from './store-collaborators';
 
 export const JWT_HEADER = 'jwt';
 export const LANGUAGE_HEADER = 'api-language';
 
 /**
- * Before every request: `jwt` only while a token is held, and `api-language`
- * with the language in use, else the default one; with neither the header is left out.
+ * Before every request: `jwt` only while a token is held and only for an
+ * address under the site's web-service address (read at each request, as the
+ * site can change), and `api-language` with the language in use, else the
+ * default one; with neither the header is left out.
  */
-export function createRequestHook(auth: StoreAuthSource, translate: StoreLanguageSource): StoreRequestHook {
-  return (request) => {
+export function createRequestHook(auth: StoreAuthSource, translate: StoreLanguageSource, config: StoreConfigSource): StoreRequestHook {
+  return (request, url) => {
     const headers = (request.headers ??= {});
-    if (auth.getToken()) {
+    if (auth.getToken() && isUnderApiUrl(url, config.getApiUrl())) {
       headers[JWT_HEADER] = auth.getAuthHeaderValue();
     }
     const language = translate.getCurrentLang() || translate.getFallbackLang();
@@ -33,7 +36,8 @@ function textField(body: unknown, field: string): string {
  * On every failed request: a time-out or a network failure is code 0; a
  * reply gives its status with the `type` and `description` of its error
  * body; a failure without a reply is 500. The call's `forceHandleError`
- * goes along.
+ * goes along; a call that lists its `dispatchedCodes` has only those
+ * dispatched.
  */
 export function createFailureHook(errorHandler: StoreErrorDispatcher): StoreFailureHook {
   return (failure) => {
@@ -47,6 +51,10 @@ export function createFailureHook(errorHandler: StoreErrorDispatcher): StoreFail
       type = textField(failure.response.data, 'type');
       description = textField(failure.response.data, 'description');
     }
-    errorHandler.handleError(code, type, description, failure.options.forceHandleError === true);
+    const { dispatchedCodes, forceHandleError } = failure.options;
+    if (dispatchedCodes && !dispatchedCodes.includes(code)) {
+      return;
+    }
+    errorHandler.handleError(code, type, description, forceHandleError === true);
   };
 }

@@ -16,7 +16,8 @@ export interface StoreHttpRequest {
   headers?: Record<string, string>;
 }
 
-export type StoreRequestHook = (request: StoreHttpRequest) => void;
+/** Sees each request, with the address it goes to, before it is sent; it may add headers. */
+export type StoreRequestHook = (request: StoreHttpRequest, url: string) => void;
 export type StoreFailureHook = (failure: StoreRequestError) => void;
 
 export interface StoreHttpAdapterSettings {
@@ -63,10 +64,11 @@ export class StoreHttpAdapter {
   async send(request: StoreHttpRequest): Promise<unknown> {
     try {
       request.headers ??= {};
-      this.beforeRequest?.(request);
+      const url = this.urlOf(request);
+      this.beforeRequest?.(request, url);
       const reply = await this.transport.send({
         method: request.method,
-        url: this.urlOf(request),
+        url,
         headers: request.headers,
         body: toJsonBody(request.body),
         timeout: this.timeout,

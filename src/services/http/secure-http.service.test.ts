@@ -92,6 +92,24 @@ describe('SecureHttpService', () => {
     });
 
     it.each([
+      ['another host', 'https://evil.example/corvanta/api/users/5/'],
+      ['a look-alike of the web-service path', 'https://site.example/corvanta/api-evil/users/5/'],
+      ['a path that climbs out of it', `${api}/../uploads/`],
+    ])('sends no jwt header to %s, signed in, but the language header all the same', async (_case, url) => {
+      const { http, backend, auth } = setUp();
+      auth.setAuthenticated(makeToken({ id: 5 }));
+
+      const reply = http.post(url, { a: 1 });
+      const request = backend.expectOne(() => true);
+      request.flush('{}');
+      await reply;
+
+      expect(request.request.url).toBe(url);
+      expect(request.request.headers.has('jwt')).toBe(false);
+      expect(request.request.headers.get('api-language')).toBe('en');
+    });
+
+    it.each([
       ['the language in use', { current: 'de', fallback: 'en' }, 'de'],
       ['the default language while none is in use', { current: null, fallback: 'en' }, 'en'],
       ['no header when neither is set', { current: null, fallback: null }, null],

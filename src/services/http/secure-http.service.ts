@@ -5,6 +5,7 @@ import { firstValueFrom, throwError, timeout } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { ConfigService } from '../config/config.service';
 import { readConnectionTimeout } from '../config/connection-timeout';
+import { isUnderApiUrl } from '../config/is-under-api-url';
 import { describeError } from '../storage/describe-error';
 import { HttpErrorHandlerService } from './http-error-handler.service';
 import { toJsonBody } from './json-body';
@@ -14,10 +15,10 @@ import { SecureHttpReply, createSecureHttpReply } from './secure-http-reply';
 
 type RequestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-
 /**
  * The authenticated client of the site's JSON web service. Each request
- * carries the sign-in header (only while a token is held) and the language
+ * carries the sign-in header (only while a token is held, and only to the
+ * site's web-service address, whatever address a caller gives) and the language
  * header, fails after the configured time-out, and every failure goes to
  * the error dispatcher before the caller's promise rejects with it unchanged.
  */
@@ -28,7 +29,7 @@ export class SecureHttpService {
   constructor(
     private readonly httpErrorHandler: HttpErrorHandlerService,
     private readonly http: HttpClient,
-    config: ConfigService,
+    private readonly config: ConfigService,
     private readonly auth: AuthService,
     private readonly translate: TranslateService,
   ) {
@@ -51,10 +52,14 @@ export class SecureHttpService {
     return this.send('DELETE', url, undefined, forceHandleError);
   }
 
-  /** Adds `jwt` (only while a token is held) and `api-language` (when a language is known) to the headers. */
-  createExtraHeaders(headers: HttpHeaders = new HttpHeaders()): HttpHeaders {
+  /**
+   * Adds `jwt` (only while a token is held, and only for an address under the
+   * site's web-service address) and `api-language` (when a language is known)
+   * to the headers of a request to `url`.
+   */
+  createExtraHeaders(url: string, headers: HttpHeaders = new HttpHeaders()): HttpHeaders {
     let extended = headers;
-    if (this.auth.getToken()) {
+    if (this.auth.getToken() && isUnderApiUrl(url, this.config.getApiUrl())) {
       extended = extended.set(this.auth.getAuthHeaderName(), this.auth.getAuthHeaderValue());
     }
     const language = this.translate.getCurrentLang() || this.translate.getFallbackLang();
@@ -72,7 +77,7 @@ export class SecureHttpService {
 
   private async send(method: RequestMethod, url: string, data: unknown, forceHandleError: boolean): Promise<SecureHttpReply> {
     const body = toJsonBody(data);
-    let headers = this.createExtraHeaders();
+    let headers = this.createExtraHeaders(url);
     if (body !== undefined) {
       headers = headers.set('content-type', 'application/json');
     }

@@ -91,9 +91,9 @@ describe('OneTimeConfirmationService', () => {
     expect(service.isDislikeConfirmed()).toBe(false);
   });
 
-  it('names the confirming button as the screen asks and shows the name as text', async () => {
+  it('names the confirming button as the screen asks and puts the name in as written', async () => {
     await service.confirmLike('<b>Eve</b>', vi.fn(), 'ok');
     expect(shown[0].buttons.map((candidate) => candidate.text)).toEqual(['cancel', 'ok']);
-    expect(shown[0].message).toBe('like_confirmation(&lt;b&gt;Eve&lt;/b&gt;)');
+    expect(shown[0].message).toBe('like_confirmation(<b>Eve</b>)');
   });
 });

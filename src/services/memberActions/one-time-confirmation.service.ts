@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { escapeHtml } from '../../shared/pipes/escape-html';
 import { ApplicationService } from '../application/application.service';
 
 /** The per-device settings that remember an answered confirmation. */
@@ -60,8 +59,7 @@ export class OneTimeConfirmationService {
     }
     const remember = () => this.application.setAppSetting(setting, true);
     const alert = await this.alerts.create({
-      // Alert messages are markup; a member's name is plain text.
-      message: this.translate.instant(messageKey, { name: escapeHtml(name) }),
+      message: this.translate.instant(messageKey, { name }),
       backdropDismiss: false,
       buttons: [
         { text: this.translate.instant('cancel'), role: 'cancel', handler: remember },

@@ -41,7 +41,7 @@ describe('PeopleListRemoval', () => {
     alert.buttons[0].handler();
     alert.buttons[1].handler();
 
-    expect(alert.message).toBe('&lt;delete_guest_confirmation&gt;');
+    expect(alert.message).toBe('<delete_guest_confirmation>');
     expect(alert.backdropDismiss).toBeUndefined();
     expect(alert.buttons.map((button) => [button.text, button.role])).toEqual([
       ['<no>', undefined],
@@ -54,7 +54,7 @@ describe('PeopleListRemoval', () => {
     await removal.tellRemoved('profile_removed_from_guests');
 
     expect(shown).toEqual([
-      { message: '&lt;profile_removed_from_guests&gt;', duration: 2500, buttons: [{ text: '<ok>', role: 'cancel' }] },
+      { message: '<profile_removed_from_guests>', duration: 2500, buttons: [{ text: '<ok>', role: 'cancel' }] },
     ]);
   });
 });

@@ -3,7 +3,6 @@ import { AlertController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { Mixin } from '../../mixins/mixin';
-import { escapeHtml } from '../../shared/pipes/escape-html';
 
 /**
  * The question and the notice around removing a row from a people list
@@ -28,7 +27,7 @@ export class PeopleListRemoval {
    */
   async ask(messageKey: string, onNo: () => unknown, onYes: () => unknown): Promise<void> {
     const alert = await this.alerts.create({
-      message: escapeHtml(this.text(messageKey)),
+      message: this.text(messageKey),
       buttons: [
         { text: this.text('no'), handler: () => void onNo() },
         { text: this.text('yes'), handler: () => void onYes() },
@@ -40,7 +39,7 @@ export class PeopleListRemoval {
   /** Shows the toast `messageKey` for the server's toast duration, with a close button `ok`. */
   async tellRemoved(messageKey: string): Promise<void> {
     const toast = await this.toasts.create({
-      message: escapeHtml(this.text(messageKey)),
+      message: this.text(messageKey),
       duration: this.toastDuration(),
       buttons: [{ text: this.text('ok'), role: 'cancel' }],
     });

@@ -68,7 +68,10 @@ describe('PhotoUploaderService', () => {
       getCurrentLang: () => fakes.language.current,
       getFallbackLang: () => fakes.language.fallback,
     } as unknown as TranslateService;
-    const config = { getConfig: (key: string) => fakes.settings[key] } as unknown as ConfigService;
+    const config = {
+      getConfig: (key: string) => fakes.settings[key],
+      getApiUrl: () => 'https://site.example/corvanta/api',
+    } as unknown as ConfigService;
     const uploader = new PhotoUploaderService(
       fakes.camera as unknown as CameraService,
       fakes.files as unknown as FilesystemService,
@@ -173,6 +176,22 @@ describe('PhotoUploaderService', () => {
 
       expect(request.request.headers.has('jwt')).toBe(false);
       expect(request.request.headers.get('api-language')).toBe(expected ?? 'en');
+      request.flush('{}');
+    });
+
+    it.each([
+      ['another host', 'https://evil.example/corvanta/api/avatars/'],
+      ['a look-alike of the web-service path', 'https://site.example/corvanta/api-evil/avatars/'],
+    ])('sends no jwt header to %s, signed in', async (_case, url) => {
+      const uploader = create();
+      uploader.url = url;
+
+      await uploader.takePicture('library');
+      await flush();
+      const request = http.expectOne(url);
+
+      expect(request.request.headers.has('jwt')).toBe(false);
+      expect(request.request.headers.get('api-language')).toBe('de');
       request.flush('{}');
     });
 

@@ -9,6 +9,7 @@ import { PlatformService } from '../../native/platform.service';
 import { AuthService } from '../auth/auth.service';
 import { ConfigService } from '../config/config.service';
 import { readConnectionTimeout } from '../config/connection-timeout';
+import { isUnderApiUrl } from '../config/is-under-api-url';
 import { RequestTimeoutError } from '../http/request-timeout-error';
 import { PhotoCopy, PhotoUploadError } from './photo-upload-error';
 import { oneDecimal, splitPicturePath } from './picture-path';
@@ -62,7 +63,7 @@ export class PhotoUploaderService {
     private readonly auth: AuthService,
     private readonly translate: TranslateService,
     private readonly http: HttpClient,
-    config: ConfigService,
+    private readonly config: ConfigService,
   ) {
     this.timeout = readConnectionTimeout(config.getConfig('connectionTimeout'));
   }
@@ -151,7 +152,7 @@ export class PhotoUploaderService {
       // A slow uplink may take longer than the time-out for the whole photo: only a connection that makes no
       // progress (no bytes sent, nor a reply begun) for the time-out is given up.
       const request = this.http
-        .request(use.httpMethod, use.url, { body, headers: this.headers(), observe: 'events', reportProgress: true, responseType: 'text' })
+        .request(use.httpMethod, use.url, { body, headers: this.headers(use.url), observe: 'events', reportProgress: true, responseType: 'text' })
         .pipe(
           timeout({ each: this.timeout, with: () => throwError(() => new RequestTimeoutError(this.timeout)) }),
           filter((event: HttpEvent<string>): event is HttpResponse<string> => event.type === HttpEventType.Response),
@@ -164,14 +165,14 @@ export class PhotoUploaderService {
     use.succeeded(reply);
   }
 
-  /** `api-language` always, `jwt` only while a sign-in token is held. */
-  private headers(): HttpHeaders {
+  /** `api-language` always, `jwt` only while a sign-in token is held and only to the site's web-service address. */
+  private headers(url: string): HttpHeaders {
     let headers = new HttpHeaders();
     const language = this.translate.getCurrentLang() || this.translate.getFallbackLang();
     if (language) {
       headers = headers.set('api-language', language);
     }
-    if (this.auth.getToken()) {
+    if (this.auth.getToken() && isUnderApiUrl(url, this.config.getApiUrl())) {
       headers = headers.set(this.auth.getAuthHeaderName(), this.auth.getAuthHeaderValue());
     }
     return headers;

@@ -12,7 +12,6 @@ import { PermissionsService } from '../../../services/permissions/permissions.se
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
 import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
 import { ScrollPagingDirective } from '../../../shared/directives/scroll-paging.directive';
-import { escapeHtml } from '../../../shared/pipes/escape-html';
 import { DNA_MARK_PICTURE } from '../../../shared/member-pictures';
 import { HotListUser, hotListUserName } from './hot-list-user';
 
@@ -191,7 +190,7 @@ export class HotListComponent implements OnInit, OnDestroy {
     const price = this.permissions.getActionPrice(HOT_LIST_JOIN_ACTION);
     if (price !== undefined && price < 0) {
       const alert = await this.alerts.create({
-        message: escapeHtml(this.text('hot_list_join_confirmation', { count: Math.abs(price) })),
+        message: this.text('hot_list_join_confirmation', { count: Math.abs(price) }),
         buttons: [
           { text: this.text('no'), role: 'cancel' },
           { text: this.text('yes'), handler: () => void this.sendJoinToHotListRequest() },
@@ -261,7 +260,7 @@ export class HotListComponent implements OnInit, OnDestroy {
         ? this.text('increase_credits_notification', { count: price })
         : this.text('decrease_credits_notification', { count: Math.abs(price) });
     const toast = await this.toasts.create({
-      message: escapeHtml(message),
+      message,
       duration: this.toastDuration(),
       buttons: [{ text: this.text('ok'), role: 'cancel' }],
     });

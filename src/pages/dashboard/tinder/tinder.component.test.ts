@@ -663,7 +663,7 @@ describe('TinderComponent', () => {
       expect(find('.cv-tinder-check-location')).not.toBeNull();
     });
 
-    it('puts the site\'s text into the toast as plain text', async () => {
+    it('puts the site\'s text into the toast as written (toasts are plain text)', async () => {
       location = null;
       geolocation.getCurrentPosition.mockRejectedValue(new Error('Timeout expired'));
       const translate = TestBed.inject(TranslateService);
@@ -673,7 +673,7 @@ describe('TinderComponent', () => {
 
       await view.checkLocation();
 
-      expect(toasts[0]['message']).toBe('No &lt;b&gt;position&lt;/b&gt; &amp; &quot;no&quot; fix');
+      expect(toasts[0]['message']).toBe('No <b>position</b> & "no" fix');
     });
   });
 

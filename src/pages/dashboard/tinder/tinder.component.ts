@@ -21,7 +21,6 @@ import { RootNavigationService } from '../../../services/navigation/root-navigat
 import { PermissionsService } from '../../../services/permissions/permissions.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
 import { LocationComponent } from '../../../shared/components/location/location.component';
-import { escapeHtml } from '../../../shared/pipes/escape-html';
 import { DNA_MARK_PICTURE, NO_PERMISSION_PICTURE, PENDING_PICTURE } from '../../../shared/member-pictures';
 import { SwipeCardDirective, SwipeDragMove, SwipeStackConfig } from './swipe-card.directive';
 import { throwConfidence } from './swipe-geometry';
@@ -470,8 +469,7 @@ export class TinderComponent implements OnInit, OnDestroy {
 
   private async showLocationError(): Promise<void> {
     const toast = await this.toasts.create({
-      // Toast messages are markup; the site's text is shown as plain text.
-      message: escapeHtml(String(this.translate.instant('location_error_desc'))),
+      message: String(this.translate.instant('location_error_desc')),
       duration: this.toastDuration(),
       buttons: [{ text: this.translate.instant('ok'), role: 'cancel' }],
     });

@@ -13,7 +13,6 @@ import { RootNavigationService } from '../../../services/navigation/root-navigat
 import { PermissionsService } from '../../../services/permissions/permissions.service';
 import { PhotoUploaderService } from '../../../services/photoUploader/photo-uploader.service';
 import { isRecord } from '../../../services/questions/is-record';
-import { escapeHtml } from '../../../shared/pipes/escape-html';
 import type { PhotoCellPosition } from '../../../shared/photoGrid/photo-cell-position';
 import { readPhotosPerRow } from '../../../shared/photoGrid/photo-rows';
 import { PhotoUnit, PhotoUnitType } from '../../../shared/photoGrid/photo-unit';
@@ -369,7 +368,7 @@ export abstract class BasePhotoEdit {
 
   protected async showToast(key: string): Promise<void> {
     const toast = await this.toasts.create({
-      message: escapeHtml(this.text(key)),
+      message: this.text(key),
       duration: this.toastDuration(),
       buttons: [{ text: this.text('ok'), role: 'cancel' }],
     });
@@ -424,7 +423,7 @@ export abstract class BasePhotoEdit {
 
   private async confirm(messageKey: string, onYes: () => Promise<void>): Promise<void> {
     const alert = await this.alerts.create({
-      message: escapeHtml(this.text(messageKey)),
+      message: this.text(messageKey),
       buttons: [
         { text: this.text('no'), role: 'cancel' },
         { text: this.text('yes'), handler: () => void onYes() },

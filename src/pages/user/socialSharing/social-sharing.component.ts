@@ -21,7 +21,6 @@ import { SocialSharingService } from '../../../native/social-sharing.service';
 import { RecordStore } from '../../../services/api/record-store';
 import { AuthService } from '../../../services/auth/auth.service';
 import { ConfigService } from '../../../services/config/config.service';
-import { escapeHtml } from '../../../shared/pipes/escape-html';
 import { tidyInvitationText } from './invitation-text';
 import { ShareEntry, shareEntriesFor, ShareServiceName } from './share-entries';
 
@@ -128,7 +127,7 @@ export class SocialSharingComponent {
 
   async successMessage(): Promise<void> {
     const toast = await this.toasts.create({
-      message: escapeHtml(this.success),
+      message: this.success,
       duration: this.toastDuration(),
       buttons: [{ text: this.text('ok'), role: 'cancel' }],
     });

@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { escapeHtml } from '../../../shared/pipes/escape-html';
 
 /**
  * What the gate screens (e-mail and phone verification, profile and
@@ -39,7 +38,7 @@ export class GateFeedbackService {
    */
   async showToast(key: string, duration: number, params?: Record<string, unknown>): Promise<void> {
     const toast = await this.toasts.create({
-      message: escapeHtml(String(this.translate.instant(key, params))),
+      message: String(this.translate.instant(key, params)),
       duration,
       buttons: [{ text: String(this.translate.instant('ok')), role: 'cancel' }],
     });

@@ -4,7 +4,7 @@ describe('formatErrorMessage', () => {
   it.each([
     ['a message without placeholders', 'Please enter a valid email', 'x', 'Please enter a valid email'],
     ['a text placeholder', '"%s" is already taken', 'anna', '"anna" is already taken'],
-    ['markup in the value, escaped first', '%s is taken', '<b onclick="x()">me</b>', '&lt;b onclick=&quot;x()&quot;&gt;me&lt;/b&gt; is taken'],
+    ['markup in the value, kept as typed', '%s is taken', '<b onclick="x()">me</b> & co', '<b onclick="x()">me</b> & co is taken'],
     ['a stray "%"', 'At most 100% of %s', 'x', 'At most 100% of %s'],
     ['a number placeholder given text', 'At least %d characters', 'abc', 'At least %d characters'],
     ['a record value', 'From %s', { start: '2020-01-01', end: '2021-01-01' }, 'From 2020-01-01, 2021-01-01'],

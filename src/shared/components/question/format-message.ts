@@ -1,15 +1,13 @@
 import { sprintf } from 'sprintf-js';
-import { escapeHtml } from '../../pipes/escape-html';
 
 /**
  * A validation message with the field's value put into its printf-style
- * placeholders, ready for an HTML alert: the value is escaped first, since
- * the member typed it. A message the formatter cannot read (a stray "%",
- * a number placeholder given text) is shown as it is.
+ * placeholders, as plain text. A message the formatter cannot read (a stray
+ * "%", a number placeholder given text) is shown as it is.
  */
 export function formatErrorMessage(message: string, value: unknown): string {
   try {
-    return sprintf(message, escapeHtml(valueAsText(value)));
+    return sprintf(message, valueAsText(value));
   } catch {
     return message;
   }

@@ -219,19 +219,19 @@ describe('QuestionComponent', () => {
     expect(markerOf(0)).not.toBeNull();
   });
 
-  it('lists the errors in descriptor order, the value escaped, each followed by "<br />"', async () => {
+  it('lists the errors in descriptor order as plain text, one a line, the value as typed', async () => {
     const { fixture, markerOf, edit } = render(
       [{ type: 'email', key: 'mail', value: '', validators: [{ name: 'minLength', params: { length: 20 } }] }],
       () => ({ question: 'mail', message: 'Not "%s" again' }),
     );
-    await edit('mail', '<b>x</b>');
+    await edit('mail', '<b>x</b>&');
 
     markerOf(0)!.click();
     await fixture.whenStable();
 
     expect(alerts.create).toHaveBeenCalledWith({
-      message:
-        '"&lt;b&gt;x&lt;/b&gt;" is too short<br />Please enter a valid email<br />Not "&lt;b&gt;x&lt;/b&gt;" again<br />',
+      cssClass: 'cv-question-errors-alert',
+      message: '"<b>x</b>&" is too short\nPlease enter a valid email\nNot "<b>x</b>&" again',
       buttons: ['OK'],
     });
   });

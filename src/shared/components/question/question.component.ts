@@ -59,6 +59,8 @@ import { QuestionDatePickerComponent } from './question-date-picker.component';
 })
 export class QuestionComponent implements OnInit, OnDestroy {
   static readonly REQUIRE_VALIDATOR_NAME = RequireValidator.NAME;
+  /** The class of the alert that lists a field's errors (styled in the app's style sheet). */
+  static readonly ERRORS_ALERT_CLASS = 'cv-question-errors-alert';
 
   @Input({ required: true }) question!: QuestionBase;
   @Input({ required: true }) form!: FormGroup;
@@ -130,7 +132,7 @@ export class QuestionComponent implements OnInit, OnDestroy {
     return Boolean(error?.question && error.message && error.question === this.question.key);
   }
 
-  /** The field's error texts in display order, each ready to show as HTML. */
+  /** The field's error texts in display order, as plain text. */
   getErrors(): string[] {
     const control = this.control;
     const value: unknown = control?.value;
@@ -152,11 +154,10 @@ export class QuestionComponent implements OnInit, OnDestroy {
   async showErrors(event: Event): Promise<void> {
     // A tap on the marker of a location field must not open the location search as well.
     event.stopPropagation();
-    // The alert's message is its one part shown as HTML (sanitised by the framework).
+    // Plain text, one error a line: the alert's class keeps the line breaks.
     const alert = await this.alertController.create({
-      message: this.getErrors()
-        .map((text) => `${text}<br />`)
-        .join(''),
+      cssClass: QuestionComponent.ERRORS_ALERT_CLASS,
+      message: this.getErrors().join('\n'),
       buttons: [String(this.translate.instant('ok'))],
     });
     await alert.present();

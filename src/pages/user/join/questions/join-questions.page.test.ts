@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { RecordStore } from '../../../../services/api/record-store';
+import { StoreRequestError } from '../../../../services/api/store-request-error';
 import { AuthService } from '../../../../services/auth/auth.service';
 import { ConfigService } from '../../../../services/config/config.service';
 import { SecureHttpService } from '../../../../services/http/secure-http.service';
@@ -214,13 +215,17 @@ describe('JoinQuestionsPage', () => {
 
       await page.submit();
 
-      expect(store.createUser).toHaveBeenCalledExactlyOnceWith({
-        userName: 'newbie',
-        email: 'newbie@example.com',
-        password: 'secret12',
-        sex: 2,
-        avatarKey: 'k-9',
-      });
+      expect(store.createUser).toHaveBeenCalledExactlyOnceWith(
+        {
+          userName: 'newbie',
+          email: 'newbie@example.com',
+          password: 'secret12',
+          sex: 2,
+          avatarKey: 'k-9',
+        },
+        // Only a sign-in or gate answer may change the root screen; any other failure keeps this one.
+        { dispatchedCodes: [401, 403] },
+      );
       expect(auth.setAuthenticated).toHaveBeenCalledExactlyOnceWith(TOKEN);
       expect(store.createMany).toHaveBeenCalledExactlyOnceWith('questionsData', [
         { name: 'realname', value: 'Nina', type: 'text' },
@@ -245,19 +250,34 @@ describe('JoinQuestionsPage', () => {
       expect(store.createMany.mock.calls[0][1]).toEqual([{ name: 'match_sex', value: [1, 3], type: 'multicheckbox' }]);
     });
 
-    it.each([
-      ['the creation fails', () => Promise.reject(new Error('500'))],
-      ['the reply carries no token', () => Promise.resolve({ id: 42 })],
-      ['the token cannot be read', () => Promise.resolve({ id: 42, token: 'garbage' })],
-    ])('reports profile_create_error and sends no answers when %s', async (_case, creation) => {
+    const refused = (status: number, data: unknown) => () =>
+      Promise.reject(new StoreRequestError(`Request failed with status ${status}`, {}, { status, data }));
+
+    it.each<[string, () => Promise<unknown>, string | undefined]>([
+      ['the creation fails without a reply', () => Promise.reject(new StoreRequestError('Network Error', {})), undefined],
+      ['the site refuses with a reason', refused(400, { type: 'badRequest', description: 'x', shortDescription: ' Name <taken> & gone ' }), 'Name <taken> & gone'],
+      ['the site refuses with an empty reason', refused(400, { type: 'badRequest', shortDescription: '' }), undefined],
+      ['the site fails with an HTML page', refused(500, '<html><body>Fatal</body></html>'), undefined],
+      ['the reason is no text', refused(400, { shortDescription: ['x'] }), undefined],
+      ['the reply carries no token', () => Promise.resolve({ id: 42 }), undefined],
+      ['the token cannot be read', () => Promise.resolve({ id: 42, token: 'garbage' }), undefined],
+    ])('reports profile_create_error, sends no answers and keeps the answers when %s', async (_case, creation, reason) => {
       const { page } = await setUp();
       await answerAll(page);
+      const typed = page.form.getRawValue();
       store.createUser.mockImplementation(creation);
 
       await page.submit();
 
       expect(alertTexts()).toEqual(['«profile_create_error»']);
-      expect(alerts.create.mock.calls[0][0]).toMatchObject({ header: '«error_occurred»', buttons: ['«ok»'] });
+      expect(alerts.create.mock.calls[0][0]).toEqual({
+        header: '«error_occurred»',
+        subHeader: '«profile_create_error»',
+        ...(reason === undefined ? {} : { message: reason }),
+        buttons: ['«ok»'],
+      });
+      expect(page.form.getRawValue()).toEqual(typed);
+      expect(page.canSubmit).toBe(true);
       expect(store.createMany).not.toHaveBeenCalled();
       expect(navigation.setRoot).not.toHaveBeenCalled();
       expect(page.creatingUserProfile()).toBe(false);

@@ -20,7 +20,10 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { RecordStore } from '../../../../services/api/record-store';
+import { StoreRequestError } from '../../../../services/api/store-request-error';
 import { AuthService } from '../../../../services/auth/auth.service';
+import { readApiErrorBody } from '../../../../services/http/api-error-body';
+import { HttpErrorHandlerService } from '../../../../services/http/http-error-handler.service';
 import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
 import type { QuestionAnswer } from '../../../../services/questions/question-answer';
 import { QuestionControlService } from '../../../../services/questions/question-control.service';
@@ -74,6 +77,12 @@ interface JoinQuestionsReply {
   providers: [QuestionManager, QuestionControlService],
 })
 export class JoinQuestionsPage implements OnInit, OnDestroy {
+  /** The failures of the creation that go to the error dispatcher: a sign-in or gate answer. */
+  static readonly CREATE_DISPATCHED_CODES: readonly number[] = [
+    HttpErrorHandlerService.HTTP_ERROR_NOT_AUTHORIZED,
+    HttpErrorHandlerService.HTTP_ERROR_FORBIDDEN,
+  ];
+
   /** The navigation parameter: what the account step collected. */
   @Input() initial!: JoinInitialData;
 
@@ -157,18 +166,23 @@ export class JoinQuestionsPage implements OnInit, OnDestroy {
     await loading.present();
     const initial = this.initialData;
     try {
-      const created = await this.api.getMapper('users').create<CreatedUser>({
-        userName: initial.userName,
-        email: initial.email,
-        password: initial.password,
-        sex: initial.sex,
-        avatarKey: initial.avatarKey ?? null,
-      });
+      const created = await this.api.getMapper('users').create<CreatedUser>(
+        {
+          userName: initial.userName,
+          email: initial.email,
+          password: initial.password,
+          sex: initial.sex,
+          avatarKey: initial.avatarKey ?? null,
+        },
+        // A refusal, a server failure or no reply keeps this screen and what the member typed, to send again;
+        // only a sign-in or gate answer changes the root screen.
+        { dispatchedCodes: JoinQuestionsPage.CREATE_DISPATCHED_CODES },
+      );
       this.signIn(created.token);
-    } catch {
+    } catch (failure) {
       await loading.dismiss();
       this.creatingUserProfile.set(false);
-      await this.showCreateError();
+      await this.showCreateError(shortDescriptionOf(failure));
       return;
     }
     const sent = await this.pendingAnswers.send(this.answerList());
@@ -228,10 +242,12 @@ export class JoinQuestionsPage implements OnInit, OnDestroy {
     }
   }
 
-  private async showCreateError(): Promise<void> {
+  /** The failure alert, with the site's short reason as its text when it gave one. */
+  private async showCreateError(reason: string): Promise<void> {
     const alert = await this.alerts.create({
       header: this.text('error_occurred'),
       subHeader: this.text('profile_create_error'),
+      ...(reason ? { message: reason } : {}),
       buttons: [this.text('ok')],
     });
     await alert.present();
@@ -240,4 +256,13 @@ export class JoinQuestionsPage implements OnInit, OnDestroy {
   private text(key: string): string {
     return String(this.translate.instant(key));
   }
+}
+
+/** The `shortDescription` of a refused creation's error body; empty for any other failure. */
+function shortDescriptionOf(failure: unknown): string {
+  if (!(failure instanceof StoreRequestError) || !failure.response) {
+    return '';
+  }
+  const reason = readApiErrorBody(failure.response.data)?.shortDescription;
+  return typeof reason === 'string' ? reason.trim() : '';
 }

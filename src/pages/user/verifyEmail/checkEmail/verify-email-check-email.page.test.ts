@@ -81,7 +81,7 @@ describe('VerifyEmailCheckEmailPage', () => {
     expect(overlays.log).toEqual([
       'loading',
       'dismiss',
-      ['toast', { message: 'Sent to &lt;nora@site.example&gt;', duration: 1800, buttons: [{ text: '«ok»', role: 'cancel' }] }],
+      ['toast', { message: 'Sent to <nora@site.example>', duration: 1800, buttons: [{ text: '«ok»', role: 'cancel' }] }],
     ]);
     expect(nav.pop).toHaveBeenCalledOnce();
   });
@@ -101,7 +101,7 @@ describe('VerifyEmailCheckEmailPage', () => {
     expect(http.calls.some((call) => call.path === RESEND_PATH)).toBe(false);
     expect(JSON.parse(localStorage.getItem('token')!)).toBe(NEW_TOKEN);
     expect(auth.getUser()?.email).toBe('nora@elsewhere.example');
-    expect(overlays.shown('toast').map((toast) => toast['message'])).toEqual([`Sent to &lt;${email}&gt;`]);
+    expect(overlays.shown('toast').map((toast) => toast['message'])).toEqual([`Sent to <${email}>`]);
     expect(nav.pop).toHaveBeenCalledOnce();
   });
 
