@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 let session: AppSession | undefined;
@@ -11,6 +12,7 @@ describe('the production build', () => {
     await expect.poll(() => session!.page.locator('ion-app.hydrated > ion-nav').count()).toBe(1);
     await session.settle();
     await session.screenshot('app-boot');
+    await expectAccessible(session);
     expect(session.pageErrors, session.problems()).toEqual([]);
     expect(session.consoleErrors, session.problems()).toEqual([]);
     expect(session.failedRequests.filter((failed) => !failed.url.includes('/server-events/')), session.problems()).toEqual([]);

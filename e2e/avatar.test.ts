@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 
@@ -47,6 +48,7 @@ describe('the avatar on the dashboard', () => {
     await expect.poll(() => shownAvatar(app)).toEqual({ className: 'cv-default-avatar', src: DEFAULT_AVATAR, loaded: true });
     expect(await pictureRequests(MEMBER_AVATAR)).not.toEqual([]);
     await app.screenshot('avatar-fallen-back-to-default');
+    await expectAccessible(app);
   });
 
   it('keeps its place and shows the rest of the screen when even the default avatar fails', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { expectScreen } from './way-in/screens';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 
@@ -54,6 +55,7 @@ describe('the dashboard side menu', () => {
     await suite.harness.control.pushServerEvent('guests', [visit(1, false), visit(2, true), visit(3, false)]);
     await expect.poll(() => menuEntries(app)).toContain('My guests 2');
     await app.screenshot('dashboard-side-menu');
+    await expectAccessible(app);
 
     await app.visiblePage().locator('.cv-dashboard-menu-dashboard').click();
     await expect.poll(() => app.visiblePage().locator('ion-menu.show-menu').count()).toBe(0);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { expectScreen, visibleText } from './way-in/screens';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 
@@ -75,6 +76,7 @@ describe('the dashboard slides and tab bar', () => {
     // The first entry stores the default of the middle slide: the hot list, as the site runs it.
     expect(await storedSetting(app, 'active_sub_component')).toBe('hot-list');
     await app.screenshot('dashboard-profile-slide');
+    await expectAccessible(app);
 
     await app.visiblePage().locator('.cv-dashboard-tabs-conversations').click();
     await expect.poll(() => slideInView(app)).toBe(2);
@@ -121,6 +123,7 @@ describe('the dashboard slides and tab bar', () => {
     await expect.poll(() => app.visiblePage().locator(`.cv-dashboard-slide ${last}`).count()).toBe(1);
     await app.settle();
     await app.screenshot(`dashboard-middle-${searchMode}-${last}`);
+    await expectAccessible(app);
     expect(app.errorResponses.filter((response) => response.url.includes('/corvanta/api/'))).toEqual([]);
   });
 });
@@ -136,6 +139,7 @@ describe('the profile tab', () => {
     expect(await visibleText(app, '.cv-profile-app-settings')).toBe('App settings');
     expect(await visibleText(app, '.cv-profile-edit-profile')).toBe('Edit profile');
     await app.screenshot('dashboard-profile-card');
+    await expectAccessible(app);
 
     await app.visiblePage().locator('.cv-profile-avatar').click();
     await expectScreen(app, 'profile-view');
@@ -144,6 +148,7 @@ describe('the profile tab', () => {
     expect(await app.visiblePage().locator('.cv-profile-view-manage-photos').count()).toBe(1);
     expect(await visibleText(app, '.cv-profile-view-edit-profile')).toBe('Edit profile');
     await app.screenshot('dashboard-own-profile');
+    await expectAccessible(app);
 
     await app.visiblePage().locator('.cv-profile-view-back').first().click();
     await expectScreen(app, 'dashboard');
@@ -209,6 +214,7 @@ describe('the new-match pop-up', () => {
     expect(await app.visiblePage().locator('.cv-dashboard-tabs-conversations .cv-dashboard-tabs-mark').count()).toBe(1);
     await app.page.waitForTimeout(400);
     await app.screenshot('new-match-popup');
+    await expectAccessible(app);
 
     await popup.locator('.cv-matched-user-keep-playing').click();
     await popup.waitFor({ state: 'detached' });

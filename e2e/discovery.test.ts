@@ -8,6 +8,7 @@ import { useAppSuite } from './support/app-suite';
 import { typeAtMachineSpeed } from './support/fast-typing';
 import { overflows, steadyCount } from './support/growing-list';
 import { expectScreen, screenshotWhenStill, visibleText } from './way-in/screens';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 
@@ -106,6 +107,7 @@ describe('the hot list', () => {
     await expect.poll(() => texts(names)).toEqual(newestFirst.slice(0, 10).map(caption));
     await app.settle();
     await app.screenshot('hot-list-first-page');
+    await expectAccessible(app);
 
     const area = hotList.locator('.cv-hot-list');
     await scrollToEnd(app, area);
@@ -148,6 +150,7 @@ describe('the hot list', () => {
     await expect.poll(() => texts(hotList.locator('.cv-hot-list-name')).then((all) => all[0])).toBe('Demo Member, 31');
     await app.settle();
     await screenshotWhenStill(app, 'hot-list-joined');
+    await expectAccessible(app);
 
     await hotList.locator('.cv-hot-list-remove').click();
     await hotList.locator('.cv-hot-list-join').waitFor();
@@ -186,6 +189,7 @@ describe('the hot list', () => {
     await alert.waitFor();
     expect((await alert.locator('.alert-title').textContent())?.trim()).toBe('You are not allowed to do this');
     await screenshotWhenStill(app, 'hot-list-join-denied');
+    await expectAccessible(app);
     await alert.locator('.alert-button').click();
     await alert.waitFor({ state: 'detached' });
     await app.settle();
@@ -256,6 +260,7 @@ describe('the swipe cards', () => {
     const count = await cards.locator('.cv-tinder-card').count();
     await app.settle();
     await screenshotWhenStill(app, 'swipe-cards-stack');
+    await expectAccessible(app);
 
     await cards.locator('.cv-tinder-card-top .cv-tinder-like').click();
     await answerAlert(app, `Like ${alice.displayName}? A like tells ${alice.displayName} that you are interested.`, 'Like');
@@ -288,6 +293,7 @@ describe('the swipe cards', () => {
       expect(await cards.locator('.cv-tinder-card-top .cv-tinder-card-cover.cv-tinder-card-nope').count()).toBe(1);
       await app.page.waitForTimeout(250);
       await app.screenshot('swipe-cards-dragged-left');
+      await expectAccessible(app);
     });
     await expect.poll(() => topCardName(cards)).toBe(caption(chloe));
     await app.settle();
@@ -304,6 +310,7 @@ describe('the swipe cards', () => {
     expect(await visibleText(app, '.cv-tinder-check-location')).toBe('Find my location');
     await app.settle();
     await screenshotWhenStill(app, 'swipe-cards-no-position');
+    await expectAccessible(app);
     expect(await requestsTo('GET', '/tinder-users/')).toEqual([]);
 
     await app.context.grantPermissions(['geolocation']);
@@ -387,6 +394,7 @@ describe('the browse search', () => {
     expect(await memberFetches()).toEqual([{ searchId: ids[0], limit: 12, with: ['avatar', 'distance', 'dna'] }]);
     expect(await shownNames(search)).toEqual(OTHERS.slice(0, 6).map(caption));
     await screenshotWhenStill(app, 'browse-search-first-page');
+    await expectAccessible(app);
 
     // 6 more of the 12 held: no request.
     const area = search.locator('.cv-search-area');
@@ -419,6 +427,7 @@ describe('the browse search', () => {
     expect(await storedSetting(app, 'search_user_name_filter')).toBe('ka');
     expect((await memberFetches()).at(-1)).toMatchObject({ searchId: ids[1], limit: 12 });
     await screenshotWhenStill(app, 'browse-search-user-name');
+    await expectAccessible(app);
   });
 
   it('keeps every key of a user name typed fast, and searches for exactly that', async () => {
@@ -450,6 +459,7 @@ describe('the browse search', () => {
     const field = await modal.locator('ion-select').first().boundingBox();
     expect(field?.x).toBeGreaterThanOrEqual(16);
     expect((field?.x ?? 0) + (field?.width ?? 0)).toBeLessThanOrEqual(390 - 16);
+    await expectAccessible(app);
     await modal.locator('.cv-search-filter-done').click();
     await modal.waitFor({ state: 'detached' });
     const men = OTHERS.filter((member) => member.sex === 1);

@@ -4,6 +4,7 @@ import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { PROJECT_ROOT } from './support/paths';
 import { expectScreen } from './way-in/screens';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 
@@ -67,6 +68,7 @@ describe('the DNA process page', () => {
     expect(Math.round(((videoBox?.width ?? 0) * 9) / 16)).toBe(Math.round(videoBox?.height ?? -1));
     await app.page.waitForTimeout(400);
     await app.screenshot('dna-process-page');
+    await expectAccessible(app);
 
     await page.locator('.cv-dna-process-close').click();
     await page.waitFor({ state: 'detached' });
@@ -94,6 +96,7 @@ describe('the DNA cookie notice', () => {
     expect((await notice.locator('.cv-dna-cookie-more').textContent())?.replace(/\s+/g, ' ').trim()).toBe('For more information click here');
     await app.page.waitForTimeout(400);
     await app.screenshot('dna-cookie-notice');
+    await expectAccessible(app);
 
     // The policy opens on the site with the member signed in; the notice stays.
     const [policy] = await Promise.all([app.context.waitForEvent('page'), notice.locator('.cv-dna-cookie-click-here').click()]);

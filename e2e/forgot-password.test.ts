@@ -4,6 +4,7 @@ import { DEMO_SIGN_IN } from '../site-double/src/seed/members';
 import { type AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { expectScreen, screenshotWhenStill, typeIntoField } from './way-in/screens';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 
@@ -20,6 +21,7 @@ async function nextGivesAlert(app: AppSession, screenshot: string): Promise<stri
   await alert.waitFor();
   const text = await alert.innerText();
   await screenshotWhenStill(app, screenshot);
+  await expectAccessible(app);
   await alert.locator('button', { hasText: 'OK' }).click();
   await alert.waitFor({ state: 'detached' });
   return text;
@@ -37,6 +39,7 @@ describe('the forgotten password', () => {
   it('leads from the mailed code to a new password and back to the sign-in, where the new password works', async () => {
     const app = await openForgotPassword();
     await screenshotWhenStill(app, 'forgot-password-email-step');
+    await expectAccessible(app);
 
     // An address the site does not know: its own words, and the screen stays.
     await typeIntoField(app, 0, 'nobody@example.com');
@@ -53,6 +56,7 @@ describe('the forgotten password', () => {
     expect(await nextGivesAlert(app, 'forgot-password-code-refused')).toContain('Invalid code');
     await typeIntoField(app, 0, code);
     await screenshotWhenStill(app, 'forgot-password-code-step');
+    await expectAccessible(app);
     await next(app).click();
     await expectScreen(app, 'forgot-password-new-password');
 
@@ -62,6 +66,7 @@ describe('the forgotten password', () => {
     await typeIntoField(app, 1, NEW_PASSWORD);
     await expect.poll(() => isNextDisabled(app)).toBe(false);
     await screenshotWhenStill(app, 'forgot-password-new-password-step');
+    await expectAccessible(app);
     await next(app).click();
 
     await expectScreen(app, 'login');
@@ -69,6 +74,7 @@ describe('the forgotten password', () => {
     await toast.waitFor();
     expect(await toast.evaluate((element) => element.shadowRoot?.textContent ?? '')).toContain('Your password has been changed');
     await screenshotWhenStill(app, 'forgot-password-back-at-sign-in');
+    await expectAccessible(app);
     expect(await app.page.locator('ion-nav > .ion-page').count()).toBe(1);
 
     const [sent] = await suite.harness.control.requests({ method: 'POST', apiPath: '/forgot-password/' }).then((all) => all.slice(-1));

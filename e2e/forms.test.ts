@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { screenshotWhenStill } from './way-in/screens';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 let session: AppSession | undefined;
@@ -58,6 +59,7 @@ describe('question fields in the browser', () => {
     expect(await suite.harness.control.requests({ method: 'POST', apiPath: '/login/' })).toHaveLength(before.length);
     expect(session.pageErrors).toEqual([]);
     await session.screenshot('forms-focus-moved-by-enter');
+    await expectAccessible(session);
   });
 
   it('a text area grows with its text up to the server\'s limit, then scrolls, and shrinks again', async () => {
@@ -74,6 +76,7 @@ describe('question fields in the browser', () => {
     await textarea.fill(lines(30));
     await expect.poll(() => drawnSize(textarea)).toEqual({ height: MAX_TEXTAREA_HEIGHT, overflow: 'auto' });
     await session.screenshot('forms-textarea-at-its-limit');
+    await expectAccessible(session);
 
     await textarea.fill('Short again.');
     await expect.poll(() => drawnSize(textarea)).toEqual(oneLine);

@@ -5,6 +5,7 @@ import { DOUBLE_GENDERS } from '../site-double/src/routes/join';
 import { type AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { expectScreen, screenshotWhenStill, storedToken } from './way-in/screens';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 let session: AppSession | undefined;
@@ -106,12 +107,14 @@ describe('the e-mail gate', () => {
     const app = await signInAndMeet('verify-email-check-code');
     const signInToken = await storedToken(app);
     await screenshotWhenStill(app, 'gate-email-code');
+    await expectAccessible(app);
     expect(await app.visiblePage().locator('.cv-verify-email-done').getAttribute('disabled')).not.toBeNull();
 
     await typeIntoField(app, 0, '111111');
     await tap(app, '.cv-verify-email-done');
     await app.page.locator('ion-alert').waitFor();
     await screenshotWhenStill(app, 'gate-email-code-refused');
+    await expectAccessible(app);
     expect(await dismissAlert(app)).toContain('Invalid verification code');
     expect(await textFields(app).inputValue()).toBe('111111');
 
@@ -119,6 +122,7 @@ describe('the e-mail gate', () => {
     await tap(app, '.cv-verify-email-done');
     await expectScreen(app, 'dashboard');
     await screenshotWhenStill(app, 'gate-email-passed');
+    await expectAccessible(app);
 
     expect(await toastText(app)).toBe('Your email has been verified');
     expect(await gateRequests()).toEqual([
@@ -139,10 +143,12 @@ describe('the e-mail gate', () => {
     expect(await textFields(app).inputValue()).toBe('demo@corvanta.example');
     await typeIntoField(app, 0, 'new.demo@corvanta.example');
     await screenshotWhenStill(app, 'gate-email-address');
+    await expectAccessible(app);
     await tap(app, '.cv-verify-email-resend');
     await expectScreen(app, 'verify-email-check-code');
     expect(await toastText(app)).toBe('The verification email has been sent to new.demo@corvanta.example');
     await screenshotWhenStill(app, 'gate-email-address-changed');
+    await expectAccessible(app);
 
     const adopted = await storedToken(app);
     tokens.stop();
@@ -177,6 +183,7 @@ describe('the e-mail gate', () => {
     await tap(app, '.cv-verify-email-resend');
     await app.page.locator('ion-alert').waitFor();
     await screenshotWhenStill(app, 'gate-email-resend-refused');
+    await expectAccessible(app);
     expect(await app.page.locator('ion-alert .alert-sub-title').innerText()).toBe('<b>Wait</b> a minute before asking again');
     expect(await app.page.locator('ion-alert .alert-sub-title b').count()).toBe(0);
     await dismissAlert(app);
@@ -208,6 +215,7 @@ describe('the phone gate', () => {
     const app = await signInAndMeet('verify-phone-check-phone');
     const signInToken = await storedToken(app);
     await screenshotWhenStill(app, 'gate-phone-number-empty');
+    await expectAccessible(app);
     expect(await app.visiblePage().locator('.cv-verify-phone-send').getAttribute('disabled')).not.toBeNull();
 
     await choose(app, 0, 'United Kingdom');
@@ -216,17 +224,20 @@ describe('the phone gate', () => {
     await app.visiblePage().locator('.cv-question-error').waitFor();
     expect(await app.visiblePage().locator('.cv-verify-phone-send').getAttribute('disabled')).not.toBeNull();
     await screenshotWhenStill(app, 'gate-phone-number-wrong');
+    await expectAccessible(app);
     await typeIntoField(app, 0, '07700900123');
     await tap(app, '.cv-verify-phone-send');
     await expectScreen(app, 'verify-phone-check-code');
     expect(await toastText(app)).toBe('The code has been sent');
     expect(await stackedScreens(app)).toEqual(['verify-phone-check-code']);
     await screenshotWhenStill(app, 'gate-phone-code');
+    await expectAccessible(app);
 
     await typeIntoField(app, 0, DOUBLE_SMS_CODE);
     await tap(app, '.cv-verify-phone-done');
     await expectScreen(app, 'dashboard');
     await screenshotWhenStill(app, 'gate-phone-passed');
+    await expectAccessible(app);
 
     const requests = await gateRequests();
     // Each failed request of the dashboard put up the number screen, and each one loaded.
@@ -255,6 +266,7 @@ describe('the phone gate', () => {
     expect(await textFields(app).inputValue()).toBe('5550100');
     expect(await app.visiblePage().locator('question .cv-question-label').innerText()).toBe('Phone number +(1)');
     await screenshotWhenStill(app, 'gate-phone-number-loaded');
+    await expectAccessible(app);
     await typeIntoField(app, 0, '5550199');
     await tap(app, '.cv-verify-phone-send');
     await expectScreen(app, 'verify-phone-check-code');
@@ -270,6 +282,7 @@ describe('the profile-completion gate', () => {
     const app = await signInAndMeet('complete-profile');
     const signedInAt = Math.floor(Date.now() / 1000);
     await screenshotWhenStill(app, 'gate-profile-questions');
+    await expectAccessible(app);
     const done = app.visiblePage().locator('.cv-completion-done');
     expect(await done.getAttribute('disabled')).not.toBeNull();
     expect(await app.visiblePage().locator('.cv-completion-section').allInnerTexts()).toEqual(['About you']);
@@ -283,6 +296,7 @@ describe('the profile-completion gate', () => {
     await expectScreen(app, 'dashboard');
     tokens.stop();
     await screenshotWhenStill(app, 'gate-profile-passed');
+    await expectAccessible(app);
 
     expect(await toastText(app)).toBe('Profile updated');
     const [update] = await suite.harness.control.requests({ method: 'PUT', apiPath: '/questions-data/me' });
@@ -316,14 +330,17 @@ describe('the account-type gate', () => {
     const done = app.visiblePage().locator('.cv-completion-done');
     expect(await done.getAttribute('disabled')).not.toBeNull();
     await screenshotWhenStill(app, 'gate-account-type');
+    await expectAccessible(app);
 
     const woman = DOUBLE_GENDERS.find((gender) => gender.name === 'Woman')!;
     await choose(app, 0, woman.name);
     await screenshotWhenStill(app, 'gate-account-type-chosen');
+    await expectAccessible(app);
     const beforeDone = await lastSeq();
     await tap(app, '.cv-completion-done');
     await expectScreen(app, 'dashboard');
     await screenshotWhenStill(app, 'gate-account-type-passed');
+    await expectAccessible(app);
 
     expect(await toastText(app)).toBe('Profile updated');
     const [update] = await suite.harness.control.requests({ method: 'PUT', apiPath: '/users/1/' });

@@ -4,6 +4,7 @@ import { type AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { jpegPicture } from './support/pictures';
 import { expectScreen, screenshotWhenStill, storedToken, visibleScreenTag } from './way-in/screens';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 
@@ -90,6 +91,7 @@ describe('joining', () => {
     expect(await isDisabled(next)).toBe(true);
     expect(await app.visiblePage().locator('.cv-add-avatar.cv-avatar-warning').count()).toBe(1);
     await screenshotWhenStill(app, 'join-account-step-empty');
+    await expectAccessible(app);
 
     // The site says the user name is taken: the field shows its error.
     await typeInto(app, 'Username', 'demo');
@@ -104,6 +106,7 @@ describe('joining', () => {
     await nameError.click();
     await expect.poll(() => app.page.locator('ion-alert').innerText()).toContain('This username is already taken');
     await screenshotWhenStill(app, 'join-account-step-user-name-taken');
+    await expectAccessible(app);
     await app.page.locator('ion-alert button', { hasText: 'OK' }).click();
     await app.page.locator('ion-alert').waitFor({ state: 'detached' });
 
@@ -111,6 +114,7 @@ describe('joining', () => {
     await expect.poll(() => nameError.count()).toBe(0);
     await expect.poll(() => isDisabled(next)).toBe(false);
     await screenshotWhenStill(app, 'join-account-step-filled');
+    await expectAccessible(app);
     const checks = await suite.harness.control.requests({ method: 'POST', apiPath: '/validators/user-name/' });
     expect(checks.map((check) => (check.body as { userName: string }).userName)).toContain('demo');
     const [upload] = await suite.harness.control.requests({ method: 'POST', apiPath: '/avatars/' });
@@ -132,6 +136,7 @@ describe('joining', () => {
     await terms.waitFor();
     await expect.poll(() => terms.innerText()).toContain('Be kind to other members.');
     await screenshotWhenStill(app, 'join-terms-of-use');
+    await expectAccessible(app);
     await terms.locator('ion-button').first().click();
     await app.page.locator('ion-modal').waitFor({ state: 'detached' });
     expect(await isDisabled(done)).toBe(true);
@@ -139,10 +144,12 @@ describe('joining', () => {
     await app.visiblePage().locator('.cv-tos-toggle').click();
     await expect.poll(() => isDisabled(done)).toBe(false);
     await screenshotWhenStill(app, 'join-questions-step-answered');
+    await expectAccessible(app);
     await done.click();
 
     await expectScreen(app, 'dashboard');
     await screenshotWhenStill(app, 'join-dashboard-after-joining');
+    await expectAccessible(app);
     const [creation] = await suite.harness.control.requests({ method: 'POST', apiPath: '/users/' });
     const { avatarKey, ...account } = creation.body as Record<string, unknown>;
     expect(account).toEqual({ userName: 'nina_w', email: 'nina_w@example.com', password: 'secret12', sex: 2 });
@@ -187,6 +194,7 @@ describe('joining', () => {
     expect(await suite.harness.control.requests({ method: 'POST', apiPath: '/questions-data/' })).toHaveLength(2);
     expect(await app.page.locator('ion-alert').count()).toBe(0);
     await screenshotWhenStill(app, 'join-answers-not-saved');
+    await expectAccessible(app);
     const member = suite.harness.double.state.findMemberByLogin('nina_w');
     expect(suite.harness.double.tokens.readToken((await storedToken(app)) ?? '').id).toBe(member?.id);
     expect(joinAnswersOf(member)).toBeUndefined();

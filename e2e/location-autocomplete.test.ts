@@ -3,6 +3,7 @@ import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { typeAtMachineSpeed } from './support/fast-typing';
 import { expectScreen, screenshotWhenStill } from './way-in/screens';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 
@@ -54,6 +55,7 @@ describe('the location search', () => {
     const searches = await suite.harness.control.requests({ method: 'GET', apiPath: '/location-autocomplete/' });
     expect(searches.map((request) => request.query['q'])).toEqual(['lond']);
     await screenshotWhenStill(app, 'location-autocomplete-places');
+    await expectAccessible(app);
 
     await modal(app).locator('.cv-location-item', { hasText: 'London, ON, Canada' }).click();
 

@@ -5,6 +5,7 @@ import { useAppSuite } from './support/app-suite';
 import { steadyCount } from './support/growing-list';
 import { recordShownToasts } from './support/shown-toasts';
 import { expectScreen } from './way-in/screens';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 
@@ -121,6 +122,7 @@ describe('guests', () => {
     expect(await rowNames(app, 'guests')).toEqual(['chloe', 'Dmitri', 'Alice', 'Bruno']);
     await expect.poll(() => bodiesOf('PUT', '/guests/')).toEqual([[CHLOE, DMITRI]]);
     await app.screenshot('guests');
+    await expectAccessible(app);
 
     await app.visiblePage().locator('.cv-guests-back').click();
     await expectScreen(app, 'dashboard');
@@ -136,6 +138,7 @@ describe('guests', () => {
     await openList(app, 'guests', 'guests');
     await slideOpen(app, rowOf(app, 'guests', 'Dmitri'));
     await app.screenshot('guests-row-open');
+    await expectAccessible(app);
     await suite.harness.control.scriptReply({ method: 'DELETE', path: '/guests/32/', delayMs: 1500 });
     const shownToasts = await recordShownToasts(app);
     await rowOf(app, 'guests', 'Dmitri').locator('.cv-guests-remove').click();
@@ -165,6 +168,7 @@ describe('compatible members', () => {
     const [load] = await requestsOf('GET', '/compatible-users/');
     expect(load.query).toMatchObject({ with: ['avatar', 'displayName', 'userName', 'matchActions'] });
     await app.screenshot('compatible-users');
+    await expectAccessible(app);
 
     // Bruno is liked already: his row offers no like (and, without a chat screen in this build, nothing to slide to).
     expect(await rowOf(app, 'compatible-users', 'Bruno').locator('.cv-compatible-users-like').count()).toBe(0);

@@ -3,6 +3,7 @@ import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { jpegPicture } from './support/pictures';
 import { expectScreen, screenshotWhenStill, storedToken, visibleText } from './way-in/screens';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 
@@ -111,6 +112,7 @@ describe('the own photos editor', () => {
     ]);
     expect(await visibleText(app, '.cv-edit-photos-approval-text')).toBe('2 photos await approval');
     await screenshotWhenStill(app, 'own-photos-editor');
+    await expectAccessible(app);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -131,6 +133,7 @@ describe('the own photos editor', () => {
     await expect.poll(() => visibleText(app, '.cv-edit-photos-approval-text')).toBe('Your avatar and 3 photos await approval');
     expect(await suite.harness.control.requests({ method: 'POST', apiPath: '/avatars/me/' })).toHaveLength(1);
     await screenshotWhenStill(app, 'own-photos-editor-uploads');
+    await expectAccessible(app);
   });
 
   it('makes a photo the avatar, and deletes a photo and the avatar after asking', async () => {
@@ -184,6 +187,7 @@ describe('the own profile editor', () => {
     expect(await field(app, 'Real name').inputValue()).toBe('Demo Member');
     expect(await field(app, 'About me').inputValue()).toBe('Trying the app.');
     await screenshotWhenStill(app, 'own-profile-editor');
+    await expectAccessible(app);
 
     await cell(app, 8).click();
     await tapSheetButton(app, 'View all photos');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { expectScreen } from './way-in/screens';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 
@@ -51,6 +52,7 @@ describe("a member's photos", () => {
     await viewAll.click();
     await expectScreen(app, 'profile-photos');
     await app.screenshot('profile-photos');
+    await expectAccessible(app);
 
     const approved = [1, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((index) => `${BRUNO}-${index}.svg`);
     // Nine cells to start; the grid fits the screen, so it grows a row at once and then stops.
@@ -81,6 +83,7 @@ describe("a member's photos", () => {
       if (round === 0) {
         await app.page.waitForTimeout(400);
         await app.screenshot('photo-viewer');
+        await expectAccessible(app);
       }
       await app.page.locator('ion-modal .cv-photo-viewer-close').click();
       await app.page.locator('ion-modal').waitFor({ state: 'detached' });

@@ -4,6 +4,7 @@ import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { recordShownToasts } from './support/shown-toasts';
 import { expectScreen, visibleScreenTag, visibleText } from './way-in/screens';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 
@@ -76,6 +77,7 @@ describe('a bookmarked member through the profile view', () => {
     await openBookmarks(app);
     expect(await app.visiblePage().locator('.cv-bookmarks-name').allTextContents()).toEqual(['Alice', 'Bruno']);
     await app.screenshot('bookmarks');
+    await expectAccessible(app);
 
     await openProfile(app, 'Alice');
     expect(await visibleText(app, '.cv-profile-view-name')).toBe('Alice, 29');
@@ -87,6 +89,7 @@ describe('a bookmarked member through the profile view', () => {
       .locator('.cv-profile-view-top .cv-profile-view-back')
       .evaluate((button) => getComputedStyle(button.shadowRoot!.querySelector('.button-native')!).backgroundColor);
     expect(back).toMatch(/^rgba\(0, 0, 0, 0\.[1-9]/);
+    await expectAccessible(app);
     expect(await bodiesOf('POST', '/guests/send-push-notification/')).toEqual([{ userId: ALICE }]);
     const fetches = await apiRequests('GET', `/users/${ALICE}/`);
     expect(fetches).toHaveLength(1);
@@ -108,6 +111,7 @@ describe('a bookmarked member through the profile view', () => {
     expect(await restingLook(like)).toEqual({ scale: 1.2, opacity: 1 });
     expect(await restingLook(dislike)).toEqual({ scale: 0.8, opacity: 0.5 });
     await app.screenshot('profile-view-liked');
+    await expectAccessible(app);
 
     // The like goes out after a pause, once.
     await expect.poll(() => bodiesOf('POST', '/math-actions/user/')).toEqual([{ userId: ALICE, type: 'like' }]);
@@ -130,6 +134,7 @@ describe('a bookmarked member through the profile view', () => {
     await form.waitFor();
     await app.page.waitForTimeout(400);
     await app.screenshot('flag-form');
+    await expectAccessible(app);
     const done = form.locator('.cv-flag-done');
     expect(await done.evaluate((element) => (element as HTMLIonButtonElement).disabled)).toBe(true);
 

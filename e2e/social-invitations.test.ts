@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { expectScreen, screenshotWhenStill } from './way-in/screens';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 
@@ -25,6 +26,7 @@ describe('social invitations', () => {
     expect(await entries.locator('ion-label').allTextContents()).toEqual(['Facebook', 'Instagram', 'Snapchat', 'WhatsApp', 'Twitter', 'E-mail', 'More...']);
     expect(await entries.locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await screenshotWhenStill(app, 'social-invitations');
+    await expectAccessible(app);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -42,6 +44,7 @@ describe('social invitations', () => {
     await alert.waitFor();
     expect((await alert.locator('.alert-sub-title').textContent())?.trim()).toBe('Sharing through WhatsApp is not available');
     await screenshotWhenStill(app, 'social-invitations-unavailable');
+    await expectAccessible(app);
     await alert.locator('button', { hasText: 'OK' }).click();
     await alert.waitFor({ state: 'detached' });
 

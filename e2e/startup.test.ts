@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 let session: AppSession | undefined;
@@ -23,6 +24,7 @@ describe('start-up', () => {
     expect(await visibleScreen(session)).toBe('app-url');
     await session.settle();
     await session.screenshot('startup-no-site-address');
+    await expectAccessible(session);
 
     expect(await suite.harness.control.requests({ withoutPreflights: false })).toEqual([]);
     const foreign = (await fetchedAddresses(session)).filter((address) => !address.startsWith(suite.harness.appUrl));
@@ -58,6 +60,7 @@ describe('start-up', () => {
 
     expect(await visibleScreen(session)).toBe('app-error');
     await session.screenshot('startup-translation-table-not-json');
+    await expectAccessible(session);
     expect(session.pageErrors, session.problems()).toEqual([]);
   });
 

@@ -11,6 +11,7 @@ import {
   visibleScreenTag,
   visibleText,
 } from './way-in/screens';
+import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 let session: AppSession | undefined;
@@ -64,6 +65,7 @@ describe('the site address', () => {
     await expectScreen(app, 'app-url');
     expect(await app.visiblePage().locator('ion-header').count()).toBe(0);
     await screenshotWhenStill(app, `way-in-site-address-${how.replace(/ /g, '-')}`);
+    await expectAccessible(app);
 
     await typeIntoField(app, 0, typed(suite.harness.siteUrl));
     await app.visiblePage().locator('.cv-app-url-next').click();
@@ -87,6 +89,7 @@ describe('the site address', () => {
     await expect.poll(() => app.page.locator('ion-alert').count(), { timeout: 20000 }).toBe(1);
     expect(await alertText(app)).toContain('Invalid site url');
     await screenshotWhenStill(app, 'way-in-site-address-invalid');
+    await expectAccessible(app);
     expect(await app.page.evaluate(() => window.localStorage.getItem('server-url'))).toBeNull();
     expect(await visibleScreenTag(app)).toBe('app-url');
   });
@@ -101,6 +104,7 @@ describe('the site address', () => {
     expect(await visibleText(app, 'ion-title')).toBe('Change site url');
     expect(await app.visiblePage().locator('question input').inputValue()).toBe(suite.harness.siteUrl);
     await screenshotWhenStill(app, 'way-in-change-site-address');
+    await expectAccessible(app);
   });
 });
 
@@ -109,6 +113,7 @@ describe('signing in', () => {
     const app = await open();
     await expectScreen(app, 'login');
     await screenshotWhenStill(app, 'way-in-sign-in');
+    await expectAccessible(app);
 
     const { demoSignIn } = await suite.harness.control.info();
     await signIn(app, demoSignIn.userName, demoSignIn.password);
@@ -123,6 +128,7 @@ describe('signing in', () => {
     const signInPost = await suite.harness.control.requests({ method: 'POST', apiPath: '/login/' });
     expect(signInPost.map((request) => request.body)).toEqual([{ username: demoSignIn.userName, password: demoSignIn.password }]);
     await screenshotWhenStill(app, 'way-in-dashboard');
+    await expectAccessible(app);
   });
 
   it('with a wrong password shows login_failed and stays', async () => {
@@ -132,6 +138,7 @@ describe('signing in', () => {
     await expect.poll(() => app.page.locator('ion-alert').count()).toBe(1);
     expect(await alertText(app)).toContain('Wrong username or password');
     await screenshotWhenStill(app, 'way-in-sign-in-failed');
+    await expectAccessible(app);
     expect(await visibleScreenTag(app)).toBe('login');
     expect(await storedToken(app)).toBeNull();
   });
@@ -178,6 +185,7 @@ describe('the dispatcher leads to the screen of the failure', () => {
       expect(await visibleText(app, '.cv-suspension-reason')).toBe('Reason: Reported for spam');
     }
     await screenshotWhenStill(app, `way-in-403-${type}`);
+    await expectAccessible(app);
   });
 
   it.each([
@@ -202,6 +210,7 @@ describe('the dispatcher leads to the screen of the failure', () => {
     await expectScreen(app, 'app-no-internet');
     expect(await visibleText(app, 'h1')).toBe('No internet connection');
     await screenshotWhenStill(app, 'way-in-no-internet');
+    await expectAccessible(app);
   });
 });
 
@@ -211,6 +220,7 @@ describe('pull-to-refresh leads back', () => {
     const app = await open();
     await expectScreen(app, 'app-maintenance');
     await screenshotWhenStill(app, 'way-in-maintenance');
+    await expectAccessible(app);
 
     await pullToRefresh(app);
     await app.settle();
@@ -240,6 +250,7 @@ describe('pull-to-refresh leads back', () => {
     await expectScreen(app, 'app-error');
     expect(await app.visiblePage().locator('ion-button').count()).toBe(0);
     await screenshotWhenStill(app, 'way-in-error-while-loading');
+    await expectAccessible(app);
 
     await pullToRefresh(app);
     await expectScreen(app, 'login');
@@ -268,6 +279,7 @@ describe('the error screen during normal use', () => {
     expect(await app.visiblePage().locator('ion-refresher').count()).toBe(0);
     expect(await visibleText(app, 'ion-footer')).toBe('Back to start page');
     await screenshotWhenStill(app, 'way-in-error');
+    await expectAccessible(app);
 
     await app.visiblePage().locator('.cv-app-error-ok').click();
     await expectScreen(app, 'dashboard');
@@ -296,6 +308,7 @@ describe('the app settings', () => {
   it('show the privacy policy and the terms of use as formatted text pages', async () => {
     const app = await openSettings();
     await screenshotWhenStill(app, 'way-in-app-settings');
+    await expectAccessible(app);
 
     for (const [entry, title, body] of [
       ['.cv-app-settings-privacy', 'Privacy policy', 'We keep your data safe.'],
@@ -307,6 +320,7 @@ describe('the app settings', () => {
       expect(await modal.locator('ion-title').innerText()).toBe(title);
       expect(await modal.locator('.cv-custom-page-content p').innerText()).toBe(body);
       await screenshotWhenStill(app, `way-in-${title.toLowerCase().replace(/ /g, '-')}`);
+      await expectAccessible(app);
       await modal.locator('.cv-custom-page-close').click();
       await expect.poll(() => app.page.locator('ion-modal').count()).toBe(0);
     }
@@ -339,6 +353,7 @@ describe('the app settings', () => {
       return found;
     });
     expect(colours.destructive).toBe(colours.danger);
+    await expectAccessible(app);
     await app.page.locator('ion-action-sheet button.action-sheet-cancel').click();
     await expect.poll(() => app.page.locator('ion-action-sheet').count()).toBe(0);
     await app.settle();

@@ -94,6 +94,23 @@ export class AppSession {
     }
   }
 
+  /** Waits until the app's transitions and overlay animations have ended (endless ones aside). */
+  async whenStill(): Promise<void> {
+    await this.page.waitForFunction(
+      () => {
+        // Overlays animate inside their own shadow roots, which the document's list leaves out.
+        const roots: DocumentOrShadowRoot[] = [document];
+        document.querySelectorAll('*').forEach((element) => element.shadowRoot && roots.push(element.shadowRoot));
+        return roots
+          .flatMap((root) => root.getAnimations())
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+          .every((animation) => animation.playState !== 'running');
+      },
+      undefined,
+      { timeout: 10000 },
+    );
+  }
+
   /** The screen the member sees now. */
   visiblePage(): Locator {
     return this.page.locator(VISIBLE_PAGE_SELECTOR);

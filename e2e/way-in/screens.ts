@@ -70,18 +70,6 @@ export async function preloadAppCode(session: AppSession): Promise<void> {
 
 /** Takes the screenshot once the app's transitions and overlay animations have ended (endless ones aside). */
 export async function screenshotWhenStill(session: AppSession, name: string): Promise<string> {
-  await session.page.waitForFunction(
-    () => {
-      // Overlays animate inside their own shadow roots, which the document's list leaves out.
-      const roots: DocumentOrShadowRoot[] = [document];
-      document.querySelectorAll('*').forEach((element) => element.shadowRoot && roots.push(element.shadowRoot));
-      return roots
-        .flatMap((root) => root.getAnimations())
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .every((animation) => animation.playState !== 'running');
-    },
-    undefined,
-    { timeout: 10000 },
-  );
+  await session.whenStill();
   return session.screenshot(name);
 }

@@ -6,7 +6,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from './ionic-startup-parts';
+import { provideIonic } from './ionic-providers';
 import { provideMissingTranslationHandler, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { apiFactory } from '../services/api/api.factory';
 import { RecordStore } from '../services/api/record-store';
@@ -18,9 +18,11 @@ import { HttpErrorHandlerService } from '../services/http/http-error-handler.ser
 import { RootNavigationService } from '../services/navigation/root-navigation.service';
 import { PluginsService } from '../services/plugins/plugins.service';
 import { loadSecureStorage } from '../services/storage/load-secure-storage';
+import { StorageService } from '../services/storage/storage.service';
 import { SCREEN_LOADERS, STAND_IN_SCREENS } from '../pages/screen-loaders';
 import { LOGIN_LINKED_SCREENS } from '../pages/user/login/login-linked-screens';
 import { appInitializerFactory } from './app-initializer.factory';
+import { likelyFirstScreen } from './likely-first-screen';
 
 /**
  * The client put together. Services are app-wide and made on first use;
@@ -31,7 +33,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(),
-    provideIonicAngular({
+    provideIonic({
       // No scroll or focus assistance for inputs; no swipe back on the root stack.
       scrollAssist: false,
       scrollPadding: false,
@@ -53,11 +55,18 @@ export const appConfig: ApplicationConfig = {
     // The sign-in token is read from the phone's key store before the first screen chooses by it.
     provideAppInitializer(loadSecureStorage),
     provideAppInitializer(() => appInitializerFactory(inject(PluginsService), inject(RecordStore))()),
-    // Screens are known by name from the start; the code of each is fetched when it is first shown.
+    // Screens are known by name from the start; the code of each is fetched when it is first shown, that of the
+    // screen the start will most likely show while the site is asked for its settings.
     provideAppInitializer(() => {
-      const rootNavigation = inject(RootNavigationService);
+      const [rootNavigation, config, auth] = [inject(RootNavigationService), inject(ConfigService), inject(AuthService)];
       rootNavigation.registerScreens(SCREEN_LOADERS);
       rootNavigation.prefetchAfterFirstScreen(STAND_IN_SCREENS);
+      void inject(StorageService)
+        .whenSecureStorageLoaded()
+        .then(() => {
+          const state = { hasSiteAddress: config.getApiUrl() !== undefined, isSignedIn: auth.isAuthenticated() };
+          rootNavigation.prefetch([likelyFirstScreen(state)]);
+        });
     }),
     { provide: LOGIN_LINKED_SCREENS, useValue: { forgotPassword: 'ForgotPasswordCheckEmailPage', join: 'JoinInitialPage' } },
   ],

@@ -1,5 +1,6 @@
 import { AfterViewInit, Component, ElementRef, inject, OnDestroy, viewChild } from '@angular/core';
-import { IonApp, IonNav } from './ionic-startup-parts';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { GeolocationService } from '../native/geolocation.service';
 import { KeyboardService } from '../native/keyboard.service';
 import { PlatformService } from '../native/platform.service';

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, ModalOptions } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PHOTO_VIEWER_MODAL_CLASS, PhotoViewerComponent } from '../shared/components/photoViewer/photo-viewer.component';
 import { PhotoViewerService } from './photo-viewer.service';
+
+type ModalOptions = Parameters<ModalController['create']>[0];
 
 describe('PhotoViewerService', () => {
   let created: ModalOptions[];

@@ -1,5 +1,11 @@
 import { Component } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IconComponent } from '../../shared/components/icon/icon.component';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -15,7 +21,7 @@ import { RefreshControl, WayBackService } from './way-back.service';
   selector: 'app-error',
   templateUrl: './app-error.page.html',
   styleUrl: './app-error.page.scss',
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, IonFooter, IonToolbar, IonIcon, TranslatePipe],
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, IonFooter, IonToolbar, IconComponent, TranslatePipe],
 })
 export class AppErrorPage {
   constructor(

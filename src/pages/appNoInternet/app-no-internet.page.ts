@@ -1,5 +1,7 @@
 import { Component } from '@angular/core';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslateService } from '@ngx-translate/core';
 import { RefreshControl, WayBackService } from '../appError/way-back.service';
 

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { RecordStore } from '../../services/api/record-store';
 import { ApplicationService } from '../../services/application/application.service';
@@ -24,7 +26,7 @@ describe('AppUrlPage', () => {
   let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let navigation: { setRoot: ReturnType<typeof vi.fn> };
 
-  function setUp(stored?: string) {
+  async function setUp(stored?: string) {
     calls = [];
     siteUrl = stored;
     settings = {};
@@ -41,6 +43,7 @@ describe('AppUrlPage', () => {
       getAdapter: () => adapter,
     };
     TestBed.configureTestingModule({
+      imports: [AppUrlPage],
       providers: [
         provideTranslateService({
           missingTranslationHandler: { provide: MissingTranslationHandler, useValue: { handle: ({ key }: { key: string }) => `«${key}»` } },
@@ -70,8 +73,10 @@ describe('AppUrlPage', () => {
         { provide: ModalController, useValue: {} },
       ],
     });
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(AppUrlPage);
     fixture.detectChanges();
+    await fixture.whenStable();
     return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement };
   }
 
@@ -80,8 +85,8 @@ describe('AppUrlPage', () => {
   const alertShown = () => alerts.create.mock.calls.map(([options]) => options as Record<string, unknown>);
 
   describe('what it shows', () => {
-    it('at the first start: no bar, no way back, an empty field and the translated label', () => {
-      const { page, host } = setUp();
+    it('at the first start: no bar, no way back, an empty field and the translated label', async () => {
+      const { page, host } = await setUp();
 
       expect(page.isUrlConfigured).toBe(false);
       expect(host.querySelector('ion-header')).toBeNull();
@@ -89,8 +94,8 @@ describe('AppUrlPage', () => {
       expect(page.questions[0].label).toBe('«site_address_input»');
     });
 
-    it('with a stored address: the bar with its title and the field holding that address', () => {
-      const { page, host } = setUp('https://dating.example');
+    it('with a stored address: the bar with its title and the field holding that address', async () => {
+      const { page, host } = await setUp('https://dating.example');
 
       expect(host.querySelector('ion-title')?.textContent?.trim()).toBe('«change_site_url_page_header»');
       expect(host.querySelector('ion-back-button')).not.toBeNull();
@@ -98,7 +103,7 @@ describe('AppUrlPage', () => {
     });
 
     it('keeps next disabled while the field is empty', async () => {
-      const { page, host, fixture } = setUp();
+      const { page, host, fixture } = await setUp();
       const next = () => host.querySelector<HTMLIonButtonElement>('.cv-app-url-next')!;
       expect(next().disabled).toBe(true);
 
@@ -112,7 +117,7 @@ describe('AppUrlPage', () => {
 
   describe('submission', () => {
     it('leaves the old site before anything reaches the new one, then shows sign-in', async () => {
-      const { page } = setUp('https://old.example');
+      const { page } = await setUp('https://old.example');
       page.form.setValue({ url: 'new.example' });
       found({ address: 'https://new.example' });
       settings['maintenanceMode'] = false;
@@ -133,7 +138,7 @@ describe('AppUrlPage', () => {
     });
 
     it('shows maintenance when the new site is in maintenance', async () => {
-      const { page } = setUp();
+      const { page } = await setUp();
       page.form.setValue({ url: 'dating.example' });
       found({ address: 'https://dating.example' });
       settings['maintenanceMode'] = true;
@@ -147,7 +152,7 @@ describe('AppUrlPage', () => {
       ['no form of it answered', false, '«site_address_error»'],
       ['a probe failed while the device was offline', true, '«no_internet»'],
     ])('when %s: the failure alert, and nothing changed', async (_case, offline, subHeader) => {
-      const { page } = setUp('https://old.example');
+      const { page } = await setUp('https://old.example');
       page.form.setValue({ url: 'nowhere.example' });
       found({ address: null, offline });
 
@@ -160,7 +165,7 @@ describe('AppUrlPage', () => {
     });
 
     it('does not call an accepted site invalid when its settings or texts failed to load through the dispatcher', async () => {
-      const { page } = setUp();
+      const { page } = await setUp();
       page.form.setValue({ url: 'dating.example' });
       found({ address: 'https://dating.example' });
       loadDependencies.mockRejectedValue(new DependenciesLoadError(true, new Error('500')));
@@ -177,7 +182,7 @@ describe('AppUrlPage', () => {
       ['the texts could not be taken into use', () => loadDependencies.mockRejectedValue(new DependenciesLoadError(false, new Error('x')))],
       ['the site sends no maintenanceMode', () => undefined],
     ])('shows the failure alert when %s, keeping the new address', async (_case, arrange) => {
-      const { page } = setUp();
+      const { page } = await setUp();
       page.form.setValue({ url: 'dating.example' });
       found({ address: 'https://dating.example' });
       arrange();
@@ -190,7 +195,7 @@ describe('AppUrlPage', () => {
     });
 
     it('probes nothing while the field is empty, from the keyboard too', async () => {
-      const { host } = setUp();
+      const { host } = await setUp();
 
       host.querySelector('form')!.dispatchEvent(new Event('submit'));
       await Promise.resolve();
@@ -200,7 +205,7 @@ describe('AppUrlPage', () => {
     });
 
     it('runs one search at a time', async () => {
-      const { page } = setUp();
+      const { page } = await setUp();
       page.form.setValue({ url: 'dating.example' });
       let answer!: (search: SiteAddressSearch) => void;
       probe.findSiteAddress.mockReturnValue(new Promise((resolve) => (answer = resolve)));
@@ -216,7 +221,7 @@ describe('AppUrlPage', () => {
     });
 
     it('clears an earlier no_internet before a new search', async () => {
-      const { page } = setUp();
+      const { page } = await setUp();
       page.form.setValue({ url: 'dating.example' });
       found({ address: null, offline: true });
       await page.onSubmit();

@@ -1,18 +1,16 @@
 import { Component } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-} from '@ionic/angular';
+import { LazyAlertController } from '../../services/overlays/lazy-alert-controller';
+import { BackButtonComponent } from '../../shared/components/back-button/back-button.component';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IconComponent } from '../../shared/components/icon/icon.component';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LazyLoadingController } from '../../services/overlays/lazy-loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { link } from 'ionicons/icons';
@@ -40,12 +38,12 @@ import { SiteAddressProbeService } from './site-address-probe.service';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonList,
     IonButton,
-    IonIcon,
+    IconComponent,
     QuestionComponent,
     TranslatePipe,
   ],
@@ -72,8 +70,8 @@ export class AppUrlPage {
     private readonly serverEvents: ServerEventsService,
     private readonly probe: SiteAddressProbeService,
     private readonly rootNavigation: RootNavigationService,
-    private readonly alerts: AlertController,
-    private readonly loadings: LoadingController,
+    private readonly alerts: LazyAlertController,
+    private readonly loadings: LazyLoadingController,
     private readonly translate: TranslateService,
   ) {
     addIcons({ link });

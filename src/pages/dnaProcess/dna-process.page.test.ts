@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { APP_CONFIG_FILE } from '../../services/config/app-config-file';
 import { DnaProcessPage } from './dna-process.page';

@@ -39,6 +39,14 @@ describe('CustomMissingTranslationHandler', () => {
     expect(Object.keys(CustomMissingTranslationHandler.fallbackLangs)).toHaveLength(10);
   });
 
+  it.each([
+    ['menu', 'Menu'],
+    ['browse_search', 'Search'],
+    ['profile_actions', 'More'],
+  ])('gives the fallback name of the icon-only button %s', (key, text) => {
+    expect(new CustomMissingTranslationHandler().handle(params(key))).toBe(text);
+  });
+
   it.each(['back', 'OK', 'toString', 'constructor', ''])('gives nothing for %j, which has no fallback', (key) => {
     expect(new CustomMissingTranslationHandler().handle(params(key))).toBeUndefined();
   });

@@ -20,10 +20,26 @@ export class CustomMissingTranslationHandler implements MissingTranslationHandle
     change_site_url_page_header: 'Change site url',
   };
 
+  /** The names that icon-only buttons are announced by where the site's table has no text of its own for them. */
+  static readonly fallbackButtonNames: Readonly<Record<string, string>> = {
+    menu: 'Menu',
+    hot_list: 'Hot list',
+    swipe_cards: 'Swipe cards',
+    browse_search: 'Search',
+    conversations: 'Conversations',
+    bookmark: 'Bookmark',
+    profile_actions: 'More',
+    field_errors: 'Errors',
+  };
+
   /** Logs the missing key every time; gives its fallback text, or nothing (the key then shows as it is). */
   handle(params: MissingTranslationHandlerParams): string | undefined {
     console.warn('Translation is missing for key: ' + params.key);
-    const fallbacks = CustomMissingTranslationHandler.fallbackLangs;
-    return Object.prototype.hasOwnProperty.call(fallbacks, params.key) ? fallbacks[params.key] : undefined;
+    for (const fallbacks of [CustomMissingTranslationHandler.fallbackLangs, CustomMissingTranslationHandler.fallbackButtonNames]) {
+      if (Object.prototype.hasOwnProperty.call(fallbacks, params.key)) {
+        return fallbacks[params.key];
+      }
+    }
+    return undefined;
   }
 }

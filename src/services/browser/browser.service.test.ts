@@ -1,4 +1,4 @@
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { InAppBrowserOptions } from '../../native/in-app-browser-options';
 import { InAppBrowserService } from '../../native/in-app-browser.service';

@@ -1,6 +1,6 @@
 import { Component, Provider } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { MEMBER_SCREENS, MemberScreens } from '../../pages/member-screens';

@@ -1,4 +1,4 @@
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { createSecureHttpReply } from '../http/secure-http-reply';
 import { LocalPaging } from './local-paging';
 import { loadWholeList, replyRows } from './whole-list-load';

@@ -1,4 +1,4 @@
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { SecureHttpReply } from '../http/secure-http-reply';
 import { LocalPaging } from './local-paging';
 

@@ -1,4 +1,4 @@
-import { AlertController } from '@ionic/angular';
+import { LazyAlertController } from '../overlays/lazy-alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { FakeRecordStore } from '../application/fake-record-store';
 import { AuthService } from '../auth/auth.service';
@@ -35,7 +35,7 @@ function setUp(records: PermissionRecord[] = [], options: { userId?: number | st
     config as unknown as ConfigService,
     http as unknown as SecureHttpService,
     translate as unknown as TranslateService,
-    alerts as unknown as AlertController,
+    alerts as unknown as LazyAlertController,
     api.asRecordStore(),
     auth as unknown as AuthService,
   );

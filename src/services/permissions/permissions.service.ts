@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { AlertController } from '../../app/ionic-startup-parts';
+import { LazyAlertController } from '../overlays/lazy-alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { RecordStore } from '../api/record-store';
 import { AuthService } from '../auth/auth.service';
@@ -20,7 +20,7 @@ export class PermissionsService {
     private readonly config: ConfigService,
     private readonly http: SecureHttpService,
     private readonly translate: TranslateService,
-    private readonly alerts: AlertController,
+    private readonly alerts: LazyAlertController,
     private readonly api: RecordStore,
     private readonly auth: AuthService,
   ) {}

@@ -1,7 +1,7 @@
 import { HttpClient, HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import type { AlertController } from '@ionic/angular';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import type { TranslateService } from '@ngx-translate/core';
 import type { CameraService, PictureRequest } from '../../native/camera.service';
 import type { FilesystemService } from '../../native/filesystem.service';

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpEvent, HttpEventType, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, lastValueFrom, throwError, timeout } from 'rxjs';
 import { CAMERA_CANCELLED, CameraService, NO_ACCESS_TO_ASSETS, SELECTION_CANCELLED } from '../../native/camera.service';

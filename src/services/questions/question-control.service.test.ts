@@ -1,5 +1,5 @@
 import type { FormGroup } from '@angular/forms';
-import type { ModalController } from '@ionic/angular';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { QuestionControlService } from './question-control.service';
 import { QuestionManager } from './question-manager.service';
 import type { QuestionBase } from './types/question-base';

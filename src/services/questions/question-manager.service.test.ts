@@ -1,5 +1,5 @@
 import { FormControl, FormGroup } from '@angular/forms';
-import type { ModalController } from '@ionic/angular';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { LocationAutocompleteComponent } from '../../shared/components/location-autocomplete/location-autocomplete.component';
 import { QuestionManager, questionManagerFactory } from './question-manager.service';
 import { CheckboxQuestion } from './types/checkbox-question';

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { CheckboxQuestion } from './types/checkbox-question';
 import { DateQuestion } from './types/date-question';
 import { DateRangeQuestion } from './types/date-range-question';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IconComponent } from '../components/icon/icon.component';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { ImageComponent } from '../components/image/image.component';
@@ -20,7 +20,7 @@ import { PhotoUnit } from './photo-unit';
   templateUrl: './photo-grid.component.html',
   styleUrl: './photo-grid.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, ImageComponent, PressDirective],
+  imports: [IconComponent, ImageComponent, PressDirective],
 })
 export class PhotoGridComponent {
   readonly rows = input.required<readonly (readonly PhotoUnit[])[]>();

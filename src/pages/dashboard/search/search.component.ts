@@ -1,5 +1,9 @@
 import { ChangeDetectorRef, Component, DOCUMENT, Inject, OnDestroy, OnInit, input } from '@angular/core';
-import { IonButton, IonIcon, IonSearchbar, IonSpinner, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IconComponent } from '../../../shared/components/icon/icon.component';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { options } from 'ionicons/icons';
@@ -60,7 +64,7 @@ export interface SearchUser extends StoreRecord {
   selector: 'search',
   templateUrl: './search.component.html',
   styleUrl: './search.component.scss',
-  imports: [IonSearchbar, IonButton, IonIcon, IonSpinner, AvatarComponent, LocationComponent, GrowWhileFitsDirective, ScrollPagingDirective, TranslatePipe],
+  imports: [IonSearchbar, IonButton, IconComponent, IonSpinner, AvatarComponent, LocationComponent, GrowWhileFitsDirective, ScrollPagingDirective, TranslatePipe],
   host: { class: 'cv-search' },
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class

@@ -1,6 +1,7 @@
 import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { RecordStore } from '../../../services/api/record-store';
 import { createStoreTestBed, StoreTestBed } from '../../../services/api/store-test-kit';
@@ -50,6 +51,7 @@ describe('DashboardTabsComponent', () => {
     menus = { toggle: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService(),
         { provide: RecordStore, useValue: bed.store },
         { provide: EventBusService, useValue: bed.events },
         { provide: MenuController, useValue: menus },

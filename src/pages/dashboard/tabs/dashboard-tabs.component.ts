@@ -1,5 +1,7 @@
 import { ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, Output } from '@angular/core';
-import { IonIcon, MenuController } from '@ionic/angular';
+import { IconComponent } from '../../../shared/components/icon/icon.component';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { albumsOutline, chatbubblesOutline, flameOutline, menuOutline, searchOutline } from 'ionicons/icons';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
@@ -8,10 +10,11 @@ import { RecordStore } from '../../../services/api/record-store';
 import { EventBusService } from '../../../services/events/event-bus.service';
 import { ComponentChange } from './component-change';
 
-/** One item of the middle toggle: the sub component it chooses and its icon. */
+/** One item of the middle toggle: the sub component it chooses, its icon and the key of its name. */
 export interface MiddleItem {
   name: string;
   icon: string;
+  label: string;
 }
 
 /** Topics after which the counts, the items shown and the layout are read again. */
@@ -31,7 +34,7 @@ const REFRESH_TOPICS = ['matchedUsers:updated', 'conversations:updated', 'config
   selector: 'dashboard-tabs',
   templateUrl: './dashboard-tabs.component.html',
   styleUrl: './dashboard-tabs.component.scss',
-  imports: [IonIcon],
+  imports: [IconComponent, TranslatePipe],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
 export class DashboardTabsComponent implements OnInit, OnDestroy {
@@ -85,13 +88,13 @@ export class DashboardTabsComponent implements OnInit, OnDestroy {
   middleItems(): MiddleItem[] {
     const items: MiddleItem[] = [];
     if (this.isPluginActive('hotlist')) {
-      items.push({ name: this.hotListPage, icon: 'flame-outline' });
+      items.push({ name: this.hotListPage, icon: 'flame-outline', label: 'hot_list' });
     }
     if (!this.isBrowseSearchMode()) {
-      items.push({ name: this.tinderPage, icon: 'albums-outline' });
+      items.push({ name: this.tinderPage, icon: 'albums-outline', label: 'swipe_cards' });
     }
     if (!this.isTinderSearchMode()) {
-      items.push({ name: this.browsePage, icon: 'search-outline' });
+      items.push({ name: this.browsePage, icon: 'search-outline', label: 'browse_search' });
     }
     return items;
   }

@@ -1,5 +1,7 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, input } from '@angular/core';
-import { IonButton, IonIcon, ToastController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IconComponent } from '../../../shared/components/icon/icon.component';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, heart } from 'ionicons/icons';
@@ -65,7 +67,7 @@ type MatchActionType = 'like' | 'dislike';
   selector: 'tinder',
   templateUrl: './tinder.component.html',
   styleUrl: './tinder.component.scss',
-  imports: [IonButton, IonIcon, TranslatePipe, AvatarComponent, LocationComponent, SwipeCardDirective],
+  imports: [IonButton, IconComponent, TranslatePipe, AvatarComponent, LocationComponent, SwipeCardDirective],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
 export class TinderComponent implements OnInit, OnDestroy {

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { PhotoViewerService } from '../../../native/photo-viewer.service';
 import { RecordStore } from '../../../services/api/record-store';

@@ -1,4 +1,4 @@
-import { ActionSheetButton, AlertButton } from '@ionic/angular';
+import type { ActionSheetButton, AlertButton } from '@ionic/core/components';
 import { FlagComponent } from '../../../shared/components/flag/flag.component';
 import { API_URL, MEMBER_ID, ProfileViewTestBed, createProfileView, memberRecord } from './profile-view.test-kit';
 

@@ -1,16 +1,14 @@
 import { ChangeDetectorRef, Component, ElementRef, Inject, Input, OnDestroy, ViewChild } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonToolbar,
-  LoadingController,
-  ModalController,
-  ToastController,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IconComponent } from '../../../shared/components/icon/icon.component';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmark, bookmarkOutline, chatbubbles, chevronUp, close, ellipsisVertical, heart } from 'ionicons/icons';
@@ -58,7 +56,7 @@ import { DNA_MARK_PICTURE, NO_PERMISSION_PICTURE, PENDING_PICTURE } from '../../
     IonFooter,
     IonToolbar,
     IonButton,
-    IonIcon,
+    IconComponent,
     TranslatePipe,
     AvatarComponent,
     ImageComponent,

@@ -1,14 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import {
-  ActionSheetController,
-  ActionSheetOptions,
-  AlertController,
-  AlertOptions,
-  LoadingController,
-  ModalController,
-  ToastController,
-  ToastOptions,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ActionSheetOptions, AlertOptions, ToastOptions } from '@ionic/core/components';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { loaderOf } from '../../../testing/screen-loader.test-kit';

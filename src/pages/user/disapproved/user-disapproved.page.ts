@@ -1,5 +1,11 @@
 import { Component } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IconComponent } from '../../../shared/components/icon/icon.component';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -16,7 +22,7 @@ import { RefreshControl, WayBackService } from '../../appError/way-back.service'
   selector: 'user-disaproved',
   templateUrl: './user-disapproved.page.html',
   styleUrl: './user-disapproved.page.scss',
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonFooter, IonToolbar, IonButton, IonIcon, TranslatePipe],
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonFooter, IonToolbar, IonButton, IconComponent, TranslatePipe],
 })
 export class UserDisapprovedPage {
   static readonly STATUS_SUSPENDED = 'suspended';

@@ -1,5 +1,9 @@
 import { ChangeDetectorRef, Directive } from '@angular/core';
-import { ActionSheetButton, ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ActionSheetButton } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import type { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { PhotoViewerService } from '../../../native/photo-viewer.service';

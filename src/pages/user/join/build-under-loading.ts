@@ -1,4 +1,4 @@
-import type { LoadingController } from '@ionic/angular';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 /**
  * Builds a screen's form under a loading indicator. A failure is only

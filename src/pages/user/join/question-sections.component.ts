@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import type { FormGroup } from '@angular/forms';
-import { IonItemDivider, IonLabel, IonList } from '@ionic/angular';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { QuestionComponent } from '../../../shared/components/question/question.component';
 import type { QuestionDisplayGroup } from './question-display-group';
 

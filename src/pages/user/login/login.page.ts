@@ -1,13 +1,11 @@
 import { ChangeDetectorRef, Component, Inject, OnDestroy, signal } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonList,
-  LoadingController,
-} from '@ionic/angular';
+import { LazyAlertController } from '../../../services/overlays/lazy-alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IconComponent } from '../../../shared/components/icon/icon.component';
+import { IonList } from '@ionic/angular/ion-list';
+import { LazyLoadingController } from '../../../services/overlays/lazy-loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, logoFacebook } from 'ionicons/icons';
@@ -37,7 +35,7 @@ const FACEBOOK_PERMISSIONS = ['public_profile', 'email'] as const;
   selector: 'login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IonList, IonButton, IonIcon, QuestionComponent, TranslatePipe],
+  imports: [ReactiveFormsModule, IonContent, IonList, IonButton, IconComponent, QuestionComponent, TranslatePipe],
   providers: [QuestionManager, QuestionControlService],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
@@ -59,8 +57,8 @@ export class LoginPage implements OnDestroy {
     private readonly auth: AuthService,
     private readonly rootNavigation: RootNavigationService,
     private readonly facebook: FacebookLoginService,
-    private readonly alerts: AlertController,
-    private readonly loadings: LoadingController,
+    private readonly alerts: LazyAlertController,
+    private readonly loadings: LazyLoadingController,
     private readonly translate: TranslateService,
     private readonly changeDetector: ChangeDetectorRef,
     @Inject(LOGIN_LINKED_SCREENS) private readonly linkedScreens: LoginLinkedScreens,

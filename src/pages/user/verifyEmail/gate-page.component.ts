@@ -1,5 +1,9 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IconComponent } from '../../../shared/components/icon/icon.component';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -13,7 +17,7 @@ import { arrowBack } from 'ionicons/icons';
   selector: 'gate-page',
   templateUrl: './gate-page.component.html',
   styleUrl: './gate-page.component.scss',
-  imports: [IonContent, IonFooter, IonToolbar, IonButton, IonIcon, TranslatePipe],
+  imports: [IonContent, IonFooter, IonToolbar, IonButton, IconComponent, TranslatePipe],
 })
 export class GatePageComponent {
   /** Translation keys of the heading, the text and the footer button. */

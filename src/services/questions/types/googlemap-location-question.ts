@@ -1,5 +1,4 @@
-import type { ModalController } from '@ionic/angular';
-import { LocationAutocompleteComponent } from '../../../shared/components/location-autocomplete/location-autocomplete.component';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { QuestionBase } from './question-base';
 import type { QuestionBaseOptions } from './question-options';
 import type { QuestionBaseParams } from './question-params';
@@ -26,6 +25,10 @@ export class GoogleMapLocationQuestion<TParams extends QuestionBaseParams = Ques
     if (!this.modalController) {
       return;
     }
+    // The search's code is fetched on its first use, not with every screen that has questions.
+    const { LocationAutocompleteComponent } = await import(
+      '../../../shared/components/location-autocomplete/location-autocomplete.component'
+    );
     const modal = await this.modalController.create({
       component: LocationAutocompleteComponent,
       componentProps: { q: this.getValue(), isQuestionRequired },

@@ -9,7 +9,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonSpinner } from '@ionic/angular';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { RecordStore } from '../../../services/api/record-store';
 import { EventBusService } from '../../../services/events/event-bus.service';
 import { readServerSetting } from './read-server-setting';

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { RecordStore } from '../../../services/api/record-store';
 import { ConfigService } from '../../../services/config/config.service';
@@ -76,8 +78,9 @@ describe('FlagComponent', () => {
   const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
   const ok: SecureHttpReply = { status: 200, text: '{}', json: <T>() => ({}) as T };
 
-  it('builds one required select "reason" with the three translated reasons and draws it', () => {
+  it('builds one required select "reason" with the three translated reasons and draws it', async () => {
     const { component, fixture } = open(7, 'user_join');
+    await fixture.whenStable();
 
     const renderers = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-content.cv-complete-account-type-page question');
     expect(renderers).toHaveLength(1);

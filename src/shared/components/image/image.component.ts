@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, linkedSignal, output, signal } from '@angular/core';
-import { IonSpinner } from '@ionic/angular';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 /** The local picture shown for a missing photo or one that cannot be loaded. */
 export const NO_IMAGE_PICTURE = './assets/img/no_image.svg';

@@ -1,7 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { type FormGroup } from '@angular/forms';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { RecordStore } from '../../../services/api/record-store';
 import { EventBusService } from '../../../services/events/event-bus.service';
@@ -104,8 +105,9 @@ describe('QuestionComponent', () => {
     ['range', 'cv-range-question-presentation'],
     ['textarea', 'cv-textarea-question-presentation'],
     ['checkbox', 'cv-checkbox-question-presentation'],
-  ])('a %s question draws its block inside the wrapper', (type, blockClass) => {
-    const { wrappers } = render([{ type }]);
+  ])('a %s question draws its block inside the wrapper', async (type, blockClass) => {
+    const { wrappers, refresh } = render([{ type }]);
+    await refresh();
 
     expect(wrappers()[0].querySelector(`.${blockClass}`)).not.toBeNull();
   });
@@ -265,12 +267,13 @@ describe('QuestionComponent', () => {
     ['a single select', 'select', {}, ['', 'a', 'b']],
     ['a single select with hideEmptyValue', 'radio', { hideEmptyValue: true }, ['a', 'b']],
     ['a multiple select', 'multicheckbox', {}, ['a', 'b']],
-  ])('%s offers the options %j', (_label, type, params, offered) => {
+  ])('%s offers the options %j', async (_label, type, params, offered) => {
     const values = [
       { value: 'a', title: 'Apples' },
       { value: 'b', title: 'Pears' },
     ];
-    const { wrappers } = render([{ type, values, params }]);
+    const { wrappers, refresh } = render([{ type, values, params }]);
+    await refresh();
 
     const options = Array.from(wrappers()[0].querySelectorAll('ion-select-option')) as (HTMLElement & { value: unknown })[];
     expect(options.map((option) => option.value)).toEqual(offered);

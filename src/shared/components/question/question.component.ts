@@ -1,17 +1,15 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit } from '@angular/core';
 import { type AbstractControl, type FormGroup, ReactiveFormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonRange,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonToggle,
-} from '@ionic/angular';
+import { LazyAlertController } from '../../../services/overlays/lazy-alert-controller';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRange } from '@ionic/angular/ion-range';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { EventBusService } from '../../../services/events/event-bus.service';
 import type { QuestionGroupError } from '../../../services/questions/question-group-error';
@@ -78,7 +76,7 @@ export class QuestionComponent implements OnInit, OnDestroy {
     private readonly changeDetector: ChangeDetectorRef,
     private readonly validators: Validators,
     private readonly requireValidator: RequireValidator,
-    private readonly alertController: AlertController,
+    private readonly alertController: LazyAlertController,
     private readonly translate: TranslateService,
   ) {}
 

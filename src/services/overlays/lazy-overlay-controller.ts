@@ -1,0 +1,31 @@
+import { Injector, Type } from '@angular/core';
+
+/** What the screens use of one of Ionic's overlay controllers. */
+export interface OverlayCreator<Options, Overlay> {
+  create(options?: Options): Promise<Overlay>;
+}
+
+/**
+ * One of Ionic's overlay controllers, fetched on its first `create`: each
+ * controller brings its overlay's element, which the first screen need not
+ * carry before it is ever shown. The controller itself comes from the injector,
+ * so a test's stand-in for it is used as it is.
+ */
+export abstract class LazyOverlayController<Options, Overlay> implements OverlayCreator<Options, Overlay> {
+  private controller: Promise<OverlayCreator<Options, Overlay>> | null = null;
+
+  constructor(private readonly injector: Injector) {}
+
+  protected abstract load(): Promise<Type<OverlayCreator<Options, Overlay>>>;
+
+  async create(options?: Options): Promise<Overlay> {
+    this.controller ??= this.load().then((controller) => this.injector.get(controller));
+    try {
+      return (await this.controller).create(options);
+    } catch (error) {
+      // A failed fetch is tried again at the next overlay.
+      this.controller = null;
+      throw error;
+    }
+  }
+}
