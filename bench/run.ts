@@ -1,12 +1,13 @@
 import { BenchCase, BenchResult, runCase } from './harness';
 import { channelBenchCases } from './cases/channels.bench';
+import { messagingBenchCases } from './cases/messaging.bench';
 import { recordStoreCases } from './cases/record-store';
 
 /** The highest time ratio of a case to its hand-written baseline that passes. */
 const MAX_RATIO = 3;
 
 /** Every benchmarked case; a new file under cases/ adds its list here. */
-const CASES: readonly BenchCase[] = [...recordStoreCases, ...channelBenchCases];
+const CASES: readonly BenchCase[] = [...recordStoreCases, ...channelBenchCases, ...messagingBenchCases];
 
 function isTooSlow(result: BenchResult): boolean {
   return result.ratio > MAX_RATIO;

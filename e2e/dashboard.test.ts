@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
+import { seededMatchesAnnounced } from './support/seeded-matches';
 import { expectScreen, visibleText } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
 
@@ -194,6 +195,8 @@ describe('the new-match pop-up', () => {
 
   it('announces an unread new match once, marks it read and goes away for good on keep playing', async () => {
     await suite.harness.control.setConfig({ newMatchedUsersCheckDelay: 200 });
+    // The matches the conversations slide fetches have been announced; the stream brings the new one.
+    await seededMatchesAnnounced(suite.harness.control);
     const app = await openDashboard();
     const match = newMatch();
     await expect.poll(() => suite.harness.control.pushServerEvent('matchedUsers', [match])).toBeGreaterThan(0);
@@ -232,6 +235,7 @@ describe('the new-match pop-up', () => {
   ])('closes when the read mark fails with $failure, leaving the $screen screen usable', async ({ answer, screen }) => {
     await suite.harness.control.setConfig({ newMatchedUsersCheckDelay: 200 });
     await suite.harness.control.scriptReply({ method: 'PUT', path: '/matched-users/11/', times: 'untilCleared', ...answer });
+    await seededMatchesAnnounced(suite.harness.control);
     const app = await openDashboard();
     await expect.poll(() => suite.harness.control.pushServerEvent('matchedUsers', [newMatch()])).toBeGreaterThan(0);
 

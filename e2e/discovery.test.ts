@@ -6,6 +6,7 @@ import type { MemberRecord } from '../site-double/src/state/member-record';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { typeAtMachineSpeed } from './support/fast-typing';
+import { seededMatchesAnnounced } from './support/seeded-matches';
 import { overflows, steadyCount } from './support/growing-list';
 import { expectScreen, screenshotWhenStill, visibleText } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
@@ -25,6 +26,8 @@ function caption(member: MemberRecord): string {
 }
 
 async function openDashboard(storage: Record<string, unknown> = {}, viewport?: { width: number; height: number }): Promise<AppSession> {
+  // The conversations slide fetches the matches: no new-match pop-up over the discovery slide.
+  await seededMatchesAnnounced(suite.harness.control);
   const token = await suite.harness.control.issueToken();
   const app = await suite.open({ storage: { token, ...storage }, viewport });
   await app.visiblePage().locator('.cv-profile-name').waitFor();

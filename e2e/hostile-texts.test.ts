@@ -169,6 +169,9 @@ async function tap(app: AppSession, selector: string): Promise<void> {
 
 const NICKNAME = 'Nickname';
 
+/** A member of the crowd who writes to the demo member under a hostile name. */
+const HOSTILE_WRITER = 6;
+
 /**
  * A select of the site's questions with a payload an option, already answered (the answer shows in the field as
  * the screen opens): one choice, the first payload, or with several choices allowed, every payload.
@@ -401,6 +404,48 @@ const PLACES: readonly HostilePlace[] = [
       const name = joinedPayloads();
       await expect.poll(() => alert(app).locator('.alert-message').textContent()).toBe(`Like ${name}? A like tells ${name} that you are interested.`);
       await closeAlert(app, { button: 'first' });
+    },
+  },
+  {
+    name: "a member's display name and the preview of a conversation in the conversations tab",
+    road: 'dashboard',
+    plant: async (site) => {
+      await site.setPermission('mailbox_read_chat_message', { isAllowed: true });
+      await site.updateMember(HOSTILE_WRITER, { displayName: joinedPayloads() });
+      await site.sendChatMessage(HOSTILE_WRITER, { text: joinedPayloads() });
+      // The latest message, the preview: a file whose name and address are hostile, and a picture of a script address.
+      await site.sendChatMessage(HOSTILE_WRITER, {
+        text: '',
+        attachments: [
+          { type: 'file', downloadUrl: `javascript:${ranBy(PAYLOADS.length + 1)}`, fileName: joinedPayloads() },
+          { type: 'image', downloadUrl: `javascript:${ranBy(PAYLOADS.length + 2)}`, fileName: 'picture.jpg' },
+        ],
+      });
+    },
+    async reach(app) {
+      await app.visiblePage().locator('.cv-dashboard-tabs-conversations').click();
+      const row = app.visiblePage().locator('.cv-conversations-row', { hasText: 'noscript' });
+      await row.waitFor();
+      expect(await row.locator('.cv-conversations-name').textContent()).toBe(joinedPayloads());
+      expect(await row.locator('.cv-conversations-preview-text').textContent()).toBe(joinedPayloads());
+      await screenshotWhenStill(app, 'hostile-texts-conversations');
+    },
+  },
+  {
+    name: "a member's message text, name and attachment addresses in the chat",
+    road: 'dashboard',
+    // The conversation comes with the place above.
+    plant: async () => undefined,
+    async reach(app) {
+      await app.visiblePage().locator('.cv-conversations-row', { hasText: 'noscript' }).click();
+      await expectScreen(app, 'messages');
+      await expect.poll(() => app.visiblePage().locator('.cv-message-text').allTextContents()).toEqual([joinedPayloads()]);
+      expect(await app.visiblePage().locator('.cv-messages-title-name').textContent()).toBe(joinedPayloads());
+      // Addresses that are no web addresses show as names only, without a link or a picture.
+      expect(await app.visiblePage().locator('.cv-message-file-inert').count()).toBe(2);
+      await screenshotWhenStill(app, 'hostile-texts-chat');
+      await app.visiblePage().locator('ion-back-button').click();
+      await expectScreen(app, 'dashboard');
     },
   },
   {

@@ -193,3 +193,20 @@ describe("the screens pushed from the member's card open on their first use", ()
     expect(app.pageErrors, app.problems()).toEqual([]);
   });
 });
+
+describe('the chat opens on its first use', () => {
+  it('from a conversation of the conversations slide, with the member and the conversation it is given', async () => {
+    const app = await openSignedIn({ storage: { app_setting_active_component: 'conversations' } });
+    const row = app.visiblePage().locator('.cv-conversations-row', { hasText: 'Bruno' });
+    await row.waitFor();
+
+    const fetched = await openForTheFirstTime(app, async () => {
+      await row.click();
+      await expectScreen(app, 'messages');
+    });
+
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(await visibleText(app, '.cv-messages-title-name')).toBe('Bruno');
+    expect(app.pageErrors, app.problems()).toEqual([]);
+  });
+});

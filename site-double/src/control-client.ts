@@ -126,10 +126,39 @@ export class SiteDoubleControl {
    */
   async setPermission(
     action: string,
-    fields: { isAllowed?: boolean; isPromoted?: boolean; creditsCost?: number },
+    fields: { isAllowed?: boolean; isAllowedAfterTracking?: boolean; isPromoted?: boolean; creditsCost?: number },
     memberId?: number,
   ): Promise<DoubleRecord> {
     return this.call<DoubleRecord>('PUT', `permissions/${encodeURIComponent(action)}`, { ...fields, memberId });
+  }
+
+  /**
+   * Delivers a chat message from a member to another (the demo member when `to` is not given), as if the sender had
+   * written it: the recipient's event streams get it on the messages channel and both members their conversation
+   * list. Gives the message as the recipient is served it.
+   */
+  sendChatMessage(
+    from: number,
+    message: { text?: string; attachments?: { type: string; downloadUrl: string; fileName: string }[]; isSystem?: boolean; timeStamp?: number; to?: number },
+  ): Promise<DoubleRecord> {
+    return this.call<DoubleRecord>('POST', 'mailbox/messages', { from, ...message });
+  }
+
+  /** The reader reads every message written to them in the conversation; both members get their conversation list. */
+  async readChat(readerId: number, conversationId: number): Promise<number[]> {
+    const { read } = await this.call<{ read: number[] }>('POST', 'mailbox/read', { readerId, conversationId });
+    return read;
+  }
+
+  /** Deletes a conversation as if one of its members had done so on another device; both get their conversation list. */
+  async deleteChatElsewhere(conversationId: number): Promise<void> {
+    await this.call('DELETE', `mailbox/conversations/${conversationId}`);
+  }
+
+  /** Pushes a member's (the demo member's) current conversation list or matches on their channels. */
+  async pushMailbox(channels: ('conversations' | 'matchedUsers')[], memberId?: number): Promise<number> {
+    const { reached } = await this.call<{ reached: number }>('POST', 'mailbox/push', { channels, memberId });
+    return reached;
   }
 
   /** Replaces the site's hot list: {id, userId, timestamp} of each member on it (larger timestamps first). */

@@ -322,7 +322,7 @@ describe('request log', () => {
 describe('member lists and the event stream', () => {
   it.each([
     ['/matched-users/', 2],
-    ['/mailbox/conversations/', 1],
+    ['/mailbox/conversations/', 4],
     ['/dna-matching/state/', 1],
   ])('serves the seeded %s of the signed-in member', async (path, count) => {
     const list = (await (await api(path, asMember(await demoToken()))).json()) as unknown[];

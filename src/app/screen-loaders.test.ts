@@ -26,6 +26,9 @@ import { MatchedUserPageComponent } from '../pages/dashboard/matchedUser/matched
 import { ProfileComponent } from '../pages/dashboard/profile/profile.component';
 import { ProfilePhotosPage } from '../pages/profile/photos/profile-photos.page';
 import { ProfileViewPage } from '../pages/profile/view/profile-view.page';
+import { ConversationsComponent } from '../pages/dashboard/conversations/conversations.component';
+import { PlainMessageComponent } from '../pages/messages/components/plain-message/plain-message.component';
+import { WinkMessageComponent } from '../pages/messages/components/wink-message/wink-message.component';
 import { screensWithWrongSelectors } from './screen-selector-check';
 
 /** Every name a service may make the root by. */
@@ -97,6 +100,9 @@ describe('the screens pushed over others, the modal screens and the widgets', ()
       CompatibleUsersPage,
       DnaProcessPage,
       DnaCookiePage,
+      ConversationsComponent,
+      PlainMessageComponent,
+      WinkMessageComponent,
     };
 
     expect(Object.values(classes).every((component) => component !== undefined)).toBe(true);

@@ -11,6 +11,7 @@ export class FilesystemMemory {
   static readonly DATA_FOLDER = 'memory://data/';
 
   private readonly files = new Map<string, Blob>();
+  private readonly objectUrls = new Map<string, string>();
   private picks = 0;
 
   /** Keeps a picked file in a folder of its own and gives its full path. */
@@ -23,9 +24,28 @@ export class FilesystemMemory {
 
   set(path: string, file: Blob): void {
     this.files.set(path, file);
+    const url = this.objectUrls.get(path);
+    if (url !== undefined) {
+      this.objectUrls.delete(path);
+      URL.revokeObjectURL(url);
+    }
   }
 
   get(path: string): Blob | undefined {
     return this.files.get(path);
+  }
+
+  /** An address the page can show the file by (one per file, kept as long as the page); null for no such file. */
+  objectUrl(path: string): string | null {
+    const file = this.files.get(path);
+    if (!file) {
+      return null;
+    }
+    let url = this.objectUrls.get(path);
+    if (url === undefined) {
+      url = URL.createObjectURL(file);
+      this.objectUrls.set(path, url);
+    }
+    return url;
   }
 }

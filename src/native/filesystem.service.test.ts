@@ -87,5 +87,30 @@ describe('FilesystemService', () => {
 
       await expect(act(files)).rejects.toBeInstanceOf(FileMissingError);
     });
+
+    it('shows a copy of the data folder by one page address per file, and nothing else', async () => {
+      const files = create(false);
+      const memory = TestBed.inject(FilesystemMemory);
+      memory.set('memory://data/7.jpg', new Blob(['jpeg'], { type: 'image/jpeg' }));
+      memory.set('memory://picked/1/IMG.jpg', new Blob(['jpeg'], { type: 'image/jpeg' }));
+
+      const url = files.localPictureUrl('memory://data/7.jpg');
+
+      expect(url).toMatch(/^blob:/);
+      expect(files.localPictureUrl('memory://data/7.jpg')).toBe(url);
+      expect(files.localPictureUrl('memory://data/none.jpg')).toBeNull();
+      expect(files.localPictureUrl('memory://picked/1/IMG.jpg')).toBeNull();
+      expect(files.localPictureUrl('javascript:alert(1)')).toBeNull();
+    });
+  });
+
+  it.each([
+    ['a file of the device', 'file:///data/user/0/app/files/7.jpg', true],
+    ['another scheme', 'https://site.example/7.jpg', false],
+    ['script', 'javascript:alert(1)', false],
+  ])('on a device shows %s through the web view only when it is a file', (_case, path, shown) => {
+    const files = create(true);
+
+    expect(files.localPictureUrl(path) !== null).toBe(shown);
   });
 });

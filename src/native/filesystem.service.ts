@@ -62,6 +62,18 @@ export class FilesystemService {
     await this.plugin.copy({ from: folder + name, to: newName, toDirectory: Directory.Data });
   }
 
+  /**
+   * An address by which the web view shows a picture of the data folder,
+   * given its full path (a copy made for an upload); null for a path that is
+   * not a file of the data folder.
+   */
+  localPictureUrl(path: string): string | null {
+    if (!this.onDevice()) {
+      return path.startsWith(FilesystemMemory.DATA_FOLDER) ? this.memory.objectUrl(path) : null;
+    }
+    return path.startsWith('file://') ? Capacitor.convertFileSrc(path) : null;
+  }
+
   /** The bytes of the file at a full path, with the given content type. */
   async readFile(path: string, type: string): Promise<Blob> {
     if (!this.onDevice()) {

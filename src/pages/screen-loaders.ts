@@ -48,6 +48,7 @@ export const SCREEN_LOADERS: ScreenLoaders = {
   JoinQuestionsPage: () => import('./user/join/questions/join-questions.page').then((m) => m.JoinQuestionsPage),
   // The signed-in member's screens.
   ProfileViewPage: () => import('./profile/view/profile-view.page').then((m) => m.ProfileViewPage),
+  MessagesPage: () => import('./messages/messages.page').then((m) => m.MessagesPage),
   ProfilePhotosPage: () => import('./profile/photos/profile-photos.page').then((m) => m.ProfilePhotosPage),
   AppSettingsPage: () => import('./appSettings/app-settings.page').then((m) => m.AppSettingsPage),
   BookmarksPage: () => import('./user/bookmarks/bookmarks.page').then((m) => m.BookmarksPage),

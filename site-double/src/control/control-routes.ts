@@ -3,6 +3,8 @@ import type { DoubleReply } from '../http/double-reply';
 import type { DoubleRequest } from '../http/double-request';
 import type { EventStreamHub } from '../http/server-events-hub';
 import { PathPattern } from '../http/path-pattern';
+import { withAbsoluteStaticUrls } from '../http/site-urls';
+import { conversationList, presentMessage, pushConversations, pushDelivery } from '../routes/mailbox-view';
 import { queryText } from '../http/query';
 import type { RequestLog } from '../http/request-log';
 import type { TokenService } from '../http/token-service';
@@ -11,6 +13,7 @@ import type { ScriptedReplyRequest } from '../scripting/scripted-reply';
 import { DEMO_MEMBER_ID, DEMO_SIGN_IN } from '../seed/members';
 import { MEMBER_COLLECTION_NAMES, type DoubleState, type MemberCollectionName } from '../state/double-state';
 import type { DoubleRecord } from '../state/double-record';
+import type { HeldAttachment } from '../state/mailbox';
 import type { MemberRecord } from '../state/member-record';
 
 export const CONTROL_PREFIX = '/__control/';
@@ -124,7 +127,7 @@ const routes: Array<[string, PathPattern, ControlHandler]> = [
   ['PUT', new PathPattern('/__control/permissions/:action'), (request, params, { state }) => {
     const body = objectBody(request);
     const member = state.members.get(memberIdOf(body, state)) as MemberRecord;
-    for (const field of ['isAllowed', 'isPromoted'] as const) {
+    for (const field of ['isAllowed', 'isAllowedAfterTracking', 'isPromoted'] as const) {
       if (body[field] !== undefined && typeof body[field] !== 'boolean') {
         throw new ApiError(400, 'badPermission', `${field} must be true or false`);
       }
@@ -142,6 +145,9 @@ const routes: Array<[string, PathPattern, ControlHandler]> = [
       record['isAllowed'] = body['isAllowed'];
       record['isAllowedAfterTracking'] = body['isAllowed'];
     }
+    if (typeof body['isAllowedAfterTracking'] === 'boolean') {
+      record['isAllowedAfterTracking'] = body['isAllowedAfterTracking'];
+    }
     if (typeof body['isPromoted'] === 'boolean') {
       record['isPromoted'] = body['isPromoted'];
     }
@@ -151,6 +157,71 @@ const routes: Array<[string, PathPattern, ControlHandler]> = [
       record['authorizedByCredits'] = cost !== 0;
     }
     return ok(record);
+  }],
+  ['POST', new PathPattern('/__control/mailbox/messages'), (request, _params, { state, events }) => {
+    const body = objectBody(request);
+    const senderId = body['from'];
+    if (typeof senderId !== 'number' || !state.members.has(senderId)) {
+      throw new ApiError(404, 'notFound', `No member ${String(senderId)} to write from`);
+    }
+    const recipientId = memberIdOf({ memberId: body['to'] }, state);
+    const attachments = body['attachments'] ?? [];
+    if (!Array.isArray(attachments)) {
+      throw new ApiError(400, 'badMessage', 'attachments must be a list');
+    }
+    const timeStamp = body['timeStamp'];
+    if (timeStamp !== undefined && typeof timeStamp !== 'number') {
+      throw new ApiError(400, 'badMessage', 'timeStamp must be a number of seconds');
+    }
+    const conversation = state.mailbox.openConversation(recipientId, senderId);
+    const message = state.mailbox.deliver(conversation, senderId, {
+      text: typeof body['text'] === 'string' ? body['text'] : '',
+      attachments: attachments as HeldAttachment[],
+      isSystem: body['isSystem'] === true,
+      timeStamp,
+    });
+    pushDelivery(state, events, message, request.origin);
+    return ok(presentMessage(state, message, recipientId, request.origin));
+  }],
+  ['POST', new PathPattern('/__control/mailbox/read'), (request, _params, { state, events }) => {
+    const body = objectBody(request);
+    const readerId = body['readerId'];
+    const conversation = typeof readerId === 'number' ? state.mailbox.conversationOf(readerId, body['conversationId']) : undefined;
+    if (!conversation || typeof readerId !== 'number') {
+      throw new ApiError(404, 'notFound', 'No such conversation of that reader');
+    }
+    const read = state.mailbox.messagesOf(conversation.id).filter((message) => message.recipientId === readerId && !message.recipientRead);
+    for (const message of read) {
+      message.recipientRead = true;
+    }
+    state.mailbox.setRead(conversation, readerId, true);
+    pushConversations(state, events, conversation.memberIds, request.origin);
+    return ok({ read: read.map((message) => message.id) });
+  }],
+  ['DELETE', new PathPattern('/__control/mailbox/conversations/:id'), (request, params, { state, events }) => {
+    const conversation = state.mailbox.deleteConversation(Number(params['id']));
+    if (!conversation) {
+      throw new ApiError(404, 'notFound', 'No such conversation');
+    }
+    pushConversations(state, events, conversation.memberIds, request.origin);
+    return ok({ deleted: conversation.id });
+  }],
+  ['POST', new PathPattern('/__control/mailbox/push'), (request, _params, { state, events }) => {
+    const body = objectBody(request);
+    const memberId = memberIdOf(body, state);
+    const channels = body['channels'];
+    if (!Array.isArray(channels) || !channels.every((channel) => channel === 'conversations' || channel === 'matchedUsers')) {
+      throw new ApiError(400, 'badEvent', 'channels must list conversations or matchedUsers');
+    }
+    let reached = 0;
+    for (const channel of channels) {
+      const data =
+        channel === 'conversations'
+          ? conversationList(state, memberId, request.origin)
+          : withAbsoluteStaticUrls(state.collection(memberId, 'matchedUsers'), request.origin);
+      reached += events.push(channel, data, memberId);
+    }
+    return ok({ reached });
   }],
   ['PUT', new PathPattern('/__control/hotlist'), (request, _params, { state }) => {
     const records = objectBody(request)['records'];

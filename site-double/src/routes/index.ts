@@ -10,6 +10,7 @@ import { registerGuestRoutes } from './guests';
 import { registerHotListRoutes } from './hot-list';
 import { registerTranslationRoutes } from './i18n';
 import { registerJoinRoutes } from './join';
+import { registerMailboxRoutes } from './mailbox';
 import { registerLoginRoutes } from './login';
 import { registerMatchedUserRoutes } from './matched-users';
 import { registerMemberActionRoutes } from './member-actions';
@@ -60,4 +61,5 @@ export const apiRoutes: readonly RouteRegistrar[] = [
   registerUploadRoutes,
   registerOwnPictureRoutes,
   registerProfileQuestionRoutes,
+  registerMailboxRoutes,
 ];

@@ -45,10 +45,12 @@ describe('matched-member endpoints', () => {
     ]);
   });
 
-  it('changes no other field than whether the match was seen', async () => {
-    await site.call('PUT', '/matched-users/11/', { body: { isRead: true, isNew: false, userId: 5 } });
-
+  it('changes only whether the match was seen and whether it is still new', async () => {
+    await site.call('PUT', '/matched-users/11/', { body: { isRead: true, userId: 5 } });
     expect(site.double.state.collection(1, 'matchedUsers')[0]).toMatchObject({ userId: 2, isNew: true, isRead: true });
+
+    const reply = await site.call('PUT', '/matched-users/11/', { body: { isNew: false, displayName: 'Eve' } });
+    expect(reply.body).toMatchObject({ id: 11, isNew: false, isRead: true, displayName: 'Alice' });
   });
 
   it.each([
@@ -67,6 +69,7 @@ describe('matched-member endpoints', () => {
 
   it.each([
     ['a text flag', { isRead: 'yes' }],
+    ['a text flag for isNew', { isRead: true, isNew: 'no' }],
     ['a list', [true]],
   ])('refuses %s for a body', async (_case, body) => {
     expect((await site.call('PUT', '/matched-users/11/', { body })).status).toBe(400);

@@ -1,7 +1,9 @@
 import { ApiError } from '../http/api-error';
-import type { Router } from '../http/router';
+import type { DoubleRequest } from '../http/double-request';
+import type { MemberHandlerContext, Router } from '../http/router';
 import type { DoubleRecord } from '../state/double-record';
 import type { DoubleState, MemberCollectionName } from '../state/double-state';
+import { pushConversations } from './mailbox-view';
 import { bodyField, otherMemberInBody, otherMemberInPath } from './target-member';
 
 const MATCH_ACTION_TYPES = ['like', 'dislike'];
@@ -48,6 +50,12 @@ export function registerMemberActionRoutes(router: Router): void {
   });
 
   for (const [path, collection] of MARK_ENDPOINTS) {
+    // A block shows in the member's conversation list, which the site sends again.
+    const changed = (request: DoubleRequest, { state, events, member }: MemberHandlerContext) => {
+      if (collection === 'blocks') {
+        pushConversations(state, events, [member.id], request.origin);
+      }
+    };
     router.member('POST', path, (request, context) => {
       const target = otherMemberInBody(request, 'userId', context);
       const marks = context.state.collection(context.member.id, collection);
@@ -57,11 +65,13 @@ export function registerMemberActionRoutes(router: Router): void {
       }
       const record: DoubleRecord = { id: context.state.nextId(), userId: target.id };
       marks.push(record);
+      changed(request, context);
       return { body: record };
     });
-    router.member('DELETE', `${path}:userId/`, (_request, context) => {
+    router.member('DELETE', `${path}:userId/`, (request, context) => {
       const target = otherMemberInPath(context, 'userId');
       removeByUser(context.state, context.member.id, collection, target.id);
+      changed(request, context);
       return { body: {} };
     });
   }

@@ -31,10 +31,11 @@ describe('swipe card endpoint', () => {
   it('serves the candidates the member has not acted on, the first of them last (on top)', async () => {
     const ids = (await cards()).map((card) => card.id);
 
-    // The demo member likes Bruno (3) already; the 28 others are candidates.
-    expect(ids).toHaveLength(28);
+    // The demo member likes Bruno (3) already and has blocked Tomas (29); the 27 others are candidates.
+    expect(ids).toHaveLength(27);
     expect(ids).not.toContain(DEMO_MEMBER_ID);
     expect(ids).not.toContain(3);
+    expect(ids).not.toContain(29);
     expect(ids.at(-1)).toBe(2);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
   });
@@ -75,7 +76,7 @@ describe('swipe card endpoint', () => {
 
     const ids = (await cards()).map((card) => card.id);
 
-    expect(ids).toHaveLength(25);
+    expect(ids).toHaveLength(24);
     expect(ids.filter((id) => [2, 4, 5].includes(id))).toEqual([]);
   });
 

@@ -13,6 +13,8 @@ const KEPT_UPLOADS = 100;
 /** One uploaded picture as the double keeps it. */
 export interface PictureUpload {
   key: string;
+  /** The name the client gave the file. */
+  fileName: string;
   contentType: string;
   data: Buffer;
   /** The absolute address at which the picture is served. */
@@ -48,7 +50,7 @@ export function takePictureUpload(request: DoubleRequest, state: DoubleState, li
     throw new ApiError(400, 'fileTooLarge', 'The picture is too large', 'The picture is too large');
   }
   const key = randomBytes(12).toString('hex');
-  const upload: PictureUpload = { key, contentType: file.contentType, data: file.data, url: `${request.origin}${UPLOADS_PATH}${key}.svg` };
+  const upload: PictureUpload = { key, fileName, contentType: file.contentType, data: file.data, url: `${request.origin}${UPLOADS_PATH}${key}.svg` };
   const uploads = uploadsOf(state);
   uploads.set(key, upload);
   for (const oldest of uploads.keys()) {

@@ -1,5 +1,6 @@
 import type { MemberCollectionName } from '../state/double-state';
 import type { DoubleRecord } from '../state/double-record';
+import { BLOCKED_MEMBER_ID } from './mailbox';
 import { DEMO_MEMBER_ID } from './members';
 
 const DAY = 24 * 60 * 60;
@@ -12,7 +13,7 @@ function avatarOf(userId: number): { url: string; active: boolean } {
 
 /**
  * Seeded lists per member id. The demo member likes Bruno, who likes back (a match); Alice likes the demo member,
- * who has not acted on her yet, so a like on her is mutual.
+ * who has not acted on her yet, so a like on her is mutual. The conversations are the mailbox's (`seed/mailbox.ts`).
  */
 export function seedMemberCollections(): Map<number, Partial<Record<MemberCollectionName, DoubleRecord[]>>> {
   return new Map([
@@ -24,28 +25,13 @@ export function seedMemberCollections(): Map<number, Partial<Record<MemberCollec
           { id: 12, userId: 3, displayName: 'Bruno', avatar: avatarOf(3), isNew: false, isRead: true, createStamp: SEEDED_AT - 3 * DAY },
         ],
         matchActions: [{ id: 12, userId: 3, type: 'like', isMutual: true, isNew: false }],
-        conversations: [
-          {
-            id: 21,
-            opponentId: 3,
-            opponentDisplayName: 'Bruno',
-            opponentAvatar: avatarOf(3).url,
-            isOpponentAvatarActive: true,
-            opponentBlocked: false,
-            isRead: false,
-            opponentIsRead: true,
-            isReply: true,
-            messageStatus: 'delivered',
-            previewText: 'See you on Saturday?',
-            lastMessageTimestamp: SEEDED_AT - 2 * 60 * 60,
-          },
-        ],
         dnaMatchingState: [{ id: 1, state: 'state_order' }],
         bookmarks: [
           { id: 41, userId: 2 },
           { id: 42, userId: 3 },
         ],
-        blocks: [],
+        // A member of the crowd, who wrote twice; their conversation is in the mailbox seed.
+        blocks: [{ id: 43, userId: BLOCKED_MEMBER_ID }],
         guests: [
           { id: 31, guestId: 4, viewed: false, visitTimestamp: SEEDED_AT - 60 * 60 },
           { id: 32, guestId: 5, viewed: false, visitTimestamp: SEEDED_AT - 5 * 60 * 60 },

@@ -126,6 +126,9 @@ const permissionActions: ReadonlyArray<[string, boolean, number]> = [
   ['ads_hide_ads', false, 0],
 ];
 
+/** Actions the demo member may take only after the site has counted the use (reading a chat message). */
+const TRACKED_ACTIONS = new Set(['mailbox_read_chat_message']);
+
 function demoPermissions(): MemberRecord['permissions'] {
   return memberPermissions(DEMO_MEMBER_ID, 1);
 }
@@ -139,7 +142,7 @@ export function memberPermissions(userId: number, firstId: number): MemberRecord
     id: firstId + index,
     userId,
     permission,
-    isAllowed,
+    isAllowed: isAllowed && !TRACKED_ACTIONS.has(permission),
     isAllowedAfterTracking: isAllowed,
     isPromoted: false,
     authorizedByCredits: creditsCost > 0,

@@ -1,16 +1,17 @@
 import { seedConfigs } from '../seed/configs';
 import { seedHotList } from '../seed/hot-list';
+import { seedMailbox } from '../seed/mailbox';
 import { seedMemberCollections } from '../seed/member-collections';
 import { seedMembers } from '../seed/members';
 import { englishTranslations } from '../seed/translations-en';
 import type { DoubleRecord } from './double-record';
+import { Mailbox } from './mailbox';
 import type { MemberGate, MemberRecord } from './member-record';
 import { hashPassword } from './password-hash';
 
 /** Lists the site keeps per member, served by the list endpoints. */
 export const MEMBER_COLLECTION_NAMES = [
   'matchedUsers',
-  'conversations',
   'dnaMatchingState',
   // The member's like or dislike of another member: {id, userId, type, isMutual}.
   'matchActions',
@@ -38,6 +39,8 @@ export class DoubleState {
   readonly gates = new Map<number, MemberGate>();
   /** The site's one hot list: {id, userId, timestamp} of each member on it. */
   readonly hotList: DoubleRecord[] = [];
+  /** The conversations and chat messages of all members. */
+  readonly mailbox = new Mailbox();
   private readonly collections = new Map<number, Map<MemberCollectionName, DoubleRecord[]>>();
   private lastId = 1000;
 
@@ -58,6 +61,7 @@ export class DoubleState {
     this.translations.set('en', { ...englishTranslations });
     this.gates.clear();
     this.hotList.splice(0, Infinity, ...seedHotList());
+    this.mailbox.replace(seedMailbox());
     this.collections.clear();
     for (const [memberId, lists] of seedMemberCollections()) {
       for (const [name, records] of Object.entries(lists)) {
@@ -113,6 +117,9 @@ export class DoubleState {
     this.collections.delete(memberId);
     this.gates.delete(memberId);
     this.hotList.splice(0, Infinity, ...this.hotList.filter((entry) => entry['userId'] !== memberId));
+    for (const conversation of this.mailbox.conversationsOf(memberId)) {
+      this.mailbox.deleteConversation(conversation.id);
+    }
     return existed;
   }
 }

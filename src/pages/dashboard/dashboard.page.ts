@@ -27,6 +27,7 @@ import { ServerEventsService } from '../../services/serverEvents/server-events.s
 import { CustomPageComponent } from '../../shared/components/custom-page/custom-page.component';
 import { SnapSliderDirective } from '../../shared/directives/snap-slider.directive';
 import { MEMBER_SCREENS, MemberScreens } from '../member-screens';
+import { ConversationsComponent } from './conversations/conversations.component';
 import { HotListComponent } from './hotList/hot-list.component';
 import { MatchedUserPageComponent } from './matchedUser/matched-user-page.component';
 import { SearchComponent } from './search/search.component';
@@ -71,6 +72,7 @@ let dashboardCount = 0;
     HotListComponent,
     TinderComponent,
     SearchComponent,
+    ConversationsComponent,
   ],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
