@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
+import { slideOpen } from './support/sliding-rows';
 import { expectAccessible } from './support/accessibility';
 import { overflows, steadyCount } from './support/growing-list';
 import { actionSheet, answerAlert, closeToast, noOverlay, tapSheetButton, toastText } from './support/overlays';
@@ -95,23 +96,6 @@ async function pushPermissions(): Promise<void> {
   const response = await fetch(`${suite.harness.siteUrl}/corvanta/api/users/1/?with[]=permissions`, { headers: { jwt: `Bearer ${token}` } });
   const { permissions } = (await response.json()) as { permissions: unknown[] };
   await expect.poll(() => control().pushServerEvent('permissions', permissions)).toBeGreaterThan(0);
-}
-
-/** Drags a row of a people list to the left, as a finger would, until its options show. */
-async function slideOpen(app: AppSession, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) {
-    throw new Error('The row is not shown');
-  }
-  const y = box.y + box.height / 2;
-  await app.page.mouse.move(box.x + box.width - 20, y);
-  await app.page.mouse.down();
-  for (let step = 1; step <= 15; step += 1) {
-    await app.page.mouse.move(box.x + box.width - 20 - step * 20, y);
-    await app.page.waitForTimeout(16);
-  }
-  await app.page.mouse.up();
-  await app.page.waitForTimeout(300);
 }
 
 /** Opens a people list from the side menu. */

@@ -48,12 +48,17 @@ describe('the dashboard side menu', () => {
       'Bookmarks',
       'Compatible members',
       'Invite friends',
+      'My DNA matches',
+      'Match reports',
     ]);
 
     // The count of new guests follows the guests the stream brings.
     const visit = (id: number, viewed: boolean) => ({ id, guestId: id + 1, displayName: `Guest ${id}`, viewed, visitTimestamp: 1000 + id });
     await suite.harness.control.pushServerEvent('guests', [visit(1, false), visit(2, true), visit(3, false)]);
     await expect.poll(() => menuEntries(app)).toContain('My guests 2');
+    // The count of report requests follows the requests the stream brings.
+    await suite.harness.control.pushReportRequests();
+    await expect.poll(() => menuEntries(app)).toContain('Match reports 3');
     await app.screenshot('dashboard-side-menu');
     await expectAccessible(app);
 
@@ -66,7 +71,8 @@ describe('the dashboard side menu', () => {
     const app = await openDashboard();
     await openMenu(app);
 
-    await expect.poll(() => menuEntries(app)).toEqual(['Dashboard', 'DNA matching process', 'Love manual', 'Compatible members']);
+    // The reports follow the member's record, not a plug-in.
+    await expect.poll(() => menuEntries(app)).toEqual(['Dashboard', 'DNA matching process', 'Love manual', 'Compatible members', 'Match reports']);
   });
 
   it("opens the love manual as a page of the site's texts", async () => {

@@ -20,6 +20,8 @@ import type { SiteDoubleControl } from '../site-double/src/control-client';
 import { DEMO_MEMBER_ID } from '../site-double/src/seed/members';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
+import { openMenu } from './support/member-roads';
+import { answerAlertTexts } from './support/overlays';
 import { expectScreen, screenshotWhenStill, visibleScreenTag } from './way-in/screens';
 
 const suite = useAppSuite();
@@ -404,6 +406,88 @@ const PLACES: readonly HostilePlace[] = [
       const name = joinedPayloads();
       await expect.poll(() => alert(app).locator('.alert-message').textContent()).toBe(`Like ${name}? A like tells ${name} that you are interested.`);
       await closeAlert(app, { button: 'first' });
+    },
+  },
+  {
+    name: "names of DNA matches, and the site's message after a view-more",
+    road: 'dashboard',
+    plant: async (site) => {
+      await site.updateMember(6, { displayName: joinedPayloads() });
+      await site.setCollection('dnaMatchingState', [{ id: DEMO_MEMBER_ID, state: 'state_viewing' }]);
+      await site.scriptReply({ method: 'POST', path: '/dna-matching/view-more', status: 200, body: { message: joinedPayloads() } });
+    },
+    async reach(app) {
+      await openMenu(app);
+      await app.visiblePage().locator('.cv-dashboard-menu-dna-matches').click();
+      await expectScreen(app, 'dna');
+      expect(await app.visiblePage().locator('.cv-dna-matches-name').first().textContent()).toBe(joinedPayloads());
+      await screenshotWhenStill(app, 'hostile-texts-dna-matches');
+      await tap(app, '.cv-dna-view-more');
+      await answerAlertTexts(app, 'View more');
+      expect((await answerAlertTexts(app, 'OK')).subHeader).toBe(joinedPayloads());
+      await app.visiblePage().locator('.cv-dna-back').click();
+      await expectScreen(app, 'dashboard');
+    },
+  },
+  {
+    name: "names, ages, locations and status labels of report requests, and the site's refusal of an answer",
+    road: 'dashboard',
+    plant: async (site) => {
+      const hostileRequest = (id: number, userId: number, status: string) => ({
+        id,
+        userId,
+        displayName: joinedPayloads(),
+        age: joinedPayloads(),
+        location: joinedPayloads(),
+        status,
+        statusLabel: joinedPayloads(),
+        user: { avatar: { url: null, active: false } },
+      });
+      for (const [path, record] of [
+        ['/reports/requests/', hostileRequest(61, 6, 'pending')],
+        ['/reports/send-requests/', hostileRequest(71, 8, 'approved')],
+        ['/reports/archive/', hostileRequest(81, 14, 'paid')],
+      ] as const) {
+        await site.scriptReply({ method: 'GET', path, status: 200, body: [record], times: 'untilCleared' });
+      }
+      await refuseWithMessage(site, '/reports/accept/');
+    },
+    async reach(app) {
+      await openMenu(app);
+      await app.visiblePage().locator('.cv-dashboard-menu-reports').click();
+      await expectScreen(app, 'reports');
+      await app.visiblePage().locator('.cv-reports-tab-requests').click();
+      const row = app.visiblePage().locator('report-requests .cv-report-list-row');
+      await row.waitFor();
+      expect(await row.locator('.cv-report-name').textContent()).toBe(joinedPayloads());
+      expect(await row.locator('.cv-report-status').textContent()).toBe(joinedPayloads());
+      await screenshotWhenStill(app, 'hostile-texts-report-requests');
+      await tap(app, '.cv-report-requests-accept');
+      expect((await answerAlertTexts(app, 'OK')).subHeader).toBe(joinedPayloads());
+    },
+  },
+  {
+    name: "the site's verdict on a report coupon, its refusal of an order, and the archive",
+    road: 'dashboard',
+    plant: async (site) => {
+      await site.scriptReply({ method: 'GET', path: '/coupons-comprehen/*/', status: 200, body: { message: joinedPayloads() } });
+      await refuseWithMessage(site, '/reports/order/');
+    },
+    async reach(app) {
+      await app.visiblePage().locator('.cv-reports-tab-sent').click();
+      await app.visiblePage().locator('report-sent-request .cv-report-list-row').waitFor();
+      await app.visiblePage().locator('.cv-coupon-code-input input').fill('SPRING');
+      await tap(app, '.cv-coupon-code-check');
+      await expect.poll(() => app.visiblePage().locator('.cv-coupon-code-status').textContent()).toBe(joinedPayloads());
+      await tap(app, '.cv-report-sent-request-order');
+      expect((await answerAlertTexts(app, 'OK')).subHeader).toBe(joinedPayloads());
+      await app.visiblePage().locator('.cv-reports-tab-archive').click();
+      await app.visiblePage().locator('report-archive .cv-report-list-row').waitFor();
+      await app.visiblePage().locator('.cv-reports-back').click();
+      await expectScreen(app, 'dashboard');
+      // The side menu stays open under the screens it opens: its first entry closes it.
+      await app.visiblePage().locator('.cv-dashboard-menu-dashboard').click();
+      await expect.poll(() => app.visiblePage().locator('ion-menu.show-menu').count()).toBe(0);
     },
   },
   {

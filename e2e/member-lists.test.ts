@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
+import { openAmount, slideOpen } from './support/sliding-rows';
 import { steadyCount } from './support/growing-list';
 import { recordShownToasts } from './support/shown-toasts';
 import { expectScreen } from './way-in/screens';
@@ -47,34 +48,6 @@ function rowNames(app: AppSession, tag: string): Promise<string[]> {
 
 function rowOf(app: AppSession, tag: string, name: string): Locator {
   return app.visiblePage().locator(`.cv-${tag}-row`, { has: app.page.locator(`.cv-${tag}-name`, { hasText: name }) });
-}
-
-/**
- * Drags the row to the left with the mouse, as a finger would, until its options show. A drag while another row is
- * open only closes that one, so a second drag may be needed.
- */
-async function slideOpen(app: AppSession, row: Locator): Promise<void> {
-  for (let attempt = 0; attempt < 2 && (await openAmount(row)) === 0; attempt += 1) {
-    const box = await row.boundingBox();
-    if (!box) {
-      throw new Error('The row is not shown');
-    }
-    const y = box.y + box.height / 2;
-    const mouse = app.page.mouse;
-    await mouse.move(box.x + box.width - 20, y);
-    await mouse.down();
-    for (let step = 1; step <= 15; step += 1) {
-      await mouse.move(box.x + box.width - 20 - step * 20, y);
-      await app.page.waitForTimeout(16);
-    }
-    await mouse.up();
-    await app.page.waitForTimeout(300);
-  }
-  await expect.poll(() => openAmount(row)).not.toBe(0);
-}
-
-function openAmount(row: Locator): Promise<number> {
-  return row.evaluate((element) => (element as HTMLIonItemSlidingElement).getOpenAmount());
 }
 
 async function answerAlert(app: AppSession, message: string, button: string): Promise<void> {

@@ -1,8 +1,7 @@
-import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { DEMO_SIGN_IN } from '../site-double/src/seed/members';
 import { SiteDouble } from '../site-double/src/server';
+import { buildApp } from './build';
 import { startStaticServer } from './static-server';
 
 /**
@@ -18,17 +17,6 @@ function portSetting(name: string, fallback: number): number {
     throw new Error(`${name} is not a port: ${text}`);
   }
   return port;
-}
-
-function buildApp(): Promise<void> {
-  const ngCli = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
-  return new Promise((resolve, reject) => {
-    const build = spawn(process.execPath, [ngCli, 'build'], { cwd: projectRoot, stdio: 'inherit' });
-    build.on('error', reject);
-    build.on('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`ng build failed (${signal ?? `exit code ${code}`})`)),
-    );
-  });
 }
 
 function shownHost(host: string): string {

@@ -2,8 +2,9 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStaticServer, type StaticServer } from './static-server';
+import { acceptsGzip, startStaticServer, type StaticServer } from './static-server';
 
 let folder: string;
 let server: StaticServer;
@@ -21,6 +22,22 @@ function rawGet(target: string, method = 'GET'): Promise<{ status: number; type:
   });
 }
 
+/** A GET with the given Accept-Encoding, telling the encoding of the reply and its body as sent. */
+function getEncoded(target: string, acceptEncoding: string): Promise<{ encoding: string | undefined; length: string | undefined; body: Buffer }> {
+  return new Promise((done, fail) => {
+    const headers = { 'accept-encoding': acceptEncoding };
+    const outgoing = request({ host: '127.0.0.1', port: server.port, path: target, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        done({ encoding: response.headers['content-encoding'], length: response.headers['content-length'], body: Buffer.concat(chunks) }),
+      );
+    });
+    outgoing.on('error', fail);
+    outgoing.end();
+  });
+}
+
 beforeAll(async () => {
   const parent = await mkdtemp(join(tmpdir(), 'static-server-'));
   folder = join(parent, 'www');
@@ -28,6 +45,7 @@ beforeAll(async () => {
   await writeFile(join(folder, 'index.html'), '<app-root></app-root>');
   await writeFile(join(folder, 'main-ABC.js'), 'console.log(1)');
   await writeFile(join(folder, 'assets', 'logo.svg'), '<svg/>');
+  await writeFile(join(folder, 'assets', 'logo.png'), 'not text');
   await writeFile(join(parent, 'secret.txt'), 'outside');
   server = await startStaticServer({ root: folder });
 });
@@ -61,5 +79,40 @@ describe('startStaticServer', () => {
   it('refuses methods other than GET and HEAD', async () => {
     expect((await rawGet('/', 'POST')).status).toBe(405);
     expect(await rawGet('/main-ABC.js', 'HEAD')).toMatchObject({ status: 200, body: '' });
+  });
+
+  it('sends text gzipped to a client that accepts it, with the length of what it sends, and as it is to others', async () => {
+    const gzipped = await getEncoded('/main-ABC.js', 'gzip, deflate, br');
+    expect(gzipped.encoding).toBe('gzip');
+    expect(gunzipSync(gzipped.body).toString()).toBe('console.log(1)');
+    expect(gzipped.length).toBe(String(gzipped.body.length));
+    // The second time from what was compressed the first time.
+    expect(gunzipSync((await getEncoded('/main-ABC.js', 'gzip')).body).toString()).toBe('console.log(1)');
+
+    expect(await getEncoded('/main-ABC.js', 'identity')).toMatchObject({ encoding: undefined, body: Buffer.from('console.log(1)') });
+    expect(await getEncoded('/assets/logo.png', 'gzip')).toMatchObject({ encoding: undefined, body: Buffer.from('not text') });
+  });
+
+  it('sends a file again compressed once it has changed', async () => {
+    const file = join(folder, 'changing.js');
+    await writeFile(file, 'first');
+    expect(gunzipSync((await getEncoded('/changing.js', 'gzip')).body).toString()).toBe('first');
+    await writeFile(file, 'second, longer');
+
+    expect(gunzipSync((await getEncoded('/changing.js', 'gzip')).body).toString()).toBe('second, longer');
+  });
+});
+
+describe('acceptsGzip', () => {
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, GZIP;q=0.5', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['deflate, br', false],
+    ['', false],
+    [undefined, false],
+  ])('%s: %s', (header, accepted) => {
+    expect(acceptsGzip(header)).toBe(accepted);
   });
 });

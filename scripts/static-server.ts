@@ -1,8 +1,12 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+
+const gzipped = promisify(gzip);
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,6 +30,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
 };
 
+/** The types sent compressed to a client that accepts gzip: text, which shrinks to a fourth or less. */
+const COMPRESSED_TYPES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map', '.svg', '.txt']);
+
 export interface StaticServer {
   readonly port: number;
   readonly url: string;
@@ -42,12 +49,26 @@ export interface StaticServerOptions {
 
 /**
  * Serves a built single-page app: files of `root` as they are, and `index.html` for every other GET of a path
- * without a file extension (the app's own addresses). Paths never leave `root`.
+ * without a file extension (the app's own addresses). Paths never leave `root`. Text goes out gzipped to a client
+ * that accepts it, as a web server in front of the app would send it; each file is compressed once while it stays
+ * the same.
  */
 export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }: StaticServerOptions): Promise<StaticServer> {
   const base = resolve(root);
   const indexFile = resolve(base, 'index.html');
   const sockets = new Set<Socket>();
+  const compressedFiles = new Map<string, { size: number; modified: number; body: Promise<Buffer> }>();
+
+  const compressedBody = (path: string, size: number, modified: number): Promise<Buffer> => {
+    const known = compressedFiles.get(path);
+    if (known && known.size === size && known.modified === modified) {
+      return known.body;
+    }
+    const body = readFile(path).then((content) => gzipped(content));
+    compressedFiles.set(path, { size, modified, body });
+    body.catch(() => compressedFiles.delete(path));
+    return body;
+  };
 
   const server: Server = createServer((request, response) => {
     void (async () => {
@@ -60,11 +81,19 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }: 
         response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
         return;
       }
-      response.writeHead(200, {
-        'content-type': CONTENT_TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
-        'content-length': String(file.size),
+      const extension = extname(file.path).toLowerCase();
+      const headers = {
+        'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
         'cache-control': 'no-cache',
-      });
+        vary: 'accept-encoding',
+      };
+      if (COMPRESSED_TYPES.has(extension) && acceptsGzip(request.headers['accept-encoding'])) {
+        const body = await compressedBody(file.path, file.size, file.modified);
+        response.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': String(body.length) });
+        response.end(request.method === 'HEAD' ? undefined : body);
+        return;
+      }
+      response.writeHead(200, { ...headers, 'content-length': String(file.size) });
       if (request.method === 'HEAD') {
         response.end();
         return;
@@ -104,7 +133,7 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }: 
 }
 
 /** The file for a request target: the file itself, index.html for app addresses, or null (missing, outside root). */
-export async function fileToServe(base: string, indexFile: string, target: string): Promise<{ path: string; size: number } | null> {
+export async function fileToServe(base: string, indexFile: string, target: string): Promise<ServedFile | null> {
   let pathname: string;
   try {
     pathname = decodeURIComponent(new URL(target, 'http://static.invalid').pathname);
@@ -118,27 +147,34 @@ export async function fileToServe(base: string, indexFile: string, target: strin
   if (candidate !== base && !candidate.startsWith(base + sep)) {
     return null;
   }
-  const size = await regularFile(candidate);
-  if (size !== null) {
-    return { path: candidate, size };
+  const file = (await regularFile(candidate)) ?? (await regularFile(resolve(candidate, 'index.html')));
+  if (file) {
+    return file;
   }
-  const directoryIndex = resolve(candidate, 'index.html');
-  const directoryIndexSize = await regularFile(directoryIndex);
-  if (directoryIndexSize !== null) {
-    return { path: directoryIndex, size: directoryIndexSize };
-  }
-  if (extname(pathname) === '') {
-    const indexSize = await regularFile(indexFile);
-    return indexSize === null ? null : { path: indexFile, size: indexSize };
-  }
-  return null;
+  return extname(pathname) === '' ? regularFile(indexFile) : null;
 }
 
-async function regularFile(path: string): Promise<number | null> {
+/** A file to send: where it is, its size and when it last changed (ms). */
+export interface ServedFile {
+  path: string;
+  size: number;
+  modified: number;
+}
+
+async function regularFile(path: string): Promise<ServedFile | null> {
   try {
     const info = await stat(path);
-    return info.isFile() ? info.size : null;
+    return info.isFile() ? { path, size: info.size, modified: info.mtimeMs } : null;
   } catch {
     return null;
   }
+}
+
+/** Whether an Accept-Encoding header takes gzip (not refused with a zero weight). */
+export function acceptsGzip(header: string | undefined): boolean {
+  return (header ?? '').split(',').some((part) => {
+    const [coding, ...parameters] = part.trim().toLowerCase().split(';');
+    const weight = parameters.map((parameter) => parameter.trim()).find((parameter) => parameter.startsWith('q='));
+    return (coding === 'gzip' || coding === '*') && (weight === undefined || Number(weight.slice(2)) > 0);
+  });
 }

@@ -10,6 +10,13 @@ export interface FirstScreenScripts {
   bytes: number;
   /** From the start of the navigation to the moment the first screen showed, in ms. */
   shownAfterMs: number;
+  /** From the start of the navigation to the end of the first frame that drew the shown screen laid out, in ms. */
+  drawnAfterMs: number;
+  /**
+   * With `traceMainThread`: the CPU time, in ms, of the page's main thread from the start of the navigation to that
+   * frame (the thread's own time, which a busy machine stretches far less than the time on the clock).
+   */
+  mainThreadMs?: number;
 }
 
 export interface StartOptions {
@@ -17,21 +24,33 @@ export interface StartOptions {
   appUrl: string;
   /** Local-storage entries (as JSON values) set before the app's scripts run. */
   storage?: Record<string, unknown>;
-  /** The tag of the screen the start must show; waits for it (any screen when not given). */
+  /** The tag of the screen the start must show first; anything else fails the measure (any screen when not given). */
   screen?: string;
   /** Chrome's CPU slow-down factor (1: none). */
   cpuThrottling?: number;
+  /** Records a performance trace to tell the main thread's CPU time up to the first drawn frame. */
+  traceMainThread?: boolean;
   viewport?: { width: number; height: number };
 }
 
 declare global {
   interface Window {
-    /** Set by the page's observer: when (performance.now()) and which screen showed first. */
-    __firstScreen?: { at: number; tag: string };
+    /**
+     * Set by the page's observer: when (performance.now()) and which screen showed first, and when the first frame
+     * that drew it laid out had been rendered.
+     */
+    __firstScreen?: { at: number; tag: string; drawnAt?: number };
   }
 }
 
-/** Seeds local storage, then notes when and which page of the root stack is first shown. */
+/** The performance mark the page's observer sets, and the message it logs, when the first screen has been drawn. */
+export const FIRST_SCREEN_DRAWN_MARK = 'first-screen-drawn';
+
+/**
+ * Seeds local storage, then notes when and which page of the root stack is first shown, and when the first frame
+ * in which that page has a size has been rendered: a message posted from the frame's animation callback is
+ * handled only once the frame's style, layout and paint are done.
+ */
 const FIRST_SCREEN_OBSERVER = `function (seed, pageSelector) {
   if (window !== window.top) {
     return;
@@ -39,11 +58,29 @@ const FIRST_SCREEN_OBSERVER = `function (seed, pageSelector) {
   for (const [key, value] of Object.entries(seed)) {
     window.localStorage.setItem(key, value);
   }
+  const noteDrawn = (page, first) => {
+    requestAnimationFrame(() => {
+      const box = page.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) {
+        noteDrawn(page, first);
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        first.drawnAt = performance.now();
+        performance.mark(${JSON.stringify(FIRST_SCREEN_DRAWN_MARK)});
+        console.debug(${JSON.stringify(FIRST_SCREEN_DRAWN_MARK)});
+        channel.port1.close();
+      };
+      channel.port2.postMessage(null);
+    });
+  };
   const observer = new MutationObserver(() => {
     const shown = document.querySelector(pageSelector + ':not(.ion-page-invisible)');
     if (shown) {
       window.__firstScreen = { at: performance.now(), tag: shown.tagName.toLowerCase() };
       observer.disconnect();
+      noteDrawn(shown, window.__firstScreen);
     }
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
@@ -69,10 +106,14 @@ export async function measureFirstScreenScripts(browser: Browser, options: Start
     }
     // Given as text: the test runner would add helpers of its own to a function written here.
     await page.addInitScript(`(${FIRST_SCREEN_OBSERVER})(${JSON.stringify(entries)}, ${JSON.stringify(VISIBLE_PAGE_SELECTOR)})`);
+    if (options.traceMainThread) {
+      await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+    }
+    // The page says when it has drawn its first screen: a function polled in the page would have the test runner
+    // compile its own helpers there meanwhile, which takes the page's main thread.
+    const drawn = page.waitForEvent('console', { predicate: (message) => message.text() === FIRST_SCREEN_DRAWN_MARK, timeout: 30000 });
     await page.goto(options.appUrl);
-    await page.waitForFunction((tag) => window.__firstScreen !== undefined && (tag === null || window.__firstScreen.tag === tag), options.screen ?? null, {
-      timeout: 30000,
-    });
+    await drawn;
     const measured = await page.evaluate(() => {
       const shownAt = window.__firstScreen?.at ?? 0;
       const scripts = performance
@@ -81,16 +122,55 @@ export async function measureFirstScreenScripts(browser: Browser, options: Start
         .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime <= shownAt);
       return {
         shownAt,
+        drawnAt: window.__firstScreen?.drawnAt ?? 0,
         files: scripts.map((entry) => ({ name: new URL(entry.name).pathname.replace(/^\//, ''), bytes: entry.decodedBodySize })),
       };
     });
+    const trace = options.traceMainThread ? await browser.stopTracing() : null;
+    const screen = (await page.evaluate(() => window.__firstScreen?.tag)) ?? '';
+    if (options.screen && screen !== options.screen) {
+      throw new Error(`The first screen was ${screen}, not ${options.screen}`);
+    }
     return {
-      screen: (await page.evaluate(() => window.__firstScreen?.tag)) ?? '',
+      ...(trace ? { mainThreadMs: mainThreadTimeToFirstScreen(trace) } : {}),
+      screen,
       files: measured.files,
       bytes: measured.files.reduce((sum, file) => sum + file.bytes, 0),
       shownAfterMs: measured.shownAt,
+      drawnAfterMs: measured.drawnAt,
     };
   } finally {
     await context.close();
   }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  /** The thread's own time in the event, in µs. */
+  tdur?: number;
+  args?: { data?: { isLoadingMainFrame?: boolean } };
+}
+
+/** The CPU time of the main thread's tasks from the start of the navigation to the first-screen mark, in ms. */
+function mainThreadTimeToFirstScreen(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const drawn = events.find((event) => event.name === FIRST_SCREEN_DRAWN_MARK);
+  const start = events.find(
+    (event) => event.name === 'navigationStart' && event.pid === drawn?.pid && event.args?.data?.isLoadingMainFrame === true,
+  );
+  if (!drawn || !start) {
+    throw new Error('The trace holds no navigation start or no first-screen mark');
+  }
+  let microseconds = 0;
+  for (const event of events) {
+    const isTask = event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask';
+    if (isTask && event.ph === 'X' && event.pid === drawn.pid && event.tid === drawn.tid && event.ts >= start.ts && event.ts < drawn.ts) {
+      microseconds += event.tdur ?? 0;
+    }
+  }
+  return microseconds / 1000;
 }

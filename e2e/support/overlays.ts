@@ -11,6 +11,30 @@ export async function answerAlert(app: AppSession, button: string): Promise<stri
   return message;
 }
 
+export interface AlertTexts {
+  header: string;
+  subHeader: string;
+  message: string;
+}
+
+/**
+ * The title, sub-title and message of the newest alert ('' where it has none), once it shows; then taps its
+ * button of that text and waits until that alert has gone. A later alert may open before this one has gone.
+ */
+export async function answerAlertTexts(app: AppSession, button: string): Promise<AlertTexts> {
+  const shown = app.page.locator('ion-alert').last();
+  await shown.waitFor();
+  const alert = app.page.locator(`ion-alert#${await shown.getAttribute('id')}`);
+  const texts = await alert.evaluate((element) => {
+    const text = (selector: string) => element.querySelector(selector)?.textContent?.trim() ?? '';
+    return { header: text('.alert-title'), subHeader: text('.alert-sub-title'), message: text('.alert-message') };
+  });
+  // A long text may push the buttons below the window: the tap goes to the button itself.
+  await alert.locator('.alert-button', { hasText: button }).dispatchEvent('click');
+  await alert.waitFor({ state: 'detached' });
+  return texts;
+}
+
 /** The texts of the action sheet shown: its sub-title ('' without one) and its buttons. */
 export async function actionSheet(app: AppSession): Promise<{ subtitle: string; buttons: string[] }> {
   const sheet = app.page.locator('ion-action-sheet');

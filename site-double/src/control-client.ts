@@ -178,6 +178,15 @@ export class SiteDoubleControl {
   }
 
   /**
+   * Pushes a member's open report requests (the demo member's when not given) on the `reportRequests` channel, as the
+   * site does after a change; gives the number of streams reached.
+   */
+  async pushReportRequests(memberId?: number): Promise<number> {
+    const { reached } = await this.call<{ reached: number }>('POST', 'events/reportRequests', { memberId });
+    return reached;
+  }
+
+  /**
    * Ends every open event stream and answers the next `refuseReconnects` stream requests with 204, so that the
    * client's own reconnection fails and its connection is closed for good; gives the number of streams ended.
    */

@@ -26,6 +26,12 @@ import { MatchedUserPageComponent } from '../pages/dashboard/matchedUser/matched
 import { ProfileComponent } from '../pages/dashboard/profile/profile.component';
 import { ProfilePhotosPage } from '../pages/profile/photos/profile-photos.page';
 import { ProfileViewPage } from '../pages/profile/view/profile-view.page';
+import { OrderComponent } from '../pages/kelmoring/order/order.component';
+import { PendingComponent } from '../pages/kelmoring/pending/pending.component';
+import { ViewingComponent } from '../pages/kelmoring/viewing/viewing.component';
+import { ReportArchiveComponent } from '../pages/reports/archive/report-archive.component';
+import { ReportRequestsComponent } from '../pages/reports/requests/report-requests.component';
+import { ReportSentRequestComponent } from '../pages/reports/sentRequests/report-sent-request.component';
 import { ConversationsComponent } from '../pages/dashboard/conversations/conversations.component';
 import { PlainMessageComponent } from '../pages/messages/components/plain-message/plain-message.component';
 import { WinkMessageComponent } from '../pages/messages/components/wink-message/wink-message.component';
@@ -100,6 +106,12 @@ describe('the screens pushed over others, the modal screens and the widgets', ()
       CompatibleUsersPage,
       DnaProcessPage,
       DnaCookiePage,
+      OrderComponent,
+      PendingComponent,
+      ViewingComponent,
+      ReportRequestsComponent,
+      ReportSentRequestComponent,
+      ReportArchiveComponent,
       ConversationsComponent,
       PlainMessageComponent,
       WinkMessageComponent,

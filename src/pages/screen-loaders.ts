@@ -56,6 +56,8 @@ export const SCREEN_LOADERS: ScreenLoaders = {
   CompatibleUsersPage: () => import('./user/compatibleUsers/compatible-users.page').then((m) => m.CompatibleUsersPage),
   DnaProcessPage: () => import('./dnaProcess/dna-process.page').then((m) => m.DnaProcessPage),
   DnaCookiePage: () => import('./dnaCookie/dna-cookie.page').then((m) => m.DnaCookiePage),
+  KelmoringPage: () => import('./kelmoring/kelmoring.page').then((m) => m.KelmoringPage),
+  ReportsPage: () => import('./reports/reports.page').then((m) => m.ReportsPage),
   EditUserPhotosPage: () => import('./user/edit/photos/edit-user-photos.page').then((m) => m.EditUserPhotosPage),
   EditUserQuestionsPage: () => import('./user/edit/questions/edit-user-questions.page').then((m) => m.EditUserQuestionsPage),
   SocialSharingComponent: () => import('./user/socialSharing/social-sharing.component').then((m) => m.SocialSharingComponent),

@@ -15,6 +15,7 @@ import { MEMBER_COLLECTION_NAMES, type DoubleState, type MemberCollectionName } 
 import type { DoubleRecord } from '../state/double-record';
 import type { HeldAttachment } from '../state/mailbox';
 import type { MemberRecord } from '../state/member-record';
+import { openReportRequests } from '../routes/reports';
 
 export const CONTROL_PREFIX = '/__control/';
 
@@ -248,6 +249,12 @@ const routes: Array<[string, PathPattern, ControlHandler]> = [
     }
     const memberId = typeof body['memberId'] === 'number' ? body['memberId'] : undefined;
     return ok({ reached: events.push(body['channel'], body['data'], memberId) });
+  }],
+  ['POST', new PathPattern('/__control/events/reportRequests'), (request, _params, { state, events }) => {
+    // The member's open report requests as the site would push them after a change.
+    const memberId = memberIdOf(request.body === undefined ? {} : objectBody(request), state);
+    const records = withAbsoluteStaticUrls(openReportRequests(state, memberId), request.origin);
+    return ok({ reached: events.push('reportRequests', records, memberId), count: records.length });
   }],
   ['POST', new PathPattern('/__control/events/close'), (request, _params, { events, scripts }) => {
     // Ends every open stream; the client's own reconnections are then answered with 204, which makes it give up

@@ -7,7 +7,7 @@ import type { DoubleRecord } from '../state/double-record';
 import type { DoubleState } from '../state/double-state';
 import type { MemberRecord } from '../state/member-record';
 import { hashPassword } from '../state/password-hash';
-import { memberPermissions } from '../seed/members';
+import { standardPermissions } from '../seed/members';
 import { presentMember } from './member-view';
 import { keptUpload, takePictureUpload } from './uploads';
 
@@ -138,14 +138,14 @@ function createMember(request: DoubleRequest, { state, tokens }: HandlerContext)
     isAdmin: false,
     avatar: upload ? avatarRecord(id, upload.url) : null,
     photos: [],
-    // Numbered apart from the seeded members' records.
-    permissions: memberPermissions(id, id * 100 + 1),
+    permissions: standardPermissions(id),
     memberships: [],
     viewQuestions: [],
     dna: 'state_order',
     dna_match: null,
     dna_cookie_policy: false,
     isKelmoring: false,
+    isShowComprehensiveReports: false,
     sex,
   };
   state.members.set(id, member);

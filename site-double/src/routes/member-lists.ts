@@ -5,7 +5,6 @@ import type { MemberCollectionName } from '../state/double-state';
 /** Lists of the signed-in member served as they are held: path under the API and the collection. */
 const LIST_ENDPOINTS: ReadonlyArray<[string, MemberCollectionName]> = [
   ['/matched-users/', 'matchedUsers'],
-  ['/dna-matching/state/', 'dnaMatchingState'],
 ];
 
 export function registerMemberListRoutes(router: Router): void {

@@ -39,6 +39,7 @@ export function presentMember(member: MemberRecord, viewer: MemberRecord, embed:
   }
   if (isOwn) {
     record['email'] = member.email;
+    record['isShowComprehensiveReports'] = member.isShowComprehensiveReports;
   }
   for (const name of new Set(embed)) {
     const embedder = embedders[name];

@@ -46,6 +46,22 @@ describe('server event stream of the double', () => {
     await reader.cancel();
   });
 
+  it("pushes a member's open report requests on their channel, as the site does after a change", async () => {
+    const member = double.state.members.get(1)!;
+    const reply = await fetch(`${double.apiUrl}/server-events/user/${encodeURIComponent(double.tokens.issue(member))}/?api-language=en`);
+    const reader = reply.body!.getReader();
+    await readUntil(reader, ': connected');
+    double.state.setCollection(1, 'reportRequests', [{ id: 9, userId: 4, status: 'pending' }, { id: 10, userId: 5, status: 'declined' }]);
+
+    const reached = await control.pushReportRequests();
+    const message = JSON.parse((await readUntil(reader, '\n\n')).replace(/^data: /, '')) as { channel: string; data: Record<string, unknown>[] };
+
+    expect(reached).toBe(1);
+    expect(message.channel).toBe('reportRequests');
+    expect(message.data.map((request) => [request['id'], request['displayName']])).toEqual([[9, 'chloe']]);
+    await reader.cancel();
+  });
+
   it('ends the open streams and refuses the next reconnection with 204, then serves streams again', async () => {
     const reply = await fetch(`${double.apiUrl}/server-events/?api-language=en`);
     const reader = reply.body!.getReader();

@@ -6,6 +6,9 @@ export const DEMO_SIGN_IN = { userName: 'demo', password: 'demo1234' } as const;
 
 export const DEMO_MEMBER_ID = 1;
 
+/** The demo member and the four members the demo member's lists name (2-5). */
+const LAST_NAMED_MEMBER_ID = 5;
+
 export const MAN = 1;
 export const WOMAN = 2;
 
@@ -48,11 +51,18 @@ export function seedMembers(passwordHash: (password: string) => string): MemberR
     // Enough for the photo editor to grow by rows; the two newest await approval.
     photos: { approved: 9, pending: 2, pendingLast: true },
   }, passwordHash(DEMO_SIGN_IN.password));
-  demo.permissions = demoPermissions();
   demo.memberships = [{ id: 1, title: 'Free member', expires: null, isPaid: false }];
   demo.dna = 'state_order';
   demo.dna_cookie_policy = true;
-  return [demo, ...others.map((seed) => member(seed, passwordHash(`${seed.userName}-secret`)))];
+  demo.isShowComprehensiveReports = true;
+  const seeded = [demo, ...others.map((seed) => member(seed, passwordHash(`${seed.userName}-secret`)))];
+  // The members the lists name can sign in and use the app as the demo member does; the crowd has no rights.
+  for (const named of seeded.filter((record) => record.id <= LAST_NAMED_MEMBER_ID)) {
+    named.permissions = standardPermissions(named.id);
+  }
+  // Bruno has ordered DNA matching and waits for his results.
+  seeded[2].dna = 'state_pending';
+  return seeded;
 }
 
 function member(seed: MemberSeed, passwordHash: string): MemberRecord {
@@ -105,6 +115,7 @@ function member(seed: MemberSeed, passwordHash: string): MemberRecord {
     dna_cookie_policy: false,
     // Members of even id (Alice and Chloe among them) take part in comprehensive reports.
     isKelmoring: seed.id % 2 === 0,
+    isShowComprehensiveReports: false,
     sex: seed.sex,
     // Everybody seeded looks for the other gender.
     lookingFor: [seed.sex === MAN ? WOMAN : MAN],
@@ -121,31 +132,27 @@ const permissionActions: ReadonlyArray<[string, boolean, number]> = [
   ['mailbox_reply_to_chat_message', true, 0],
   ['hotlist_add_to_list', true, 10],
   ['kelmoring_place_dna_matching_order', true, 0],
-  ['kelmoring_view_more_dna_matches', true, 5],
+  ['kelmoring_view_more_dna_matches', true, -30],
   ['comprehensiver_order_report', true, 0],
   ['ads_hide_ads', false, 0],
 ];
 
-/** Actions the demo member may take only after the site has counted the use (reading a chat message). */
+/** Actions the members may take only after the site has counted the use (reading a chat message). */
 const TRACKED_ACTIONS = new Set(['mailbox_read_chat_message']);
 
-function demoPermissions(): MemberRecord['permissions'] {
-  return memberPermissions(DEMO_MEMBER_ID, 1);
-}
-
 /**
- * The demo member's permission records for a member, numbered from `firstId`: what a newcomer who joins gets
- * too, so that a first run shows the app working.
+ * The standard permission records for a member: what the named members have and what a newcomer who joins
+ * gets too, so that a first run shows the app working. A cost below 0 is a price, above 0 a reward; 0 is no price.
  */
-export function memberPermissions(userId: number, firstId: number): MemberRecord['permissions'] {
+export function standardPermissions(userId: number): MemberRecord['permissions'] {
   return permissionActions.map(([permission, isAllowed, creditsCost], index) => ({
-    id: firstId + index,
+    id: userId * 100 + index + 1,
     userId,
     permission,
     isAllowed: isAllowed && !TRACKED_ACTIONS.has(permission),
     isAllowedAfterTracking: isAllowed,
     isPromoted: false,
-    authorizedByCredits: creditsCost > 0,
+    authorizedByCredits: creditsCost !== 0,
     creditsCost,
   }));
 }

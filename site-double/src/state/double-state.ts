@@ -12,7 +12,6 @@ import { hashPassword } from './password-hash';
 /** Lists the site keeps per member, served by the list endpoints. */
 export const MEMBER_COLLECTION_NAMES = [
   'matchedUsers',
-  'dnaMatchingState',
   // The member's like or dislike of another member: {id, userId, type, isMutual}.
   'matchActions',
   // {id, userId} of each bookmarked member.
@@ -23,8 +22,18 @@ export const MEMBER_COLLECTION_NAMES = [
   'guests',
   // {id: the member's id} of each member the site finds compatible, in the order served.
   'compatibleUsers',
-  // {id, userId, complete?} of each member asked for a comprehensive report.
+  // The member's DNA-matching state, one record {id, state}: "state_order", "state_pending" or "state_viewing".
+  'dnaMatchingState',
+  // The member's DNA matches in the order served: {id: the match's member id, compatibility, shown}; only those shown
+  // are listed, and a view-more shows the next ones.
+  'dnaMatches',
+  // Each member the member asked for a comprehensive report: {id, userId, status, location?, complete?}, the status
+  // "pending" until that member answers ("approved" or "declined"), "paid" once the report is ordered.
   'reportInvites',
+  // Requests of others for a report with this member: {id, userId: who asked, status, location?}; open while "pending".
+  'reportRequests',
+  // The member's finished reports: {id, userId: the other member, status, location?}, newest first.
+  'reportArchive',
   // Each search the member started: {id, userId, filter: the list of answers it was started with}.
   'searchUsers',
 ] as const;

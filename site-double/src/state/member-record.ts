@@ -20,6 +20,8 @@ export interface MemberRecord {
   dna_match: unknown;
   dna_cookie_policy: boolean;
   isKelmoring: boolean;
+  /** The side menu offers the comprehensive reports to this member. */
+  isShowComprehensiveReports: boolean;
   /** The member's gender (a `/user-genders/` id). */
   sex?: number;
   /** The genders the member looks for: the own answer `match_sex`. */

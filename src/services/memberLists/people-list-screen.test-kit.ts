@@ -65,18 +65,30 @@ export function peopleListScreenKit(
 
 /**
  * Lets pending work run, then updates the view and waits until the Ionic
- * elements in it have finished drawing (they move their content while they do).
+ * elements in it have finished drawing (they move their content while they do),
+ * and draws what that drawing set off. An element whose definition is not yet
+ * registered is waited for too (for a moment only: a tag no import defines
+ * stays a plain element).
  */
 export async function settleScreen(fixture: ComponentFixture<unknown>): Promise<void> {
   await fixture.whenStable();
   await new Promise((resolve) => setTimeout(resolve));
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
+  const ionicTags = new Set([...host.querySelectorAll('*')].map((element) => element.tagName.toLowerCase()).filter((tag) => tag.startsWith('ion-')));
+  await Promise.all(
+    [...ionicTags]
+      .filter((tag) => customElements.get(tag) === undefined)
+      .map((tag) => Promise.race([customElements.whenDefined(tag), new Promise((resolve) => setTimeout(resolve, 1000))])),
+  );
   const drawing = [...host.querySelectorAll('*')]
     .map((element) => element as Element & Partial<{ componentOnReady: () => Promise<unknown> }>)
     .filter((element) => typeof element.componentOnReady === 'function')
     .map((element) => element.componentOnReady?.());
   await Promise.all(drawing);
+  // What the drawing set off (an element that became ready asks for a view update) is drawn too.
+  await fixture.whenStable();
+  fixture.detectChanges();
 }
 
 /** The trimmed texts of the elements that match. */

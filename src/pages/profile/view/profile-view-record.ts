@@ -19,9 +19,3 @@ export interface ProfileQuestionItem {
 export interface ProfileQuestionSection {
   items?: ProfileQuestionItem[];
 }
-
-/** The reply of the report invitation and similar action requests. */
-export interface ActionReply {
-  success?: boolean;
-  message?: string;
-}

@@ -20,6 +20,7 @@ import { RecordId, StoreRecord } from '../../../services/api/store-record';
 import { AuthService } from '../../../services/auth/auth.service';
 import { ConfigService } from '../../../services/config/config.service';
 import { EventBusService } from '../../../services/events/event-bus.service';
+import { ActionReply, readActionReply } from '../../../services/http/action-reply';
 import { SecureHttpService } from '../../../services/http/secure-http.service';
 import { OneTimeConfirmationService } from '../../../services/memberActions/one-time-confirmation.service';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
@@ -35,7 +36,7 @@ import { ImageComponent } from '../../../shared/components/image/image.component
 import { LocationComponent } from '../../../shared/components/location/location.component';
 import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
 import { PressDirective } from '../../../shared/directives/press.directive';
-import { ActionReply, ProfilePhoto, ProfileQuestionSection } from './profile-view-record';
+import { ProfilePhoto, ProfileQuestionSection } from './profile-view-record';
 import { SnapSliderDirective } from '../../../shared/directives/snap-slider.directive';
 import { DNA_MARK_PICTURE, NO_PERMISSION_PICTURE, PENDING_PICTURE } from '../../../shared/member-pictures';
 
@@ -706,7 +707,7 @@ export class ProfileViewPage implements OnDestroy {
     const alert = await this.alerts.create({
       header: this.text('error_occurred'),
       // A sub-title is drawn as plain text: the server's reason shows as it came.
-      subHeader: typeof reply.message === 'string' ? reply.message : this.text('report_request_sent_failed'),
+      subHeader: reply.message ?? this.text('report_request_sent_failed'),
       buttons: [this.text('ok')],
     });
     await alert.present();
@@ -753,16 +754,6 @@ export class ProfileViewPage implements OnDestroy {
 
   private refreshView(): void {
     this.changeDetector.markForCheck();
-  }
-}
-
-/** The reply of an action request; a reply that is not a JSON object counts as a refusal without reason. */
-function readActionReply(text: string): ActionReply {
-  try {
-    const data: unknown = JSON.parse(text);
-    return data !== null && typeof data === 'object' ? (data as ActionReply) : {};
-  } catch {
-    return {};
   }
 }
 

@@ -17,6 +17,7 @@ import { deferred } from '../../../testing/deferred.test-kit';
 import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
 import { BookmarkRow, BookmarksPage } from './bookmarks.page';
 import { loaderOf } from '../../../testing/screen-loader.test-kit';
+import { settleScreen } from '../../../services/memberLists/people-list-screen.test-kit';
 
 const API = 'https://dating.example/corvanta/api';
 const LIST_URL = `${API}/bookmarks/?with[]=avatar&with[]=displayName&with[]=userName&with[]=matchActions`;
@@ -103,11 +104,8 @@ describe('BookmarksPage', () => {
     return { page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement };
   }
 
-  async function settle(): Promise<void> {
-    await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve));
-    fixture.detectChanges();
-  }
+  /** Waits until the Ionic elements have drawn too: under load they may still be moving their content. */
+  const settle = () => settleScreen(fixture);
 
   function names(host: HTMLElement): string[] {
     return [...host.querySelectorAll('.cv-bookmarks-name')].map((name) => name.textContent?.trim() ?? '');

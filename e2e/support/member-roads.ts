@@ -1,0 +1,52 @@
+import type { Locator } from 'playwright-core';
+import type { LoggedRequest } from '../../site-double/src/control-client';
+import type { AppSession } from './app-session';
+import type { AppSuite } from './app-suite';
+import { expect } from 'vitest';
+import { PHONE_KEY_STORE_PREFIX, emulatePhone, isListeningToPush } from './phone-bridge';
+
+/**
+ * Opens the app signed in as the demo member and waits for the dashboard's profile tab; as on a phone when asked
+ * (`emulatePhone`), then also until the dashboard takes push notifications.
+ */
+export async function openDashboard(suite: AppSuite, options: { phone?: boolean } = {}): Promise<AppSession> {
+  const token = await suite.harness.control.issueToken();
+  const app = options.phone
+    ? await suite.open({ storage: { [`${PHONE_KEY_STORE_PREFIX}token`]: token }, prepare: emulatePhone })
+    : await suite.open({ storage: { token } });
+  await app.visiblePage().locator('.cv-profile-name').waitFor();
+  if (options.phone) {
+    await expect.poll(() => isListeningToPush(app)).toBe(true);
+  }
+  await app.settle();
+  return app;
+}
+
+/** Opens the dashboard's side menu, unless it is open already (it stays open under the screens it pushes). */
+export async function openMenu(app: AppSession): Promise<void> {
+  if ((await app.visiblePage().locator('ion-menu.show-menu').count()) > 0) {
+    return;
+  }
+  await app.visiblePage().locator('.cv-dashboard-tabs-profile').click();
+  await app.visiblePage().locator('ion-menu.show-menu').waitFor();
+}
+
+/** Whether the Ionic button is disabled. */
+export function isDisabled(button: Locator): Promise<boolean> {
+  return button.evaluate((element) => (element as HTMLIonButtonElement).disabled);
+}
+
+/** Scrolls the visible screen's content to its end at once. */
+export async function scrollToEnd(app: AppSession): Promise<void> {
+  await app.visiblePage().locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+}
+
+/** The requests that reached the site double with this method and path under the API. */
+export function siteRequests(suite: AppSuite, method: string, apiPath: string | RegExp): Promise<LoggedRequest[]> {
+  return suite.harness.control.requests({ method, apiPath });
+}
+
+/** The bodies of those requests, in order. */
+export async function siteBodies(suite: AppSuite, method: string, apiPath: string | RegExp): Promise<unknown[]> {
+  return (await siteRequests(suite, method, apiPath)).map((request) => request.body);
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { outputsByFileName, scriptsEveryFirstScreenNeeds, withModulePreloads, type BuildOutput, type BuildOutputs } from './preload-hints';
+
+function output(inputs: string[], staticImports: string[] = [], dynamicImports: string[] = []): BuildOutput {
+  return {
+    bytes: 100,
+    inputs: Object.fromEntries(inputs.map((input) => [input, { bytesInOutput: 10 }])),
+    imports: [
+      ...staticImports.map((path) => ({ path, kind: 'import-statement' })),
+      ...dynamicImports.map((path) => ({ path, kind: 'dynamic-import' })),
+    ],
+  };
+}
+
+// main imports core, which imports runtime; the three screens are fetched on use. The form parts (form, input)
+// serve the site-address and sign-in screens and the dashboard alike; the sign-in's fields only the first two; the
+// cards only the dashboard; the error screen is never first.
+const OUTPUTS: BuildOutputs = {
+  'main-A.js': output(['src/main.ts'], ['core.js'], ['url.js', 'login.js', 'dashboard.js', 'error.js']),
+  'core.js': output(['node_modules/@angular/core/index.js'], ['runtime.js']),
+  'runtime.js': output(['node_modules/@ionic/core/runtime.js']),
+  'url.js': output(['src/pages/url.page.ts'], ['core.js', 'form.js', 'fields.js']),
+  'login.js': output(['src/pages/login.page.ts'], ['core.js', 'form.js', 'fields.js']),
+  'dashboard.js': output(['src/pages/dashboard.page.ts'], ['form.js', 'cards.js']),
+  'form.js': output(['src/shared/form.ts'], ['input.js']),
+  'input.js': output(['node_modules/@ionic/core/input.js'], ['runtime.js']),
+  'fields.js': output(['src/shared/fields.ts']),
+  'cards.js': output(['src/shared/cards.ts']),
+  'error.js': output(['src/pages/error.page.ts'], ['core.js']),
+};
+
+const FIRST_SCREENS = ['src/pages/url.page.ts', 'src/pages/login.page.ts', 'src/pages/dashboard.page.ts'];
+
+describe('scriptsEveryFirstScreenNeeds', () => {
+  it("gives the entry's scripts at any depth and those all first screens need at any depth, never a screen's own", () => {
+    const scripts = scriptsEveryFirstScreenNeeds(OUTPUTS, 'main-A.js', FIRST_SCREENS);
+
+    expect(scripts).toEqual(['core.js', 'runtime.js', 'form.js', 'input.js']);
+  });
+
+  it('gives every script shared by the screens when only two are first', () => {
+    expect(scriptsEveryFirstScreenNeeds(OUTPUTS, 'main-A.js', FIRST_SCREENS.slice(0, 2))).toEqual([
+      'core.js',
+      'runtime.js',
+      'fields.js',
+      'form.js',
+      'input.js',
+    ]);
+  });
+
+  it('fails on a screen that no script holds, so that a moved screen is noticed', () => {
+    expect(() => scriptsEveryFirstScreenNeeds(OUTPUTS, 'main-A.js', [...FIRST_SCREENS, 'src/pages/moved.page.ts'])).toThrow(
+      'No script of the build holds src/pages/moved.page.ts',
+    );
+  });
+});
+
+describe('outputsByFileName', () => {
+  it("keys the outputs by file name and keeps those the build left, so that merged chunks' stale entries drop out", () => {
+    const outputs = outputsByFileName({ 'www/main-A.js': OUTPUTS['main-A.js'], 'www/gone.js': OUTPUTS['core.js'] }, (name) => name !== 'gone.js');
+
+    expect(Object.keys(outputs)).toEqual(['main-A.js']);
+  });
+});
+
+describe('withModulePreloads', () => {
+  const page =
+    '<head><style>a{}</style></head><body><app-root></app-root>' +
+    '<link rel="modulepreload" href="core.js"><link rel="modulepreload" href="old.js">' +
+    '<script src="main-A.js" type="module"></script></body>';
+
+  it('puts one preload for each script in place of those the page had, ahead of the entry script', () => {
+    expect(withModulePreloads(page, 'main-A.js', ['core.js', 'form.js'])).toBe(
+      '<head><style>a{}</style></head><body><app-root></app-root>' +
+        '<link rel="modulepreload" href="core.js"><link rel="modulepreload" href="form.js">' +
+        '<script src="main-A.js" type="module"></script></body>',
+    );
+  });
+
+  it('fails on a page that does not load the entry script', () => {
+    expect(() => withModulePreloads(page, 'main-B.js', [])).toThrow('The page does not load main-B.js as its entry script');
+  });
+});

@@ -1,0 +1,83 @@
+/** What the build's stats file (the bundler's metafile) tells of one output file. */
+export interface BuildOutput {
+  bytes: number;
+  inputs: Record<string, { bytesInOutput: number }>;
+  imports: { path: string; kind: string }[];
+}
+
+/** The outputs of the metafile by file name, without the folder the build wrote them to. */
+export type BuildOutputs = Record<string, BuildOutput>;
+
+function fileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The metafile's outputs by file name, keeping only those for which `exists` is true (the files the build left). */
+export function outputsByFileName(outputs: Record<string, BuildOutput>, exists: (name: string) => boolean): BuildOutputs {
+  const byName: BuildOutputs = {};
+  for (const [path, output] of Object.entries(outputs)) {
+    const name = fileName(path);
+    if (exists(name)) {
+      byName[name] = output;
+    }
+  }
+  return byName;
+}
+
+/** The file and every file it imports statically, directly or through others. */
+function staticClosure(outputs: BuildOutputs, start: string): Set<string> {
+  const reached = new Set<string>();
+  const waiting = [start];
+  while (waiting.length > 0) {
+    const name = waiting.pop() as string;
+    const output = outputs[name];
+    if (reached.has(name) || !output) {
+      continue;
+    }
+    reached.add(name);
+    for (const imported of output.imports) {
+      if (imported.kind === 'import-statement') {
+        waiting.push(fileName(imported.path));
+      }
+    }
+  }
+  return reached;
+}
+
+/** The script that holds the code of a source file; throws when the build has none (a moved or renamed file). */
+function scriptHolding(outputs: BuildOutputs, source: string): string {
+  const holder = Object.keys(outputs).find((name) => name.endsWith('.js') && source in outputs[name].inputs);
+  if (!holder) {
+    throw new Error(`No script of the build holds ${source}`);
+  }
+  return holder;
+}
+
+/**
+ * The scripts the page can ask for at once, before its entry script has run:
+ * every script the entry imports, however deep, and every script that the
+ * code of each of the given first screens imports, however deep, when all of
+ * them need it. The scripts that hold the screens themselves are left out:
+ * a screen's own code is fetched when it is first shown.
+ */
+export function scriptsEveryFirstScreenNeeds(outputs: BuildOutputs, entry: string, firstScreenSources: readonly string[]): string[] {
+  const screenScripts = firstScreenSources.map((source) => scriptHolding(outputs, source));
+  const [first, ...others] = screenScripts.map((script) => staticClosure(outputs, script));
+  const shared = [...(first ?? [])].filter((name) => others.every((closure) => closure.has(name)) && !screenScripts.includes(name));
+  const needed = new Set([...staticClosure(outputs, entry), ...shared.sort()]);
+  needed.delete(entry);
+  return [...needed];
+}
+
+const MODULE_PRELOAD = /<link rel="modulepreload"[^>]*>/g;
+
+/** The page with one module preload for each of the scripts in place of those it had, ahead of its entry script. */
+export function withModulePreloads(html: string, entry: string, scripts: readonly string[]): string {
+  const entryTag = `<script src="${entry}" type="module"></script>`;
+  const withoutPreloads = html.replace(MODULE_PRELOAD, '');
+  if (!withoutPreloads.includes(entryTag)) {
+    throw new Error(`The page does not load ${entry} as its entry script`);
+  }
+  const preloads = scripts.map((script) => `<link rel="modulepreload" href="${script}">`).join('');
+  return withoutPreloads.replace(entryTag, preloads + entryTag);
+}
