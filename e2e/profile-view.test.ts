@@ -118,9 +118,10 @@ describe('a bookmarked member through the profile view', () => {
     expect(await app.page.evaluate(() => localStorage.getItem('app_setting_user_like_pressed'))).toBe('true');
 
     // Withdrawn: both buttons go back to rest, and the site hears of it.
+    // The buttons' animations start with the next drawing of the screen, a moment after the tap.
     await like.click();
-    expect(await restingLook(like)).toEqual({ scale: 1, opacity: 1 });
-    expect(await restingLook(dislike)).toEqual({ scale: 1, opacity: 1 });
+    await expect.poll(() => restingLook(like)).toEqual({ scale: 1, opacity: 1 });
+    await expect.poll(() => restingLook(dislike)).toEqual({ scale: 1, opacity: 1 });
     await expect.poll(() => apiRequests('DELETE', `/math-actions/user/${ALICE}/`).then((requests) => requests.length)).toBe(1);
     expect(await app.page.locator('ion-alert').count()).toBe(0);
   });
