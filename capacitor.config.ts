@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { IOS_PUSH_OPTIONS, presentationOptions } from './src/native/push-presentation';
 
 const config: CapacitorConfig = {
   appId: 'com.corvanta.app',
@@ -10,6 +11,10 @@ const config: CapacitorConfig = {
     },
     Keyboard: {
       resizeOnFullScreen: true,
+    },
+    // How a notification that arrives while the app is open shows; the plug-in reads only this.
+    PushNotifications: {
+      presentationOptions: presentationOptions(IOS_PUSH_OPTIONS),
     },
   },
 };

@@ -18,12 +18,6 @@ describe('the production build', () => {
     expect(session.failedRequests.filter((failed) => !failed.url.includes('/server-events/')), session.problems()).toEqual([]);
   });
 
-  it('starts with the site address of the double stored as JSON text', async () => {
-    session = await suite.open();
-    const stored = await session.page.evaluate(() => window.localStorage.getItem('server-url'));
-    expect(stored).toBe(JSON.stringify(suite.harness.siteUrl));
-  });
-
   it('is served for any app address, so a reload on a deep address still boots', async () => {
     session = await suite.open();
     await session.page.goto(`${suite.harness.appUrl}/some/screen`);

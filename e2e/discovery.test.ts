@@ -5,6 +5,7 @@ import { DEMO_MEMBER_ID, seedMembers } from '../site-double/src/seed/members';
 import type { MemberRecord } from '../site-double/src/state/member-record';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
+import { typeAtMachineSpeed } from './support/fast-typing';
 import { seededMatchesAnnounced } from './support/seeded-matches';
 import { overflows, steadyCount } from './support/growing-list';
 import { expectScreen, screenshotWhenStill, visibleText } from './way-in/screens';
@@ -123,6 +124,18 @@ describe('the hot list', () => {
     await expectScreen(app, 'profile-view');
     await expect.poll(() => visibleText(app, '.cv-profile-view-name')).toBe(caption(newestFirst[0]));
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it('shows the hot-list picture and its text while nobody is on the list', async () => {
+    await suite.harness.control.setHotList([]);
+    const app = await openDashboard();
+    const hotList = await openDiscovery(app, 'hot-list');
+    const picture = hotList.locator('.cv-hot-list-empty img');
+    await picture.waitFor();
+
+    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    expect(await visibleText(app, '.cv-hot-list-empty p')).toBe('Nobody is on the hot list right now. Join it and be the first one members see!');
+    await screenshotWhenStill(app, 'hot-list-empty');
   });
 
   it('joins with a toast of the credits earned, shows the own entry on top, and leaves again', async () => {
@@ -292,7 +305,7 @@ describe('the swipe cards', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('without a position asks the member to find it, and sends the position once found', async () => {
+  it('without a position asks the member to find it, sends the position once found, and then shows the cards', async () => {
     const app = await openDashboard();
     const cards = await openDiscovery(app, 'tinder');
     await cards.locator('.cv-tinder-location').waitFor();
@@ -310,6 +323,13 @@ describe('the swipe cards', () => {
     await expect
       .poll(() => requestsTo('PUT', '/user-locations/me/').then((requests) => requests.map((request) => request.body).at(-1)))
       .toEqual({ latitude: 48.8566, longitude: 2.3522 });
+    // The search that waited for the position asks once the site has it, and the cards come in.
+    await cards.locator('.cv-tinder-stack:not(.cv-tinder-stack-hidden) .cv-tinder-card-top').waitFor({ timeout: 10000 });
+    expect(await topCardName(cards)).toBe(caption(alice));
+    const searches = await requestsTo('GET', '/tinder-users/');
+    const [upload] = (await requestsTo('PUT', '/user-locations/me/')).slice(-1);
+    expect(searches).toHaveLength(1);
+    expect(searches[0].seq).toBeGreaterThan(upload.seq);
     expect(app.pageErrors).toEqual([]);
   });
 });
@@ -319,7 +339,8 @@ function watchSearchIds(app: AppSession): number[] {
   const ids: number[] = [];
   app.page.on('response', (response) => {
     if (response.request().method() === 'POST' && new URL(response.url()).pathname.endsWith('/search-users/')) {
-      void response.json().then((body: { id: number }) => ids.push(body.id));
+      // A reply still being read when the test closes the page is of no interest.
+      void response.json().then((body: { id: number }) => ids.push(body.id), () => undefined);
     }
   });
   return ids;
@@ -412,6 +433,15 @@ describe('the browse search', () => {
     await expectAccessible(app);
   });
 
+  it('keeps every key of a user name typed fast, and searches for exactly that', async () => {
+    const { app, search } = await openSearch();
+    const text = 'yasmin karim oskar';
+
+    expect(await typeAtMachineSpeed(search.locator('.cv-search-user-name input'), text, 0)).toBe(text);
+    await search.locator('.cv-search-user-name input').press('Enter');
+    await expect.poll(() => searchFilters().then((filters) => filters.at(-1))).toEqual([{ name: 'username', value: text, type: 'text' }]);
+  });
+
   it("starts a new search with the filter's answers on done, and keeps the search on cancel", async () => {
     const { app, search, ids } = await openSearch();
     const before = await shownNames(search);
@@ -428,6 +458,10 @@ describe('the browse search', () => {
     await chooseGender(app, modal, 'Man');
     await app.settle();
     await screenshotWhenStill(app, 'browse-search-filter');
+    // The question rows keep from the screen's edges.
+    const field = await modal.locator('ion-select').first().boundingBox();
+    expect(field?.x).toBeGreaterThanOrEqual(16);
+    expect((field?.x ?? 0) + (field?.width ?? 0)).toBeLessThanOrEqual(390 - 16);
     await expectAccessible(app);
     await modal.locator('.cv-search-filter-done').click();
     await modal.waitFor({ state: 'detached' });

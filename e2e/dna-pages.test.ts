@@ -1,12 +1,17 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
+import { PROJECT_ROOT } from './support/paths';
 import { expectScreen } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
 
 const ACKNOWLEDGEMENT = '/dna-matching/mark-cookie-policy-as-viewed';
+
+/** The video address the build was configured with. */
+const VIDEO_URL = (JSON.parse(readFileSync(`${PROJECT_ROOT}src/config.json`, 'utf8')) as Record<string, string>)['dnaProcessVideoUrl'];
 
 async function openDashboard(): Promise<AppSession> {
   const token = await suite.harness.control.issueToken();
@@ -51,7 +56,7 @@ describe('the DNA process page', () => {
     const video = page.locator('iframe.cv-dna-process-video');
     expect(await video.count()).toBe(1);
     const videoUrl = (await video.getAttribute('src')) ?? '';
-    expect(new URL(videoUrl).protocol).toBe('https:');
+    expect(videoUrl).toBe(VIDEO_URL);
     await expect.poll(() => framed).toContain(videoUrl);
     expect(await video.getAttribute('allowfullscreen')).not.toBeNull();
     // The frame sits below the text.

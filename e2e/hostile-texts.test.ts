@@ -193,6 +193,15 @@ async function refuseWithMessage(site: SiteDoubleControl, path: string): Promise
   await site.scriptReply({ method: 'POST', path, status: 200, body: { success: false, message: joinedPayloads() } });
 }
 
+/** The texts of the invitations list: its heading, the services' headings and names, the success and the invitation. */
+const INVITATION_TEXT_KEYS = [
+  'social_sharing_page_header',
+  ...['facebook', 'instagram', 'snapchat', 'whatsapp', 'twitter', 'mail', 'other'].map((service) => `social_sharing_button_${service}`),
+  ...['facebook', 'instagram', 'snapchat', 'whatsapp', 'twitter', 'mail'].map((service) => `social_sharing_${service}`),
+  'social_sharing_success',
+  'social_sharing_subject',
+];
+
 const PLACES: readonly HostilePlace[] = [
   {
     name: 'translation texts in the alert of a failed sign-in',
@@ -486,6 +495,54 @@ const PLACES: readonly HostilePlace[] = [
       await app.visiblePage().locator('.cv-reports-back').click();
       await expectScreen(app, 'dashboard');
       // The side menu stays open under the screens it opens: its first entry closes it.
+      await app.visiblePage().locator('.cv-dashboard-menu-dashboard').click();
+      await expect.poll(() => app.visiblePage().locator('ion-menu.show-menu').count()).toBe(0);
+    },
+  },
+  {
+    name: 'translation texts of the invitations list, its failure alert and its success toast, and the invitation itself',
+    road: 'dashboard',
+    plant: (site) =>
+      site.setTranslations(
+        'en',
+        {
+          ...Object.fromEntries(INVITATION_TEXT_KEYS.map((key) => [key, joinedPayloads()])),
+          social_sharing_failed: `${joinedPayloads()} {{appName}}`,
+          social_sharing_message: `${joinedPayloads()} {{userName}}`,
+        },
+        true,
+      ),
+    async reach(app) {
+      await openMenu(app);
+      await app.visiblePage().locator('.cv-dashboard-menu-social-sharing').click();
+      await expectScreen(app, 'social-sharing-component');
+      const headings = await app.visiblePage().locator('.cv-social-sharing-entry ion-label').allTextContents();
+      expect(headings.length).toBeGreaterThan(0);
+      expect(headings.every((heading) => heading === joinedPayloads())).toBe(true);
+      await screenshotWhenStill(app, 'hostile-texts-invitations');
+      // A social service is not available in a browser: the failure alert names it.
+      await app.visiblePage().locator('.cv-social-sharing-facebook').click();
+      expect((await answerAlertTexts(app, 'OK')).subHeader).toBe(`${joinedPayloads()} ${joinedPayloads()}`);
+      // The share sheet of a browser that has one takes the invitation as text.
+      await app.page.evaluate(() => {
+        Object.defineProperty(navigator, 'share', {
+          configurable: true,
+          value: async (data: ShareData) => {
+            (window as unknown as { sharedInvitation: ShareData }).sharedInvitation = data;
+          },
+        });
+      });
+      await app.visiblePage().locator('.cv-social-sharing-other').click();
+      const toast = app.page.locator('ion-toast');
+      await toast.waitFor();
+      await expect.poll(() => toast.evaluate((element) => element.shadowRoot?.querySelector('.toast-message')?.textContent)).toBe(joinedPayloads());
+      const shared = await app.page.evaluate(() => (window as unknown as { sharedInvitation?: ShareData }).sharedInvitation);
+      expect(shared?.title).toBe(joinedPayloads());
+      expect(shared?.text?.startsWith(joinedPayloads())).toBe(true);
+      await toast.locator('button').first().click();
+      await toast.waitFor({ state: 'detached' });
+      await app.visiblePage().locator('.cv-social-sharing-back').click();
+      await expectScreen(app, 'dashboard');
       await app.visiblePage().locator('.cv-dashboard-menu-dashboard').click();
       await expect.poll(() => app.visiblePage().locator('ion-menu.show-menu').count()).toBe(0);
     },

@@ -97,6 +97,12 @@ describe('joining', () => {
     await typeInto(app, 'Username', 'demo');
     const nameError = question(app, 'Username').locator('.cv-question-error');
     await expect.poll(() => nameError.count(), { timeout: 10000 }).toBe(1);
+    // The field shows its box, red while it has an error, and a marker large enough to find and tap.
+    const boxColour = (label: string) => question(app, label).locator('ion-input').evaluate((field) => getComputedStyle(field).borderTopColor);
+    expect(await boxColour('Username')).not.toBe(await boxColour('Password'));
+    expect(await question(app, 'Password').locator('ion-input').evaluate((field) => getComputedStyle(field).borderTopStyle)).toBe('solid');
+    const marker = await nameError.boundingBox();
+    expect(Math.min(marker?.width ?? 0, marker?.height ?? 0)).toBeGreaterThanOrEqual(44);
     await nameError.click();
     await expect.poll(() => app.page.locator('ion-alert').innerText()).toContain('This username is already taken');
     await screenshotWhenStill(app, 'join-account-step-user-name-taken');
@@ -155,6 +161,19 @@ describe('joining', () => {
     expect(answers.headers['jwt']).toBe(`Bearer ${token}`);
     expect(answers.body).toEqual(EXPECTED_ANSWERS);
     expect(joinAnswersOf(member)).toEqual(EXPECTED_ANSWERS);
+
+    // The newcomer may search as the demo member may: the browse search shows members, not a refusal.
+    const cookieNotice = app.page.locator('ion-modal dna-cookie-page');
+    await cookieNotice.locator('.cv-dna-cookie-got-it').click();
+    await cookieNotice.waitFor({ state: 'detached' });
+    await app.visiblePage().locator('.cv-dashboard-tabs-item.cv-dashboard-tabs-search').click();
+    const search = app.visiblePage().locator('.cv-dashboard-slide search');
+    await search.locator('.cv-search-user').first().waitFor();
+    await expect
+      .poll(() => app.visiblePage().locator('.cv-dashboard-slides').evaluate((strip) => Math.abs(strip.scrollLeft - strip.clientWidth) < 1))
+      .toBe(true);
+    expect(await search.locator('.cv-search-denied').count()).toBe(0);
+    await screenshotWhenStill(app, 'join-newcomer-browse-search');
     expect(app.pageErrors, app.problems()).toEqual([]);
   });
 

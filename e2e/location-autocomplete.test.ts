@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
+import { typeAtMachineSpeed } from './support/fast-typing';
 import { expectScreen, screenshotWhenStill } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
 
@@ -74,6 +75,18 @@ describe('the location search', () => {
     await expect.poll(() => places(app)).toEqual(['Salt & Pepper Road, Bristol, UK']);
     const searches = await suite.harness.control.requests({ method: 'GET', apiPath: '/location-autocomplete/' });
     expect(searches.map((request) => request.query)).toEqual([{ q: 'salt & pepper' }]);
+  });
+
+  it.each([0, 1, 4, 16])('holds exactly what was typed with keys %i ms apart', async (gapMs) => {
+    const app = await openLocationQuestion();
+    await openSearch(app);
+    const text = 'northampton road westminster abbey gardens lane';
+
+    expect(await typeAtMachineSpeed(modal(app).locator('ion-searchbar input'), text, gapMs)).toBe(text);
+    // The search asks for the text the member typed, once the keys have paused.
+    await expect
+      .poll(() => suite.harness.control.requests({ method: 'GET', apiPath: '/location-autocomplete/' }).then((all) => all.at(-1)?.query['q']))
+      .toBe(text);
   });
 
   it('cancel leaves the question as it was', async () => {

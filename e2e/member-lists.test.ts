@@ -221,6 +221,6 @@ describe('a member list whose first page fits the screen', () => {
     await openList(app, entry, tag);
 
     expect(await steadyCount(app, app.visiblePage().locator(`.cv-${tag}-row`))).toBe(total);
-    await expect.poll(() => app.visiblePage().locator(`ion-infinite-scroll.cv-${tag}-more`).evaluate((scroll) => scroll.disabled)).toBe(true);
+    await expect.poll(() => app.visiblePage().locator(`ion-infinite-scroll.cv-${tag}-more`).evaluate((scroll) => (scroll as unknown as { disabled: boolean }).disabled)).toBe(true);
   });
 });

@@ -83,6 +83,12 @@ describe('a bookmarked member through the profile view', () => {
     expect(await visibleText(app, '.cv-profile-view-name')).toBe('Alice, 29');
     expect(await visibleText(app, '.cv-profile-view-distance')).toBe('6 km away');
     await app.screenshot('profile-view');
+    // The back chevron sits on a dark disc of its own, visible over a light photo too.
+    const back = await app
+      .visiblePage()
+      .locator('.cv-profile-view-top .cv-profile-view-back')
+      .evaluate((button) => getComputedStyle(button.shadowRoot!.querySelector('.button-native')!).backgroundColor);
+    expect(back).toMatch(/^rgba\(0, 0, 0, 0\.[1-9]/);
     await expectAccessible(app);
     expect(await bodiesOf('POST', '/guests/send-push-notification/')).toEqual([{ userId: ALICE }]);
     const fetches = await apiRequests('GET', `/users/${ALICE}/`);

@@ -143,6 +143,20 @@ describe('signing in', () => {
     expect(await storedToken(app)).toBeNull();
   });
 
+  it('with the device offline shows the no-connection screen, and no login_failed', async () => {
+    const app = await open();
+    await expectScreen(app, 'login');
+    await preloadAppCode(app);
+    await app.setOffline(true);
+    await signIn(app, 'demo', 'demo1234');
+
+    await expect.poll(() => visibleScreenTag(app), { timeout: 20000 }).toBe('app-no-internet');
+    // The alert would come right after the screen: give it the time.
+    await app.page.waitForTimeout(500);
+    expect(await app.page.locator('ion-alert').count()).toBe(0);
+    await screenshotWhenStill(app, 'way-in-sign-in-offline');
+  });
+
   it('keeps the button disabled while a field is empty', async () => {
     const app = await open();
     await expectScreen(app, 'login');
@@ -328,6 +342,17 @@ describe('the app settings', () => {
     await app.visiblePage().locator('.cv-app-settings-delete').click();
     await expect.poll(() => app.page.locator('ion-action-sheet').count()).toBe(1);
     await screenshotWhenStill(app, 'way-in-delete-account-confirmation');
+    // The destructive choice shows in the danger colour, in the Android look too.
+    const colours = await app.page.locator('ion-action-sheet').evaluate((sheet) => {
+      const danger = document.createElement('span');
+      danger.style.color = 'var(--ion-color-danger)';
+      document.body.append(danger);
+      const read = (element: Element | null) => (element ? getComputedStyle(element).color : '');
+      const found = { destructive: read(sheet.querySelector('.action-sheet-destructive')), danger: read(danger) };
+      danger.remove();
+      return found;
+    });
+    expect(colours.destructive).toBe(colours.danger);
     await expectAccessible(app);
     await app.page.locator('ion-action-sheet button.action-sheet-cancel').click();
     await expect.poll(() => app.page.locator('ion-action-sheet').count()).toBe(0);

@@ -10,8 +10,9 @@ import { PushOptions, PushRegistration } from './push-types';
  * registration never races the unregistration of the one before it.
  *
  * The sender id and the iOS presentation options of `PushOptions` are fixed
- * in the native project's configuration for this plug-in; they are accepted
- * here so that callers state them in one place.
+ * in the native project's configuration for this plug-in (the sender id in
+ * the Firebase file, the presentation options in `capacitor.config.ts`, from
+ * `IOS_PUSH_OPTIONS`); they are accepted here so that callers state them in one place.
  */
 @Injectable({ providedIn: 'root' })
 export class PushPluginService {

@@ -117,6 +117,21 @@ describe('joining and the forgotten password at the double', () => {
       expect(double.state.members.size).toBe(membersBefore);
     });
 
+    it("gives the newcomer the demo member's permissions, in records of their own, so discovery works at once", async () => {
+      const { body } = await call('POST', '/users/', newMember);
+      const token = String(body['token']);
+      const id = double.tokens.readToken(token).id;
+
+      const own = double.state.members.get(id)?.permissions ?? [];
+      const demo = double.state.members.get(DEMO_MEMBER_ID)?.permissions ?? [];
+      const withoutIds = (records: typeof own) => records.map(({ id: _id, userId: _userId, ...rights }) => rights);
+      expect(withoutIds(own)).toEqual(withoutIds(demo));
+      expect(own.every((record) => record['userId'] === id)).toBe(true);
+      expect(own.map((record) => record['id'])).not.toContain(demo[0]['id']);
+      const search = await fetch(`${api}/tinder-users/`, { headers: { jwt: `Bearer ${token}` } });
+      expect(search.status).toBe(200);
+    });
+
     it('keeps the answers the new member sends, and takes none without a sign-in', async () => {
       const { body } = await call('POST', '/users/', newMember);
       const token = String(body['token']);

@@ -7,6 +7,7 @@ import type { DoubleRecord } from '../state/double-record';
 import type { DoubleState } from '../state/double-state';
 import type { MemberRecord } from '../state/member-record';
 import { hashPassword } from '../state/password-hash';
+import { standardPermissions } from '../seed/members';
 import { presentMember } from './member-view';
 import { keptUpload, takePictureUpload } from './uploads';
 
@@ -137,7 +138,7 @@ function createMember(request: DoubleRequest, { state, tokens }: HandlerContext)
     isAdmin: false,
     avatar: upload ? avatarRecord(id, upload.url) : null,
     photos: [],
-    permissions: [],
+    permissions: standardPermissions(id),
     memberships: [],
     viewQuestions: [],
     dna: 'state_order',

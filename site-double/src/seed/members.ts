@@ -140,8 +140,11 @@ const permissionActions: ReadonlyArray<[string, boolean, number]> = [
 /** Actions the members may take only after the site has counted the use (reading a chat message). */
 const TRACKED_ACTIONS = new Set(['mailbox_read_chat_message']);
 
-/** A cost below 0 is a price, above 0 a reward; 0 is no price. */
-function standardPermissions(userId: number): MemberRecord['permissions'] {
+/**
+ * The standard permission records for a member: what the named members have and what a newcomer who joins
+ * gets too, so that a first run shows the app working. A cost below 0 is a price, above 0 a reward; 0 is no price.
+ */
+export function standardPermissions(userId: number): MemberRecord['permissions'] {
   return permissionActions.map(([permission, isAllowed, creditsCost], index) => ({
     id: userId * 100 + index + 1,
     userId,

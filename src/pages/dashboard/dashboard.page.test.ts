@@ -23,7 +23,7 @@ import { deferred, type Deferred } from '../../testing/deferred.test-kit';
 import { loaderOf, loadScreenAtOnce } from '../../testing/screen-loader.test-kit';
 import { DnaProcessPage } from '../dnaProcess/dna-process.page';
 import { MEMBER_SCREENS, MemberScreens } from '../member-screens';
-import { DashboardPage } from './dashboard.page';
+import { DEFAULT_NEW_MATCH_CHECK_DELAY_MS, DashboardPage } from './dashboard.page';
 import { MatchedUserPageComponent } from './matchedUser/matched-user-page.component';
 import { ProfileComponent } from './profile/profile.component';
 import { DashboardTabsComponent } from './tabs/dashboard-tabs.component';
@@ -505,6 +505,21 @@ describe('DashboardPage', () => {
       expect(modals.create).toHaveBeenCalledOnce();
       await vi.advanceTimersByTimeAsync(1);
       expect(shownUsers()).toEqual([1, 2]);
+    });
+
+    it.each([
+      ['missing', undefined],
+      ['not a number', 'often'],
+      ['zero', 0],
+    ])('looks for new matches at the default interval when the delay setting is %s', async (_case, delay) => {
+      setConfig('newMatchedUsersCheckDelay', delay);
+      await readyWithTimers();
+      addMatch(1, 100);
+
+      await vi.advanceTimersByTimeAsync(DEFAULT_NEW_MATCH_CHECK_DELAY_MS - 1);
+      expect(modals.create).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shownUsers()).toEqual([1]);
     });
 
     it('does nothing while another screen is above, and resumes on return', async () => {

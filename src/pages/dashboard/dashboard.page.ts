@@ -16,10 +16,10 @@ import { PushNotification } from '../../native/push-types';
 import { RecordStore } from '../../services/api/record-store';
 import { RecordId, StoreRecord } from '../../services/api/store-record';
 import { ApplicationService } from '../../services/application/application.service';
+import { PositionUploadService } from '../../services/application/position-upload.service';
 import { AuthService } from '../../services/auth/auth.service';
-import { ConfigService } from '../../services/config/config.service';
+import { readTimerSetting } from '../../services/config/timer-setting';
 import { EventBusService } from '../../services/events/event-bus.service';
-import { SecureHttpService } from '../../services/http/secure-http.service';
 import { RootNavigationService, ScreenName, ScreenParams } from '../../services/navigation/root-navigation.service';
 import { PushNotificationsService } from '../../services/push/push-notifications.service';
 import { PushSubscription } from '../../services/push/push-subscription';
@@ -36,6 +36,9 @@ import { MatchedUserResult } from './matchedUser/matched-user-result';
 import { ProfileComponent } from './profile/profile.component';
 import { ComponentChange } from './tabs/component-change';
 import { DashboardTabsComponent } from './tabs/dashboard-tabs.component';
+
+/** How often new matches are looked for when the server's `newMatchedUsersCheckDelay` is missing or unusable. */
+export const DEFAULT_NEW_MATCH_CHECK_DELAY_MS = 5000;
 
 /** Gives each dashboard its own menu, as a new dashboard is built before the one it replaces is gone. */
 let dashboardCount = 0;
@@ -125,8 +128,7 @@ export class DashboardPage implements OnInit, OnDestroy {
     private readonly api: RecordStore,
     private readonly auth: AuthService,
     private readonly application: ApplicationService,
-    private readonly config: ConfigService,
-    private readonly http: SecureHttpService,
+    private readonly positionUpload: PositionUploadService,
     private readonly events: EventBusService,
     private readonly pushNotifications: PushNotificationsService,
     private readonly serverEvents: ServerEventsService,
@@ -340,7 +342,7 @@ export class DashboardPage implements OnInit, OnDestroy {
 
   private armNewMatchedUsersCheck(): void {
     this.stopNewMatchedUsersCheck();
-    const delay = Number(this.api.get('configs', 'newMatchedUsersCheckDelay')?.['value']);
+    const delay = readTimerSetting(this.api, 'newMatchedUsersCheckDelay', DEFAULT_NEW_MATCH_CHECK_DELAY_MS);
     this.newMatchedUsersHandler = setInterval(() => void this.showNewMatchedUserPopup(), delay);
   }
 
@@ -355,16 +357,7 @@ export class DashboardPage implements OnInit, OnDestroy {
 
   /** Sends the last known device position, when there is one; the reply is not read. */
   saveAppLocation(): void {
-    const location = this.application.getAppLocation();
-    const apiUrl = this.config.getApiUrl();
-    if (!location || apiUrl === undefined) {
-      return;
-    }
-    this.http
-      .put(`${apiUrl}/user-locations/me/`, { latitude: location.latitude, longitude: location.longitude })
-      .catch(() => {
-        // The dispatcher has seen the failure; the next position change sends it again.
-      });
+    void this.positionUpload.upload();
   }
 
   // Push notifications.

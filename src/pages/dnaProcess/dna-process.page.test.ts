@@ -1,16 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { DNA_PROCESS_VIDEO_URL } from './dna-process-video';
+import { APP_CONFIG_FILE } from '../../services/config/app-config-file';
 import { DnaProcessPage } from './dna-process.page';
 
 describe('DnaProcessPage', () => {
   let modals: { dismiss: ReturnType<typeof vi.fn> };
 
-  function render() {
+  const VIDEO_URL = 'https://videos.example/embed/dna-process';
+
+  /** `videoUrl` null: the configuration has no such key. */
+  function render(videoUrl: string | null = VIDEO_URL) {
     modals = { dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
-      providers: [provideTranslateService(), { provide: ModalController, useValue: modals }],
+      providers: [
+        provideTranslateService(),
+        { provide: ModalController, useValue: modals },
+        { provide: APP_CONFIG_FILE, useValue: videoUrl === null ? {} : { dnaProcessVideoUrl: videoUrl } },
+      ],
     });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', {
@@ -36,9 +43,22 @@ describe('DnaProcessPage', () => {
     expect(body.querySelector('script')).toBeNull();
     expect(body.querySelector('img')?.hasAttribute('onerror')).toBe(false);
     const frame = host.querySelector<HTMLIFrameElement>('iframe.cv-dna-process-video')!;
-    expect(frame.getAttribute('src')).toBe(DNA_PROCESS_VIDEO_URL);
+    expect(frame.getAttribute('src')).toBe(VIDEO_URL);
     expect(frame.hasAttribute('allowfullscreen')).toBe(true);
     expect(body.compareDocumentPosition(frame) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it.each([
+    ['missing', null],
+    ['empty', ''],
+    ['not https', 'http://videos.example/embed/dna-process'],
+    ['a script address', 'javascript:alert(1)'],
+    ['not an address', 'dna process video'],
+  ])('shows the text without a frame when the build setting of the video is %s', (_case, videoUrl) => {
+    const { host, body } = render(videoUrl);
+
+    expect(body.querySelector('h2')?.textContent).toBe('How it works');
+    expect(host.querySelector('iframe')).toBeNull();
   });
 
   it('close dismisses without a result', () => {

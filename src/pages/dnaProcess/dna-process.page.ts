@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CustomPageComponent } from '../../shared/components/custom-page/custom-page.component';
-import { DNA_PROCESS_VIDEO_URL } from './dna-process-video';
+import { ConfigService } from '../../services/config/config.service';
 
 /**
  * The text page about the DNA-matching process: the custom text page, whose
@@ -23,11 +23,31 @@ import { DNA_PROCESS_VIDEO_URL } from './dna-process-video';
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, TranslatePipe],
 })
 export class DnaProcessPage extends CustomPageComponent {
-  /** Trusted as a frame address only because it is the build's own constant. */
-  readonly videoUrl: SafeResourceUrl;
+  /** The configuration key of the video's address. */
+  static readonly VIDEO_URL_KEY = 'dnaProcessVideoUrl';
 
-  constructor(modalController: ModalController, sanitizer: DomSanitizer) {
+  /**
+   * The frame's address: the build's own setting (never the server's or the
+   * member's), which is why it may be trusted as a frame address; only an
+   * https address is taken. Null shows no frame.
+   */
+  readonly videoUrl: SafeResourceUrl | null;
+
+  constructor(modalController: ModalController, sanitizer: DomSanitizer, config: ConfigService) {
     super(modalController);
-    this.videoUrl = sanitizer.bypassSecurityTrustResourceUrl(DNA_PROCESS_VIDEO_URL);
+    const address = httpsAddress(config.getConfig(DnaProcessPage.VIDEO_URL_KEY));
+    this.videoUrl = address === null ? null : sanitizer.bypassSecurityTrustResourceUrl(address);
+  }
+}
+
+/** The text when it is a whole https address, else null. */
+function httpsAddress(text: string | undefined): string | null {
+  if (!text) {
+    return null;
+  }
+  try {
+    return new URL(text).protocol === 'https:' ? text : null;
+  } catch {
+    return null;
   }
 }

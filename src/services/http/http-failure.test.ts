@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { describeHttpFailure } from './http-failure';
+import { describeHttpFailure, isFailureWithoutReply } from './http-failure';
 import { RequestTimeoutError } from './request-timeout-error';
 import { readApiErrorBody } from './api-error-body';
 
@@ -38,5 +38,17 @@ describe('readApiErrorBody', () => {
     ['a number', 5, null],
   ])('reads %s', (_case, body, expected) => {
     expect(readApiErrorBody(body)).toEqual(expected);
+  });
+});
+
+describe('isFailureWithoutReply', () => {
+  it.each([
+    ['a time-out', true, new RequestTimeoutError(40000)],
+    ['a network failure (status 0)', true, new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') })],
+    ['a refusal', false, new HttpErrorResponse({ status: 401 })],
+    ['a failure without a status', false, new Error('boom')],
+    ['nothing at all', false, undefined],
+  ])('%s got no reply: %s', (_case, expected, failure) => {
+    expect(isFailureWithoutReply(failure)).toBe(expected);
   });
 });

@@ -33,3 +33,12 @@ export function describeHttpFailure(failure: unknown): HttpFailureDetails {
 function textOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
+
+/**
+ * Whether a failed request got no reply at all (status 0: no connection, a
+ * network failure, the time-out): the server refused nothing, and the
+ * dispatcher's no-connection or error screen tells the member what happened.
+ */
+export function isFailureWithoutReply(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && (failure as { status?: unknown }).status === 0;
+}

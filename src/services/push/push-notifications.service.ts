@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { DeviceIdentityService } from '../../native/device-identity.service';
 import { PushPluginService } from '../../native/push-plugin.service';
+import { IOS_PUSH_OPTIONS } from '../../native/push-presentation';
 import { PushNotification, PushOptions, PushRegistration, PushRegistrationEvent } from '../../native/push-types';
 import { RecordStore } from '../api/record-store';
 import { AuthService } from '../auth/auth.service';
@@ -178,7 +179,7 @@ export class PushNotificationsService {
 function pushOptions(pushConfig: PushNotificationsConfig): PushOptions {
   return {
     android: { senderID: String(pushConfig.senderID ?? '') },
-    ios: { alert: 'true', badge: 'false', sound: 'true' },
+    ios: IOS_PUSH_OPTIONS,
     windows: {},
   };
 }

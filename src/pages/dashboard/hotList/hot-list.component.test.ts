@@ -173,6 +173,7 @@ describe('HotListComponent', () => {
     await settle();
 
     expect(host.querySelector('.cv-hot-list-empty')?.textContent?.trim()).toBe('«hot_list_empty_desc»');
+    expect(host.querySelector('.cv-hot-list-empty img')?.getAttribute('src')).toBe('./assets/img/hot_list.svg');
     expect(host.querySelector('.cv-hot-list-user')).toBeNull();
     expect(buttons(host)).toEqual(['cv-hot-list-join']);
   });

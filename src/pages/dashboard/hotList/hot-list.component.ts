@@ -1,13 +1,10 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IconComponent } from '../../../shared/components/icon/icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { flame } from 'ionicons/icons';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { Mixin } from '../../../mixins/mixin';
 import { RecordStore } from '../../../services/api/record-store';
@@ -24,6 +21,9 @@ import { HotListUser, hotListUserName } from './hot-list-user';
 
 /** The permission action of joining the list; it may be promoted and may carry a credit price. */
 export const HOT_LIST_JOIN_ACTION = 'hotlist_add_to_list';
+
+/** The picture of the empty list. */
+export const HOT_LIST_PICTURE = './assets/img/hot_list.svg';
 
 /** The store resource of the list's entries. */
 const RESOURCE = 'hotListUsers';
@@ -48,7 +48,7 @@ const DNA_STATE_VIEWING = 'state_viewing';
   selector: 'hot-list',
   templateUrl: './hot-list.component.html',
   styleUrl: './hot-list.component.scss',
-  imports: [IonButton, IconComponent, IonSpinner, AvatarComponent, GrowWhileFitsDirective, ScrollPagingDirective, TranslatePipe],
+  imports: [IonButton, IonSpinner, AvatarComponent, GrowWhileFitsDirective, ScrollPagingDirective, TranslatePipe],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
 export class HotListComponent implements OnInit, OnDestroy {
@@ -56,6 +56,7 @@ export class HotListComponent implements OnInit, OnDestroy {
   readonly activeComponent = input<string>('');
 
   readonly dnaMarkPicture = DNA_MARK_PICTURE;
+  readonly hotListPicture = HOT_LIST_PICTURE;
 
   /** True until the first load has finished; a failed load leaves it so. */
   readonly searchInProgress = signal(true);
@@ -82,7 +83,6 @@ export class HotListComponent implements OnInit, OnDestroy {
     private readonly changeDetector: ChangeDetectorRef,
   ) {
     this.pageStep = localLimitSetting(api, 'hotListLocalLimit');
-    addIcons({ flame });
   }
 
   ngOnInit(): void {

@@ -167,26 +167,34 @@ describe('ProfileComponent', () => {
     expect(calls).toEqual(['overlay', 'store showWthplayer true']);
   });
 
-  it('without the overlay script stores the flag all the same', async () => {
+  it('without the overlay script stores nothing, and starts the overlay at a later creation once the script has arrived', async () => {
     activePlugins = ['jsanimation'];
 
     await render({ id: 12 });
+    expect(calls).toEqual([]);
 
-    expect(calls).toEqual(['store showWthplayer true']);
+    loadOverlayScript();
+    TestBed.resetTestingModule();
+    await render({ id: 12 });
+    expect(calls).toEqual(['overlay', 'store showWthplayer true']);
   });
 
-  it('a failing overlay script leaves the card and the flag in place', async () => {
+  it('a failing overlay script leaves the card in place and the flag unset, so a later creation tries again', async () => {
     activePlugins = ['jsanimation'];
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     Reflect.set(window, TALKING_HEAD_START_FUNCTION, () => {
+      calls.push('overlay failed');
       throw new Error('player broke');
     });
 
     const { find } = await render({ id: 12, displayName: 'Dana' });
-
     expect(find('name')?.textContent).toBe('Dana');
-    expect(calls).toEqual(['store showWthplayer true']);
+    expect(calls).toEqual(['overlay failed']);
     expect(error).toHaveBeenCalledOnce();
+
+    TestBed.resetTestingModule();
+    await render({ id: 12 });
+    expect(calls).toEqual(['overlay failed', 'overlay failed']);
   });
 
   it('shows the notice first, then starts the overlay', async () => {

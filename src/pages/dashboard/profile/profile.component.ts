@@ -133,13 +133,19 @@ export class ProfileComponent implements OnInit, OnDestroy {
     await modal.present();
   }
 
-  /** Starts the overlay once per device; the app settings' sign-out removes the flag to allow it again. */
+  /**
+   * Starts the overlay once per device; the app settings' sign-out removes
+   * the flag to allow it again. The flag is kept only once the overlay has
+   * started, so a script that arrives later, or failed, gets its turn at a
+   * later return to the dashboard.
+   */
   private showTalkingHead(): void {
     if (!this.isPluginActive('jsanimation') || this.storage.getValue(TALKING_HEAD_SHOWN_KEY) === true) {
       return;
     }
-    startTalkingHead();
-    this.storage.setValue(TALKING_HEAD_SHOWN_KEY, true);
+    if (startTalkingHead()) {
+      this.storage.setValue(TALKING_HEAD_SHOWN_KEY, true);
+    }
   }
 }
 

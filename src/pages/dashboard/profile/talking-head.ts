@@ -8,7 +8,10 @@ export const TALKING_HEAD_START_FUNCTION = 'showWthplayer';
 /** The storage key of the flag set once the overlay has been started on this device. */
 export const TALKING_HEAD_SHOWN_KEY = 'showWthplayer';
 
-/** Starts the overlay when its script is loaded; tells whether it was there to start. */
+/**
+ * Starts the overlay when its script is loaded; tells whether it started:
+ * false when the function is missing (the script may arrive later) or failed.
+ */
 export function startTalkingHead(host: object = window): boolean {
   const start: unknown = Reflect.get(host, TALKING_HEAD_START_FUNCTION);
   if (typeof start !== 'function') {
@@ -16,9 +19,10 @@ export function startTalkingHead(host: object = window): boolean {
   }
   try {
     (start as () => unknown).call(host);
+    return true;
   } catch (error) {
     // A failing site script must not take the member's own card down with it.
     console.error('The talking-head overlay could not start:', error instanceof Error ? error.message : String(error));
+    return false;
   }
-  return true;
 }

@@ -7,6 +7,7 @@ import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { GeolocationService } from '../../../native/geolocation.service';
 import { RecordStore } from '../../../services/api/record-store';
 import { ApplicationService } from '../../../services/application/application.service';
+import { PositionUploadService } from '../../../services/application/position-upload.service';
 import { AuthService } from '../../../services/auth/auth.service';
 import { ConfigService } from '../../../services/config/config.service';
 import { EventBusService } from '../../../services/events/event-bus.service';
@@ -17,7 +18,7 @@ import { PermissionsService } from '../../../services/permissions/permissions.se
 import { PluginsService } from '../../../services/plugins/plugins.service';
 import { SwipeCardDirective } from './swipe-card.directive';
 import { TinderCard } from './tinder-card';
-import { TinderComponent } from './tinder.component';
+import { DEFAULT_SEARCH_RETRY_MS, TinderComponent } from './tinder.component';
 
 const API_URL = 'https://site.example/corvanta/api';
 const BASE_QUERY = 'with[]=avatar&with[]=distance&with[]=matchActions&limit=20';
@@ -66,6 +67,8 @@ describe('TinderComponent', () => {
   let navigation: { push: ReturnType<typeof vi.fn> };
   let geolocation: { getCurrentPosition: ReturnType<typeof vi.fn> };
   let application: { setAppLocation: ReturnType<typeof vi.fn> };
+  /** What the position upload's `whenSent` gives: settled unless a test holds it. */
+  let positionSent: Promise<void>;
 
   beforeEach(() => {
     configs = { tinderUsersLimit: 20, tinderSearchTimeout: 10000, searchMode: 'both', toastDuration: 2500 };
@@ -80,7 +83,14 @@ describe('TinderComponent', () => {
     events = new EventBusService();
     navigation = { push: vi.fn(async () => true) };
     geolocation = { getCurrentPosition: vi.fn() };
-    application = { setAppLocation: vi.fn() };
+    // As the application service does: keeps the position and tells of it.
+    application = {
+      setAppLocation: vi.fn((latitude: number, longitude: number) => {
+        location = { latitude, longitude };
+        events.publish('location:updated');
+      }),
+    };
+    positionSent = Promise.resolve();
     const store = {
       get: (resource: string, id: unknown) => {
         if (resource === 'configs') {
@@ -128,6 +138,7 @@ describe('TinderComponent', () => {
         { provide: EventBusService, useValue: events },
         { provide: RootNavigationService, useValue: navigation },
         { provide: GeolocationService, useValue: geolocation },
+        { provide: PositionUploadService, useValue: { whenSent: () => positionSent } },
         {
           provide: AlertController,
           useValue: { create: async (options: AlertOptions) => ({ present: async () => void alerts.push(options) }) },
@@ -256,6 +267,22 @@ describe('TinderComponent', () => {
       expect(requests).toHaveLength(2);
       expect(view.timeoutHandler).toBeNull();
       expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it.each([
+      ['missing', undefined],
+      ['not a number', 'later'],
+      ['zero', 0],
+    ])('repeats an empty search after the default wait when the retry setting is %s', async (_case, timeout) => {
+      vi.useFakeTimers();
+      configs['tinderSearchTimeout'] = timeout;
+      render();
+      await answer([]);
+
+      await vi.advanceTimersByTimeAsync(DEFAULT_SEARCH_RETRY_MS - 1);
+      expect(requests).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(requests).toHaveLength(2);
     });
 
     it('does not retry an empty search when the search mode offers no swipe cards', async () => {
@@ -598,9 +625,29 @@ describe('TinderComponent', () => {
 
       expect(application.setAppLocation).toHaveBeenCalledExactlyOnceWith(48.1, 11.6);
       draw();
-      expect((find('.cv-tinder-check-location') as HTMLIonButtonElement).disabled).toBe(false);
+      // The position is known: the view waits for its cards.
+      expect(find('.cv-tinder-check-location')).toBeNull();
+      expect(find('.cv-tinder-loading')).not.toBeNull();
       expect(toasts).toEqual([]);
+      expect(requests).toHaveLength(1);
+    });
+
+    it('searches with the found position once the server has answered its upload', async () => {
+      location = null;
+      const sent = deferred<void>();
+      positionSent = sent.promise;
+      geolocation.getCurrentPosition.mockResolvedValue({ latitude: 48.1, longitude: 11.6 });
+      const { view } = render();
+
+      await view.checkLocation();
+      await settle();
       expect(requests).toEqual([]);
+
+      sent.resolve();
+      await settle();
+      expect(requests).toHaveLength(1);
+      await answer([member(1)]);
+      expect(view.cards.map((card) => card.id)).toEqual([1]);
     });
 
     it('tells of a failed or timed-out request in a toast and keeps the no-position view', async () => {
@@ -654,14 +701,24 @@ describe('TinderComponent', () => {
       expect(view.cards).toEqual([]);
     });
 
-    it('a position found by the check waits for the next permissions update to search', () => {
+    it('the first position reported by the device searches; later positions, or one without the permission, do not', async () => {
       location = null;
+      allowed = false;
       render();
       location = { latitude: 1, longitude: 2 };
       events.publish('location:updated');
+      await settle();
       expect(requests).toHaveLength(0);
 
-      events.publish('permissions:updated');
+      allowed = true;
+      events.publish('location:updated');
+      await settle();
+      expect(requests).toHaveLength(1);
+      await answer([]);
+
+      location = { latitude: 1.5, longitude: 2 };
+      events.publish('location:updated');
+      await settle();
       expect(requests).toHaveLength(1);
     });
 
@@ -683,13 +740,13 @@ describe('TinderComponent', () => {
     });
 
     it('a retry hides the no-matches text on the next redraw while it runs', async () => {
-      configs['tinderSearchTimeout'] = 0;
+      configs['tinderSearchTimeout'] = 1;
       const { fixture, find, draw } = render();
       await answer([]);
       draw();
       expect(find('.cv-tinder-no-matches')).not.toBeNull();
 
-      await new Promise((resolve) => setTimeout(resolve));
+      await new Promise((resolve) => setTimeout(resolve, 5));
       await fixture.whenStable();
 
       expect(requests).toHaveLength(2);
@@ -707,7 +764,7 @@ describe('TinderComponent', () => {
   });
 
   describe('destroy', () => {
-    it('leaves its eight topics', async () => {
+    it('leaves its nine topics', async () => {
       const live = new Map<string, number>();
       const subscribe = events.subscribe.bind(events);
       vi.spyOn(events, 'subscribe').mockImplementation((topic, handler) => {
@@ -722,6 +779,7 @@ describe('TinderComponent', () => {
       expect([...live.keys()].sort()).toEqual(
         [
           'configs:updated',
+          'location:updated',
           'permissions:updated',
           'profileView:block',
           'profileView:dislike',

@@ -12,8 +12,10 @@ import { RecordStore } from '../../../services/api/record-store';
 import { StoreRecord } from '../../../services/api/store-record';
 import { valuesEqual } from '../../../services/api/value-equality';
 import { ApplicationService } from '../../../services/application/application.service';
+import { PositionUploadService } from '../../../services/application/position-upload.service';
 import { AuthService } from '../../../services/auth/auth.service';
 import { ConfigService } from '../../../services/config/config.service';
+import { readTimerSetting } from '../../../services/config/timer-setting';
 import { EventBusService } from '../../../services/events/event-bus.service';
 import { SecureHttpService } from '../../../services/http/secure-http.service';
 import { OneTimeConfirmationService } from '../../../services/memberActions/one-time-confirmation.service';
@@ -37,6 +39,9 @@ const DNA_STATE_VIEWING = 'state_viewing';
 
 /** Asking for the current position gives up after this long (ms). */
 const LOCATION_TIMEOUT_MS = 3000;
+
+/** The wait before an empty search is repeated when the server's `tinderSearchTimeout` is missing or unusable. */
+export const DEFAULT_SEARCH_RETRY_MS = 10000;
 
 /** Topics after which the view is only drawn again (the own avatar of the waiting view may have changed). */
 const OWN_AVATAR_TOPICS = ['user:avatarUpdated', 'user:avatarDeleted'] as const;
@@ -108,6 +113,7 @@ export class TinderComponent implements OnInit, OnDestroy {
     private readonly api: RecordStore,
     private readonly auth: AuthService,
     private readonly application: ApplicationService,
+    private readonly positionUpload: PositionUploadService,
     private readonly permissions: PermissionsService,
     private readonly http: SecureHttpService,
     private readonly config: ConfigService,
@@ -140,10 +146,9 @@ export class TinderComponent implements OnInit, OnDestroy {
     return this.setting('tinderUsersLimit');
   }
 
-  /** Milliseconds before an empty search is repeated. */
+  /** Milliseconds before an empty search is repeated; never zero, which would ask the server back to back. */
   get searchTimeout(): number {
-    const value = Number(this.setting('tinderSearchTimeout'));
-    return Number.isFinite(value) ? value : 0;
+    return readTimerSetting(this.api, 'tinderSearchTimeout', DEFAULT_SEARCH_RETRY_MS);
   }
 
   get topCard(): TinderCard | undefined {
@@ -185,6 +190,7 @@ export class TinderComponent implements OnInit, OnDestroy {
       this.events.subscribe('configs:updated', () => this.onConfigsUpdated()),
       this.events.subscribe('user:updated', () => this.onUserUpdated()),
       this.events.subscribe('permissions:updated', () => this.onPermissionsUpdated()),
+      this.events.subscribe('location:updated', () => this.onLocationUpdated()),
       ...OWN_AVATAR_TOPICS.map((topic) => this.events.subscribe(topic, () => this.refresh())),
       ...PROFILE_VIEW_TOPICS.map((topic) => this.events.subscribe(topic, (payload) => this.onProfileViewAction(payload))),
     ];
@@ -322,7 +328,10 @@ export class TinderComponent implements OnInit, OnDestroy {
     return this.navigation.push('ProfileViewPage', { userId: card.id });
   }
 
-  /** Asks the device for its position and keeps it as the app's location; the dashboard sends it on. */
+  /**
+   * Asks the device for its position and keeps it as the app's location; the
+   * dashboard sends it on, and the search that waited for it starts (`location:updated`).
+   */
   async checkLocation(): Promise<void> {
     this.checkLocationInProgress = true;
     this.refresh();
@@ -404,6 +413,26 @@ export class TinderComponent implements OnInit, OnDestroy {
       this.isCardsLoaded = false;
     }
     this.refresh();
+  }
+
+  /**
+   * The first position known to this view (found by the location check or
+   * reported by the device) starts the search that waited for it, once the
+   * server has the position: the dashboard sends each new one. Later
+   * positions change nothing here.
+   */
+  private onLocationUpdated(): void {
+    if (this.isCardsLoaded || !this.isSearchAllowed) {
+      return;
+    }
+    // The upload of this position starts in the same publication of the topic, whoever hears it first.
+    void Promise.resolve()
+      .then(() => this.positionUpload.whenSent())
+      .then(() => {
+        if (!this.destroyed && !this.isCardsLoaded && this.isSearchAllowed) {
+          void this.searchUsers();
+        }
+      });
   }
 
   private onUserUpdated(): void {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -11,6 +12,7 @@ import { ConfigService } from '../../../services/config/config.service';
 import { EventBusService } from '../../../services/events/event-bus.service';
 import { SecureHttpService } from '../../../services/http/secure-http.service';
 import { createSecureHttpReply } from '../../../services/http/secure-http-reply';
+import { RequestTimeoutError } from '../../../services/http/request-timeout-error';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { PluginsService } from '../../../services/plugins/plugins.service';
 import { ServerEventsService } from '../../../services/serverEvents/server-events.service';
@@ -158,6 +160,32 @@ describe('LoginPage', () => {
       expect(navigation.setRoot).not.toHaveBeenCalled();
       expect(page.form.value).toEqual({ login: 'demo', password: 'wrong' });
       expect(page.loginInProcessing()).toBe(false);
+    });
+
+    it.each([
+      ['no reply', () => Promise.reject(new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }))],
+      ['the time-out', () => Promise.reject(new RequestTimeoutError(40000))],
+    ])('after %s shows no login_failed: the dispatcher has shown what happened', async (_case, answer) => {
+      const { page, fill } = setUp();
+      await fill('demo', 'secret');
+      http.post.mockImplementation(answer);
+
+      await page.login();
+
+      expect(alerts.create).not.toHaveBeenCalled();
+      expect(navigation.setRoot).not.toHaveBeenCalled();
+      expect(page.form.value).toEqual({ login: 'demo', password: 'secret' });
+      expect(page.loginInProcessing()).toBe(false);
+    });
+
+    it('after a refusal with a status shows login_failed', async () => {
+      const { page, fill } = setUp();
+      await fill('demo', 'wrong');
+      http.post.mockRejectedValue(new HttpErrorResponse({ status: 500, statusText: 'Server Error' }));
+
+      await page.login();
+
+      expect(alertShown()).toEqual([{ header: '«error_occurred»', subHeader: '«login_failed»', buttons: ['«ok»'] }]);
     });
 
     it('does nothing while the form is incomplete, from the keyboard too', async () => {

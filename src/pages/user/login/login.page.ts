@@ -15,6 +15,7 @@ import { FacebookLoginService, FacebookLoginUnavailableError } from '../../../na
 import { AuthService } from '../../../services/auth/auth.service';
 import { ConfigService } from '../../../services/config/config.service';
 import { EventBusService } from '../../../services/events/event-bus.service';
+import { isFailureWithoutReply } from '../../../services/http/http-failure';
 import { SecureHttpService } from '../../../services/http/secure-http.service';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { QuestionControlService } from '../../../services/questions/question-control.service';
@@ -110,7 +111,12 @@ export class LoginPage implements OnDestroy {
     try {
       const reply = await this.http.post(`${this.config.getApiUrl()}/login/`, { username: login, password });
       token = signInToken(readSignInReply(reply.json()));
-    } catch {
+    } catch (failure) {
+      this.loginInProcessing.set(false);
+      if (isFailureWithoutReply(failure)) {
+        // Nothing was refused: the dispatcher's no-connection or error screen says what happened.
+        return;
+      }
       // The dispatcher has seen a failed request and chosen the screen; the alert shows over it.
       token = null;
     }

@@ -1,12 +1,18 @@
+import { TranslateService } from '@ngx-translate/core';
 import { RecordStore } from '../../api/record-store';
 import { ResourceName } from '../../api/resource-name';
-import { EventBusService } from '../../events/event-bus.service';
 import { createStoreTestBed } from '../../api/store-test-kit';
+import { AuthService } from '../../auth/auth.service';
+import { ConfigService } from '../../config/config.service';
+import { EventBusService } from '../../events/event-bus.service';
+import { EventSourceFactory, ServerEventSource } from '../event-source-factory';
+import { ServerEventsService } from '../server-events.service';
 import { ConfigsChannelService } from './configs-channel.service';
 import { ConversationsChannelService } from './conversations-channel.service';
 import { GuestsChannelService } from './guests-channel.service';
 import { HotListChannelService } from './hot-list-channel.service';
 import { MatchedUsersChannelService } from './matched-users-channel.service';
+import { MessagesChannelService } from './messages-channel.service';
 import { PermissionsChannelService } from './permissions-channel.service';
 import { ReplaceCollectionChannel } from './replace-collection-channel';
 import { ReportRequestsChannelService } from './report-requests-channel.service';
@@ -30,16 +36,56 @@ function heldIds(api: RecordStore, resource: ResourceName): string[] {
     .sort();
 }
 
+/** A stream of the event service, with every channel of the store, that the test feeds with messages. */
+function openStream(api: RecordStore, events: EventBusService): { receive(message: unknown): void } {
+  const listeners: ((event: MessageEvent) => void)[] = [];
+  const source: ServerEventSource = {
+    readyState: 1,
+    addEventListener: (type: string, listener: (event: MessageEvent) => void) => {
+      if (type === 'message') {
+        listeners.push(listener);
+      }
+    },
+    close: () => undefined,
+  } as ServerEventSource;
+  const service = new ServerEventsService(
+    { getCurrentLang: () => 'en', getFallbackLang: () => null } as unknown as TranslateService,
+    { isAuthenticated: () => false, getToken: () => null } as unknown as AuthService,
+    { getApiUrl: () => 'https://site.example/corvanta/api' } as unknown as ConfigService,
+    events,
+    { create: () => source } as unknown as EventSourceFactory,
+    new ConfigsChannelService(events, api),
+    new PermissionsChannelService(events, api),
+    new ConversationsChannelService(events, api),
+    new MatchedUsersChannelService(events, api),
+    new MessagesChannelService(events, api),
+    new GuestsChannelService(events, api),
+    new HotListChannelService(events, api),
+    new ReportRequestsChannelService(events, api),
+  );
+  service.start();
+  return { receive: (message) => listeners.forEach((listener) => listener(new MessageEvent('message', { data: JSON.stringify(message) }))) };
+}
+
 describe.each(REPLACING_CHANNELS)('$channel.name', ({ channel: Channel, name, resource, topic }) => {
   function setUp() {
     const { store: api, events } = createStoreTestBed();
     const published: unknown[][] = [];
     events.subscribe(topic, (...payload) => published.push([...payload, heldIds(api, resource)]));
-    return { channel: new Channel(events, api), api, published };
+    return { channel: new Channel(events, api), api, events, published };
   }
 
-  it(`answers to the name ${name}`, () => {
-    expect(setUp().channel.getChannelName()).toBe(name);
+  it(`takes the stream's messages of the channel ${name}, and only those`, () => {
+    const { api, events, published } = setUp();
+    const stream = openStream(api, events);
+    api.add(resource, [{ id: 3, value: 'dropped' }]);
+
+    stream.receive({ channel: `${name}-other`, data: [{ id: 8 }] });
+    expect(heldIds(api, resource)).toEqual(['3']);
+
+    stream.receive({ channel: name, data: [{ id: 7, value: 'pushed' }] });
+    expect(heldIds(api, resource)).toEqual(['7']);
+    expect(published).toHaveLength(1);
   });
 
   it('keeps exactly the pushed records, the changed ones as pushed, and then publishes without payload', () => {

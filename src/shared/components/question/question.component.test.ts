@@ -135,13 +135,17 @@ describe('QuestionComponent', () => {
     expect(markerOf(1)).toBeNull();
   });
 
-  it('a required field that fails another check shows the marker after an edit, and no tint', async () => {
+  it('a required field that fails another check shows the marker and the red box after an edit, and no tint', async () => {
     const { wrappers, markerOf, edit } = render([{ type: 'email', key: 'mail', value: '', validators: [{ name: 'require' }] }]);
 
     await edit('mail', 'anna@');
 
-    expect(classesOf(wrappers()[0])).toEqual(['cv-base-question-presentation']);
+    expect(classesOf(wrappers()[0])).toEqual(['cv-base-question-presentation', 'cv-question-invalid']);
     expect(markerOf(0)).not.toBeNull();
+
+    await edit('mail', 'anna@example.com');
+    expect(classesOf(wrappers()[0])).toEqual(['cv-base-question-presentation']);
+    expect(markerOf(0)).toBeNull();
   });
 
   it('touching a field without changing it shows no marker', async () => {

@@ -1,0 +1,17 @@
+import config from '../../capacitor.config';
+import { IOS_PUSH_OPTIONS, presentationOptions } from './push-presentation';
+
+describe('push presentation options', () => {
+  it.each([
+    [{ alert: 'true', badge: 'false', sound: 'true' }, ['alert', 'sound']],
+    [{ alert: 'true', badge: 'true', sound: 'true' }, ['alert', 'badge', 'sound']],
+    [{ alert: 'false', badge: 'false', sound: 'false' }, []],
+  ] as const)('%j shows as %j', (ios, expected) => {
+    expect(presentationOptions(ios)).toEqual(expected);
+  });
+
+  it('reach the plug-in through the native configuration, where it reads them: a banner and a sound', () => {
+    expect(config.plugins?.['PushNotifications']).toEqual({ presentationOptions: ['alert', 'sound'] });
+    expect(presentationOptions(IOS_PUSH_OPTIONS)).toEqual(['alert', 'sound']);
+  });
+});
