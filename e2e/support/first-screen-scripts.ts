@@ -150,13 +150,15 @@ interface TraceEvent {
   pid: number;
   tid: number;
   ts: number;
+  /** The event's time on the clock, in µs. */
+  dur?: number;
   /** The thread's own time in the event, in µs. */
   tdur?: number;
   args?: { data?: { isLoadingMainFrame?: boolean } };
 }
 
 /** The CPU time of the main thread's tasks from the start of the navigation to the first-screen mark, in ms. */
-function mainThreadTimeToFirstScreen(trace: Buffer): number {
+export function mainThreadTimeToFirstScreen(trace: Buffer): number {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const drawn = events.find((event) => event.name === FIRST_SCREEN_DRAWN_MARK);
   const start = events.find(
@@ -165,12 +167,20 @@ function mainThreadTimeToFirstScreen(trace: Buffer): number {
   if (!drawn || !start) {
     throw new Error('The trace holds no navigation start or no first-screen mark');
   }
+  const onMainThread = events.filter(
+    (event) => event.ph === 'X' && event.pid === drawn.pid && event.tid === drawn.tid && event.ts >= start.ts && event.ts < drawn.ts,
+  );
+  const tasks = onMainThread.filter((event) => event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask');
+  // The microtasks that run once a module script has been evaluated (a screen built after its code arrived) are
+  // checked outside of any task: they count too.
+  const checkpoints = onMainThread.filter(
+    (event) =>
+      event.name === 'BlinkScheduler_PerformMicrotaskCheckpoint' &&
+      !tasks.some((task) => task.ts <= event.ts && event.ts + (event.dur ?? 0) <= task.ts + (task.dur ?? 0)),
+  );
   let microseconds = 0;
-  for (const event of events) {
-    const isTask = event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask';
-    if (isTask && event.ph === 'X' && event.pid === drawn.pid && event.tid === drawn.tid && event.ts >= start.ts && event.ts < drawn.ts) {
-      microseconds += event.tdur ?? 0;
-    }
+  for (const event of [...tasks, ...checkpoints]) {
+    microseconds += event.tdur ?? 0;
   }
   return microseconds / 1000;
 }
