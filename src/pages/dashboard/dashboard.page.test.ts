@@ -2,7 +2,6 @@ import { Component, EventEmitter, Input, Output, Type } from '@angular/core';
 import { By } from '@angular/platform-browser';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { PushNotification } from '../../native/push-types';
@@ -14,6 +13,7 @@ import { ConfigService } from '../../services/config/config.service';
 import { EventBusService } from '../../services/events/event-bus.service';
 import { SecureHttpService } from '../../services/http/secure-http.service';
 import { RootNavigationService } from '../../services/navigation/root-navigation.service';
+import { LazyModalController } from '../../services/overlays/lazy-modal-controller';
 import { PluginsService } from '../../services/plugins/plugins.service';
 import { PushNotificationsService } from '../../services/push/push-notifications.service';
 import { ServerEventsService } from '../../services/serverEvents/server-events.service';
@@ -138,7 +138,7 @@ describe('DashboardPage', () => {
         { provide: ServerEventsService, useValue: serverEvents },
         { provide: RootNavigationService, useValue: navigation },
         { provide: MenuController, useValue: menus },
-        { provide: ModalController, useValue: modals },
+        { provide: LazyModalController, useValue: modals },
         { provide: MEMBER_SCREENS, useValue: screens },
       ],
     });

@@ -14,12 +14,17 @@ export interface OverlayCreator<Options, Overlay> {
 export abstract class LazyOverlayController<Options, Overlay> implements OverlayCreator<Options, Overlay> {
   private controller: Promise<OverlayCreator<Options, Overlay>> | null = null;
 
-  constructor(private readonly injector: Injector) {}
+  constructor(protected readonly injector: Injector) {}
 
   protected abstract load(): Promise<Type<OverlayCreator<Options, Overlay>>>;
 
+  /** The fetched controller's instance; the injector's own unless a controller needs more. */
+  protected instantiate(controller: Type<OverlayCreator<Options, Overlay>>): OverlayCreator<Options, Overlay> {
+    return this.injector.get(controller);
+  }
+
   async create(options?: Options): Promise<Overlay> {
-    this.controller ??= this.load().then((controller) => this.injector.get(controller));
+    this.controller ??= this.load().then((controller) => this.instantiate(controller));
     try {
       return (await this.controller).create(options);
     } catch (error) {
