@@ -11,7 +11,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  * only, and the binding would bring the router's code into the first download.
  * Nor does it provide the popover controller, which no screen uses and which
  * brings the popover element (26 kB) into the first download, or the modal
- * controller, which brings the modal element (52 kB): the screens fetch it with
+ * controller, which brings the modal element (48 kB): the screens fetch it with
  * their first modal (`LazyModalController`).
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {

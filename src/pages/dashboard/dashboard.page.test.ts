@@ -72,7 +72,7 @@ describe('DashboardPage', () => {
   let http: { put: ReturnType<typeof vi.fn> };
   let navigation: { push: ReturnType<typeof vi.fn>; loadScreen: ReturnType<typeof loadScreenAtOnce> };
   let menus: { close: ReturnType<typeof vi.fn> };
-  let modals: { create: ReturnType<typeof vi.fn>; opened: FakeModal[] };
+  let modals: { create: ReturnType<typeof vi.fn>; prefetch: ReturnType<typeof vi.fn>; opened: FakeModal[] };
 
   function setConfig(id: string, value: unknown): void {
     api.add('configs', { id, value });
@@ -98,6 +98,7 @@ describe('DashboardPage', () => {
     menus = { close: vi.fn(async () => true) };
     modals = {
       opened: [],
+      prefetch: vi.fn(),
       create: vi.fn(async () => {
         const dismissal = deferred<{ data?: unknown }>();
         const modal = {
@@ -466,6 +467,19 @@ describe('DashboardPage', () => {
         expect(component).toBe(MatchedUserPageComponent);
         return componentProps.user.id;
       });
+
+    it("fetches the pop-up's code ahead once the member data is in, before any match shows", async () => {
+      vi.useFakeTimers();
+      render();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(modals.prefetch).not.toHaveBeenCalled();
+
+      answers.user.resolve({ id: 12 });
+      answers.dna.resolve([]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(modals.prefetch).toHaveBeenCalledOnce();
+      expect(modals.create).not.toHaveBeenCalled();
+    });
 
     it('shows unread new matches one after another, newest first, re-arming on each dismissal', async () => {
       await readyWithTimers();

@@ -214,6 +214,8 @@ export class DashboardPage implements OnInit, OnDestroy {
       this,
     );
     this.serverEvents.restart();
+    // The new-match pop-up opens by itself, also once the connection has gone: the modal's code is fetched ahead.
+    this.modals.prefetch();
     this.armNewMatchedUsersCheck();
     this.saveAppLocation();
     this.pageReady = true;

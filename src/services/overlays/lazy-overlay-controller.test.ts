@@ -36,15 +36,37 @@ describe.each(CONTROLLERS)('the lazy %s controller', (_name, lazyType, ionicType
     expect(create.mock.calls).toEqual([[{ header: 'first' }], [{ header: 'second' }]]);
   });
 
+  const spyOnLoad = () => vi.spyOn(lazyType.prototype as unknown as { load(): Promise<unknown> }, 'load');
+
   it('fetches the controller again at the next overlay after a failed fetch', async () => {
-    const load = vi
-      .spyOn(lazyType.prototype as unknown as { load(): Promise<unknown> }, 'load')
-      .mockRejectedValueOnce(new Error('offline'));
+    const load = spyOnLoad().mockRejectedValueOnce(new Error('offline'));
     const lazy = TestBed.inject(lazyType);
 
     await expect(lazy.create({ header: 'first' })).rejects.toThrow('offline');
     expect(await lazy.create({ header: 'second' })).toBe(overlay);
     expect(load).toHaveBeenCalledTimes(2);
     expect(create.mock.calls).toEqual([[{ header: 'second' }]]);
+  });
+
+  it('fetches the controller ahead on a prefetch, which the overlays then use', async () => {
+    const load = spyOnLoad();
+    const lazy = TestBed.inject(lazyType);
+
+    lazy.prefetch();
+    expect(load).toHaveBeenCalledOnce();
+    expect(await lazy.create({ header: 'first' })).toBe(overlay);
+    lazy.prefetch();
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('leaves a failed prefetch to the next overlay, which fetches again', async () => {
+    const load = spyOnLoad().mockRejectedValueOnce(new Error('offline'));
+    const lazy = TestBed.inject(lazyType);
+
+    lazy.prefetch();
+    // The failed fetch has settled before the next overlay.
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(await lazy.create({ header: 'first' })).toBe(overlay);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -24,13 +24,29 @@ export abstract class LazyOverlayController<Options, Overlay> implements Overlay
   }
 
   async create(options?: Options): Promise<Overlay> {
-    this.controller ??= this.load().then((controller) => this.instantiate(controller));
-    try {
-      return (await this.controller).create(options);
-    } catch (error) {
+    return (await this.fetched()).create(options);
+  }
+
+  /**
+   * Fetches the controller ahead of its first overlay, for an overlay that
+   * opens by itself, when the network may be gone; a failure is left to the
+   * next `create` or `prefetch`, which try again.
+   */
+  prefetch(): void {
+    this.fetched().catch(() => undefined);
+  }
+
+  private fetched(): Promise<OverlayCreator<Options, Overlay>> {
+    if (!this.controller) {
+      const fetching = this.load().then((controller) => this.instantiate(controller));
+      this.controller = fetching;
       // A failed fetch is tried again at the next overlay.
-      this.controller = null;
-      throw error;
+      fetching.catch(() => {
+        if (this.controller === fetching) {
+          this.controller = null;
+        }
+      });
     }
+    return this.controller;
   }
 }
