@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalOptions } from '@ionic/angular/common';
+import { LazyModalController } from '../services/overlays/lazy-modal-controller';
 import { PHOTO_VIEWER_MODAL_CLASS, PhotoViewerComponent } from '../shared/components/photoViewer/photo-viewer.component';
 import { PhotoViewerService } from './photo-viewer.service';
-
-type ModalOptions = Parameters<ModalController['create']>[0];
 
 describe('PhotoViewerService', () => {
   let created: ModalOptions[];
@@ -17,7 +16,7 @@ describe('PhotoViewerService', () => {
       created.push(options);
       return { present };
     });
-    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { create } }] });
+    TestBed.configureTestingModule({ providers: [{ provide: LazyModalController, useValue: { create } }] });
   });
 
   it.each([true, false])('opens the viewer modal on the picture with the title and share %s', async (share) => {

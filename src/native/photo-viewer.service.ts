@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { LazyModalController } from '../services/overlays/lazy-modal-controller';
 import { PHOTO_VIEWER_MODAL_CLASS, PhotoViewerComponent } from '../shared/components/photoViewer/photo-viewer.component';
 
 export interface PhotoViewerOptions {
@@ -21,7 +21,7 @@ export interface PhotoViewerOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class PhotoViewerService {
-  constructor(private readonly modals: ModalController) {}
+  constructor(private readonly modals: LazyModalController) {}
 
   /** Resolves once the viewer is shown; fails when it cannot be opened. */
   async show(url: string, options: PhotoViewerOptions): Promise<void> {

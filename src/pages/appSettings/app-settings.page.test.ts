@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { RecordStore } from '../../services/api/record-store';
 import { StoreRecord } from '../../services/api/store-record';
 import { AuthService } from '../../services/auth/auth.service';
+import { LazyModalController } from '../../services/overlays/lazy-modal-controller';
 import { PluginsService } from '../../services/plugins/plugins.service';
 import { StorageService } from '../../services/storage/storage.service';
 import { CustomPageComponent } from '../../shared/components/custom-page/custom-page.component';
@@ -49,7 +49,7 @@ describe('AppSettingsPage', () => {
         { provide: AuthService, useValue: { getUserId: () => 12 } },
         { provide: StorageService, useValue: { removeValue: (key: string) => calls.push(`remove ${key}`) } },
         { provide: WayBackService, useValue: { signOut: async () => void calls.push('sign out') } },
-        { provide: ModalController, useValue: modals },
+        { provide: LazyModalController, useValue: modals },
         { provide: ActionSheetController, useValue: sheets },
         {
           provide: LoadingController,

@@ -12,13 +12,13 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { Mixin } from '../../mixins/mixin';
 import { RecordStore } from '../../services/api/record-store';
 import { StoreRecord } from '../../services/api/store-record';
 import { AuthService } from '../../services/auth/auth.service';
+import { LazyModalController } from '../../services/overlays/lazy-modal-controller';
 import { StorageService } from '../../services/storage/storage.service';
 import { CustomPageComponent } from '../../shared/components/custom-page/custom-page.component';
 import { WayBackService } from '../appError/way-back.service';
@@ -57,7 +57,7 @@ export class AppSettingsPage {
     private readonly auth: AuthService,
     private readonly storage: StorageService,
     private readonly translate: TranslateService,
-    private readonly modals: ModalController,
+    private readonly modals: LazyModalController,
     private readonly actionSheets: ActionSheetController,
     private readonly loadings: LoadingController,
     private readonly wayBack: WayBackService,

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { RecordStore } from '../../services/api/record-store';
 import { ApplicationService } from '../../services/application/application.service';
@@ -10,6 +9,7 @@ import { AuthService } from '../../services/auth/auth.service';
 import { ConfigService } from '../../services/config/config.service';
 import { SecureHttpService } from '../../services/http/secure-http.service';
 import { RootNavigationService } from '../../services/navigation/root-navigation.service';
+import { LazyModalController } from '../../services/overlays/lazy-modal-controller';
 import { ServerEventsService } from '../../services/serverEvents/server-events.service';
 import { StorageService } from '../../services/storage/storage.service';
 import { AppUrlPage } from './app-url.page';
@@ -70,7 +70,7 @@ describe('AppUrlPage', () => {
         { provide: RootNavigationService, useValue: navigation },
         { provide: AlertController, useValue: alerts },
         { provide: LoadingController, useValue: { create: vi.fn().mockResolvedValue(loading) } },
-        { provide: ModalController, useValue: {} },
+        { provide: LazyModalController, useValue: {} },
       ],
     });
     await TestBed.compileComponents();

@@ -2,7 +2,6 @@ import { Component, EventEmitter, Input, Output, Type } from '@angular/core';
 import { By } from '@angular/platform-browser';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { PushNotification } from '../../native/push-types';
@@ -14,6 +13,7 @@ import { ConfigService } from '../../services/config/config.service';
 import { EventBusService } from '../../services/events/event-bus.service';
 import { SecureHttpService } from '../../services/http/secure-http.service';
 import { RootNavigationService } from '../../services/navigation/root-navigation.service';
+import { LazyModalController } from '../../services/overlays/lazy-modal-controller';
 import { PluginsService } from '../../services/plugins/plugins.service';
 import { PushNotificationsService } from '../../services/push/push-notifications.service';
 import { ServerEventsService } from '../../services/serverEvents/server-events.service';
@@ -72,7 +72,7 @@ describe('DashboardPage', () => {
   let http: { put: ReturnType<typeof vi.fn> };
   let navigation: { push: ReturnType<typeof vi.fn>; loadScreen: ReturnType<typeof loadScreenAtOnce> };
   let menus: { close: ReturnType<typeof vi.fn> };
-  let modals: { create: ReturnType<typeof vi.fn>; opened: FakeModal[] };
+  let modals: { create: ReturnType<typeof vi.fn>; prefetch: ReturnType<typeof vi.fn>; opened: FakeModal[] };
 
   function setConfig(id: string, value: unknown): void {
     api.add('configs', { id, value });
@@ -98,6 +98,7 @@ describe('DashboardPage', () => {
     menus = { close: vi.fn(async () => true) };
     modals = {
       opened: [],
+      prefetch: vi.fn(),
       create: vi.fn(async () => {
         const dismissal = deferred<{ data?: unknown }>();
         const modal = {
@@ -138,7 +139,7 @@ describe('DashboardPage', () => {
         { provide: ServerEventsService, useValue: serverEvents },
         { provide: RootNavigationService, useValue: navigation },
         { provide: MenuController, useValue: menus },
-        { provide: ModalController, useValue: modals },
+        { provide: LazyModalController, useValue: modals },
         { provide: MEMBER_SCREENS, useValue: screens },
       ],
     });
@@ -466,6 +467,19 @@ describe('DashboardPage', () => {
         expect(component).toBe(MatchedUserPageComponent);
         return componentProps.user.id;
       });
+
+    it("fetches the pop-up's code ahead once the member data is in, before any match shows", async () => {
+      vi.useFakeTimers();
+      render();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(modals.prefetch).not.toHaveBeenCalled();
+
+      answers.user.resolve({ id: 12 });
+      answers.dna.resolve([]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(modals.prefetch).toHaveBeenCalledOnce();
+      expect(modals.create).not.toHaveBeenCalled();
+    });
 
     it('shows unread new matches one after another, newest first, re-arming on each dismissal', async () => {
       await readyWithTimers();

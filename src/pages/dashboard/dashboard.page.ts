@@ -8,7 +8,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { Mixin } from '../../mixins/mixin';
@@ -21,10 +20,10 @@ import { AuthService } from '../../services/auth/auth.service';
 import { readTimerSetting } from '../../services/config/timer-setting';
 import { EventBusService } from '../../services/events/event-bus.service';
 import { RootNavigationService, ScreenName, ScreenParams } from '../../services/navigation/root-navigation.service';
+import { LazyModalController } from '../../services/overlays/lazy-modal-controller';
 import { PushNotificationsService } from '../../services/push/push-notifications.service';
 import { PushSubscription } from '../../services/push/push-subscription';
 import { ServerEventsService } from '../../services/serverEvents/server-events.service';
-import { CustomPageComponent } from '../../shared/components/custom-page/custom-page.component';
 import { SnapSliderDirective } from '../../shared/directives/snap-slider.directive';
 import { MEMBER_SCREENS, MemberScreens } from '../member-screens';
 import { ConversationsComponent } from './conversations/conversations.component';
@@ -134,7 +133,7 @@ export class DashboardPage implements OnInit, OnDestroy {
     private readonly serverEvents: ServerEventsService,
     private readonly rootNavigation: RootNavigationService,
     private readonly menus: MenuController,
-    private readonly modals: ModalController,
+    private readonly modals: LazyModalController,
     private readonly translate: TranslateService,
     private readonly changeDetector: ChangeDetectorRef,
     @Inject(MEMBER_SCREENS) readonly memberScreens: MemberScreens,
@@ -215,6 +214,8 @@ export class DashboardPage implements OnInit, OnDestroy {
       this,
     );
     this.serverEvents.restart();
+    // The new-match pop-up opens by itself, also once the connection has gone: the modal's code is fetched ahead.
+    this.modals.prefetch();
     this.armNewMatchedUsersCheck();
     this.saveAppLocation();
     this.pageReady = true;
@@ -436,6 +437,8 @@ export class DashboardPage implements OnInit, OnDestroy {
   }
 
   async showDnaLoveManualPage(): Promise<void> {
+    // The text page closes itself through Ionic's modal controller, which the dashboard's start does not carry.
+    const { CustomPageComponent } = await import('../../shared/components/custom-page/custom-page.component');
     const modal = await this.modals.create({
       component: CustomPageComponent,
       componentProps: { title: this.translate.instant('dna_love_manual_header') as string, pageName: 'dna_love_manual' },

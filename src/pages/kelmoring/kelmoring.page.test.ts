@@ -1,6 +1,7 @@
 import { Component, EventEmitter, Output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
+import { LazyModalController } from '../../services/overlays/lazy-modal-controller';
 import { BackButtonComponent } from '../../shared/components/back-button/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,7 +9,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { MissingTranslationHandler, TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { RecordStore } from '../../services/api/record-store';
@@ -59,7 +59,7 @@ describe('KelmoringPage', () => {
         { provide: RecordStore, useValue: api },
         { provide: EventBusService, useValue: bed.events },
         { provide: RootNavigationService, useValue: navigation },
-        { provide: ModalController, useValue: modals },
+        { provide: LazyModalController, useValue: modals },
       ],
     });
     TestBed.overrideComponent(KelmoringPage, {

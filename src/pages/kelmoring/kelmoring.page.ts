@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
+import { LazyModalController } from '../../services/overlays/lazy-modal-controller';
 import { BackButtonComponent } from '../../shared/components/back-button/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -6,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { Mixin } from '../../mixins/mixin';
@@ -63,7 +63,7 @@ export class KelmoringPage implements OnInit, OnDestroy {
     private readonly api: RecordStore,
     private readonly events: EventBusService,
     private readonly navigation: RootNavigationService,
-    private readonly modals: ModalController,
+    private readonly modals: LazyModalController,
     private readonly translate: TranslateService,
   ) {
     if (this.api.getAll('kelmoring').length > 0) {

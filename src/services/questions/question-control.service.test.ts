@@ -1,5 +1,5 @@
 import type { FormGroup } from '@angular/forms';
-import type { ModalController } from '@ionic/angular/modal-controller';
+import type { LazyModalController } from '../overlays/lazy-modal-controller';
 import { QuestionControlService } from './question-control.service';
 import { QuestionManager } from './question-manager.service';
 import type { QuestionBase } from './types/question-base';
@@ -7,7 +7,7 @@ import { createValidatorRegistry } from './validators/test-doubles';
 import type { ValidatorDescriptor } from './validators/validator-descriptor';
 
 describe('QuestionControlService', () => {
-  const manager = new QuestionManager({} as ModalController);
+  const manager = new QuestionManager({} as LazyModalController);
   let builder: QuestionControlService;
   let registry: ReturnType<typeof createValidatorRegistry>;
 

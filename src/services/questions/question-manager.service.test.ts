@@ -1,5 +1,5 @@
 import { FormControl, FormGroup } from '@angular/forms';
-import type { ModalController } from '@ionic/angular/modal-controller';
+import type { LazyModalController } from '../overlays/lazy-modal-controller';
 import { LocationAutocompleteComponent } from '../../shared/components/location-autocomplete/location-autocomplete.component';
 import { QuestionManager, questionManagerFactory } from './question-manager.service';
 import { CheckboxQuestion } from './types/checkbox-question';
@@ -20,7 +20,7 @@ function fakeModalController() {
     present: vi.fn(async () => undefined),
   }));
   return {
-    controller: { create } as unknown as ModalController,
+    controller: { create } as unknown as LazyModalController,
     create,
     dismissWith: async (data: unknown) => {
       dismiss(data);

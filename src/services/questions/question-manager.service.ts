@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { LazyModalController } from '../overlays/lazy-modal-controller';
 import { CheckboxQuestion } from './types/checkbox-question';
 import { DateQuestion } from './types/date-question';
 import { DateRangeQuestion } from './types/date-range-question';
@@ -50,7 +50,7 @@ export class QuestionManager {
   static readonly TYPE_AGE = 'age';
   static readonly TYPE_BIRTHDATE = 'birthdate';
 
-  constructor(public modalController: ModalController) {}
+  constructor(public modalController: LazyModalController) {}
 
   /** A new question of the class the type name stands for; throws a TypeError for an unknown name. */
   getQuestion(type: string, options: QuestionOptionsInput = {}, params: QuestionParamsInput = {}): QuestionBase {
@@ -99,7 +99,7 @@ export class QuestionManager {
 }
 
 /** The manager a screen gets when it does not list its own. */
-export function questionManagerFactory(modalController: ModalController): QuestionManager {
+export function questionManagerFactory(modalController: LazyModalController): QuestionManager {
   return new QuestionManager(modalController);
 }
 

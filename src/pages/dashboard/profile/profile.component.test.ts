@@ -1,12 +1,12 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { RecordStore } from '../../../services/api/record-store';
 import { AuthService } from '../../../services/auth/auth.service';
 import { EventBusService } from '../../../services/events/event-bus.service';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
+import { LazyModalController } from '../../../services/overlays/lazy-modal-controller';
 import { PluginsService } from '../../../services/plugins/plugins.service';
 import { StorageService } from '../../../services/storage/storage.service';
 import { DnaCookiePage } from '../../dnaCookie/dna-cookie.page';
@@ -75,7 +75,7 @@ describe('ProfileComponent', () => {
         },
         { provide: EventBusService, useValue: events },
         { provide: RootNavigationService, useValue: navigation },
-        { provide: ModalController, useValue: modals },
+        { provide: LazyModalController, useValue: modals },
         { provide: MEMBER_SCREENS, useValue: screens },
       ],
     });

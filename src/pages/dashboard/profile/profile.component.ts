@@ -1,6 +1,5 @@
 import { ChangeDetectorRef, Component, Inject, Input, OnDestroy, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { Mixin } from '../../../mixins/mixin';
@@ -9,6 +8,7 @@ import { StoreRecord } from '../../../services/api/store-record';
 import { AuthService } from '../../../services/auth/auth.service';
 import { EventBusService } from '../../../services/events/event-bus.service';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
+import { LazyModalController } from '../../../services/overlays/lazy-modal-controller';
 import { StorageService } from '../../../services/storage/storage.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
 import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
@@ -52,7 +52,7 @@ export class ProfileComponent implements OnInit, OnDestroy {
     private readonly storage: StorageService,
     private readonly events: EventBusService,
     private readonly navigation: RootNavigationService,
-    private readonly modals: ModalController,
+    private readonly modals: LazyModalController,
     private readonly changeDetector: ChangeDetectorRef,
     @Inject(MEMBER_SCREENS) private readonly memberScreens: MemberScreens,
   ) {}

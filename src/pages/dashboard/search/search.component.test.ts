@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { ApplicationService } from '../../../services/application/application.service';
@@ -10,6 +9,7 @@ import { StoreTransportFailure, StoreTransportReply, StoreTransportRequest } fro
 import { AuthService } from '../../../services/auth/auth.service';
 import { EventBusService } from '../../../services/events/event-bus.service';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
+import { LazyModalController } from '../../../services/overlays/lazy-modal-controller';
 import { PermissionsService } from '../../../services/permissions/permissions.service';
 import { PluginsService } from '../../../services/plugins/plugins.service';
 import type { QuestionAnswer } from '../../../services/questions/question-answer';
@@ -116,7 +116,7 @@ describe('SearchComponent', () => {
           },
         },
         { provide: RootNavigationService, useValue: navigation },
-        { provide: ModalController, useValue: modal },
+        { provide: LazyModalController, useValue: modal },
       ],
     });
   });
@@ -231,7 +231,8 @@ describe('SearchComponent', () => {
     await open();
     expect(host().querySelector('.cv-search-empty')?.textContent).toContain('«empty_user_search_header»');
     (host().querySelector('.cv-search-empty ion-button') as HTMLElement).click();
-    expect(modal.create).toHaveBeenCalledWith({ component: UserSearchFilterComponent, componentProps: { filter: [] } });
+    // The filter's code is fetched before its modal is created.
+    await vi.waitFor(() => expect(modal.create).toHaveBeenCalledWith({ component: UserSearchFilterComponent, componentProps: { filter: [] } }));
   });
 
   it('covers the area while a new search runs and shows only the small spinner while more are fetched', async () => {

@@ -1,9 +1,9 @@
 import { ChangeDetectorRef, Component, DOCUMENT, Inject, OnDestroy, OnInit, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { LazyModalController } from '../../../services/overlays/lazy-modal-controller';
 import { IconComponent } from '../../../shared/components/icon/icon.component';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { options } from 'ionicons/icons';
@@ -22,7 +22,6 @@ import { LocationComponent } from '../../../shared/components/location/location.
 import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
 import { ScrollPagingDirective } from '../../../shared/directives/scroll-paging.directive';
 import { DNA_MARK_PICTURE } from '../../../shared/member-pictures';
-import { UserSearchFilterComponent } from '../searchFilter/user-search-filter.component';
 
 /** The name of the dashboard slide this view lives on. */
 const SEARCH_SLIDE = 'search';
@@ -98,7 +97,7 @@ export class SearchComponent implements OnInit, OnDestroy {
     private readonly permissions: PermissionsService,
     private readonly events: EventBusService,
     private readonly navigation: RootNavigationService,
-    private readonly modals: ModalController,
+    private readonly modals: LazyModalController,
     private readonly changeDetector: ChangeDetectorRef,
     @Inject(DOCUMENT) private readonly document: Document,
   ) {
@@ -291,6 +290,8 @@ export class SearchComponent implements OnInit, OnDestroy {
 
   /** Opens the filter; a non-empty result becomes the filter, is kept on the device and starts a new search. */
   async showSearchFilterModal(): Promise<void> {
+    // The filter closes itself through Ionic's modal controller, which the dashboard's start does not carry.
+    const { UserSearchFilterComponent } = await import('../searchFilter/user-search-filter.component');
     const modal = await this.modals.create({ component: UserSearchFilterComponent, componentProps: { filter: this.searchFilter } });
     await modal.present();
     const { data } = await modal.onDidDismiss<unknown>();

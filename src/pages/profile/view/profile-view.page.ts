@@ -4,10 +4,10 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { LazyModalController } from '../../../services/overlays/lazy-modal-controller';
 import { IconComponent } from '../../../shared/components/icon/icon.component';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -143,7 +143,7 @@ export class ProfileViewPage implements OnDestroy {
     private readonly toasts: ToastController,
     private readonly alerts: AlertController,
     private readonly actionSheets: ActionSheetController,
-    private readonly modals: ModalController,
+    private readonly modals: LazyModalController,
     private readonly changeDetector: ChangeDetectorRef,
     private readonly host: ElementRef<HTMLElement>,
     @Inject(MEMBER_SCREENS) private readonly memberScreens: MemberScreens,

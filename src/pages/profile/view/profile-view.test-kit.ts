@@ -2,11 +2,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ActionSheetOptions, AlertOptions, ToastOptions } from '@ionic/core/components';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
+import { LazyModalController } from '../../../services/overlays/lazy-modal-controller';
 import { loaderOf } from '../../../testing/screen-loader.test-kit';
 import { PhotoViewerService } from '../../../native/photo-viewer.service';
 import { ApiUtilsService } from '../../../services/api/api-utils.service';
@@ -272,7 +272,7 @@ export function createProfileView(change: (world: ProfileViewWorld) => void = ()
           },
         },
       },
-      { provide: ModalController, useValue: modals },
+      { provide: LazyModalController, useValue: modals },
     ],
   });
 

@@ -3,7 +3,6 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { MissingTranslationHandler, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
@@ -20,6 +19,7 @@ import { EventBusService } from '../../../services/events/event-bus.service';
 import { createSecureHttpReply, type SecureHttpReply } from '../../../services/http/secure-http-reply';
 import { SecureHttpService } from '../../../services/http/secure-http.service';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
+import { LazyModalController } from '../../../services/overlays/lazy-modal-controller';
 import { PermissionsService } from '../../../services/permissions/permissions.service';
 import type { PhotoUploadError } from '../../../services/photoUploader/photo-upload-error';
 import { PhotoUploaderService } from '../../../services/photoUploader/photo-uploader.service';
@@ -309,7 +309,7 @@ export function setUpPhotoEditor<T>(
       { provide: AlertController, useValue: overlays.alerts },
       { provide: ToastController, useValue: overlays.toasts },
       { provide: ActionSheetController, useValue: overlays.actionSheets },
-      { provide: ModalController, useValue: {} },
+      { provide: LazyModalController, useValue: {} },
     ],
   });
   TestBed.overrideComponent(screen, {

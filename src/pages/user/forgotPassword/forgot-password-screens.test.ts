@@ -2,7 +2,6 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { MissingTranslationHandler, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
@@ -15,6 +14,7 @@ import { RootNavigationService } from '../../../services/navigation/root-navigat
 import { ForgotPasswordCheckCodePage } from './checkCode/forgot-password-check-code.page';
 import { ForgotPasswordCheckEmailPage } from './checkEmail/forgot-password-check-email.page';
 import { ForgotPasswordNewPasswordPage } from './newPassword/forgot-password-new-password.page';
+import { LazyModalController } from '../../../services/overlays/lazy-modal-controller';
 
 const API = 'https://dating.example/corvanta/api';
 
@@ -50,7 +50,7 @@ describe('forgotten-password screens', () => {
         { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: toasts },
         { provide: LoadingController, useValue: { create: vi.fn().mockResolvedValue(loading) } },
-        { provide: ModalController, useValue: {} },
+        { provide: LazyModalController, useValue: {} },
       ],
     });
     const fixture = TestBed.createComponent(screen);

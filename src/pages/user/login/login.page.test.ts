@@ -2,7 +2,6 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { FacebookLoginCancelledError, FacebookLoginService, FacebookLoginUnavailableError } from '../../../native/facebook-login.service';
@@ -14,6 +13,7 @@ import { SecureHttpService } from '../../../services/http/secure-http.service';
 import { createSecureHttpReply } from '../../../services/http/secure-http-reply';
 import { RequestTimeoutError } from '../../../services/http/request-timeout-error';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
+import { LazyModalController } from '../../../services/overlays/lazy-modal-controller';
 import { PluginsService } from '../../../services/plugins/plugins.service';
 import { ServerEventsService } from '../../../services/serverEvents/server-events.service';
 import { LOGIN_LINKED_SCREENS } from './login-linked-screens';
@@ -81,7 +81,7 @@ describe('LoginPage', () => {
         { provide: FacebookLoginService, useValue: facebook },
         { provide: AlertController, useValue: alerts },
         { provide: LoadingController, useValue: { create: vi.fn().mockResolvedValue(loading) } },
-        { provide: ModalController, useValue: {} },
+        { provide: LazyModalController, useValue: {} },
       ],
     });
     events = TestBed.inject(EventBusService);

@@ -2,7 +2,6 @@ import { type Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { MissingTranslationHandler, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
@@ -18,6 +17,7 @@ import { EventBusService } from '../../../services/events/event-bus.service';
 import { createSecureHttpReply, type SecureHttpReply } from '../../../services/http/secure-http-reply';
 import { SecureHttpService } from '../../../services/http/secure-http.service';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
+import { LazyModalController } from '../../../services/overlays/lazy-modal-controller';
 import { PluginsService } from '../../../services/plugins/plugins.service';
 import { FakeSecureStorage } from '../../../services/storage/fake-secure-storage';
 import { StorageService } from '../../../services/storage/storage.service';
@@ -189,7 +189,7 @@ export function setUpGateScreen<T>(
       { provide: LoadingController, useValue: overlays.loadings },
       { provide: AlertController, useValue: overlays.alerts },
       { provide: ToastController, useValue: overlays.toasts },
-      { provide: ModalController, useValue: {} },
+      { provide: LazyModalController, useValue: {} },
     ],
   });
   const translate = TestBed.inject(TranslateService);

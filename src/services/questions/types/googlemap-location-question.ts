@@ -1,4 +1,4 @@
-import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalCreator } from '../../overlays/lazy-modal-controller';
 import { QuestionBase } from './question-base';
 import type { QuestionBaseOptions } from './question-options';
 import type { QuestionBaseParams } from './question-params';
@@ -7,7 +7,7 @@ import type { QuestionBaseParams } from './question-params';
 export class GoogleMapLocationQuestion<TParams extends QuestionBaseParams = QuestionBaseParams> extends QuestionBase<TParams> {
   override controlType = 'googlemap_location';
   questionChanged = false;
-  modalController: ModalController | null = null;
+  modalController: ModalCreator | null = null;
 
   constructor(options: QuestionBaseOptions, params: TParams) {
     super(options, params);
@@ -16,7 +16,7 @@ export class GoogleMapLocationQuestion<TParams extends QuestionBaseParams = Ques
     }
   }
 
-  setModal(modalController: ModalController): void {
+  setModal(modalController: ModalCreator): void {
     this.modalController = modalController;
   }
 

@@ -2,10 +2,10 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { type FormGroup } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { RecordStore } from '../../../services/api/record-store';
 import { EventBusService } from '../../../services/events/event-bus.service';
+import { LazyModalController } from '../../../services/overlays/lazy-modal-controller';
 import { QuestionControlService } from '../../../services/questions/question-control.service';
 import { QuestionManager, type QuestionParamsInput } from '../../../services/questions/question-manager.service';
 import type { QuestionGroupValidator } from '../../../services/questions/question-control.service';
@@ -57,7 +57,7 @@ describe('QuestionComponent', () => {
         { provide: Validators, useValue: registry.registry },
         { provide: EventBusService, useValue: registry.events },
         { provide: AlertController, useValue: alerts },
-        { provide: ModalController, useValue: {} },
+        { provide: LazyModalController, useValue: {} },
         { provide: RecordStore, useValue: { get: () => undefined } },
       ],
     });
@@ -71,7 +71,7 @@ describe('QuestionComponent', () => {
   });
 
   function render(fields: FieldSpec[], groupValidator?: QuestionGroupValidator) {
-    const manager = new QuestionManager(TestBed.inject(ModalController));
+    const manager = new QuestionManager(TestBed.inject(LazyModalController));
     const questions = fields.map((field, index) =>
       manager.getQuestion(field.type, { key: field.key ?? `field${index}`, value: field.value, values: field.values, validators: field.validators }, field.params),
     );

@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { RecordStore } from '../../../../services/api/record-store';
 import { AuthService } from '../../../../services/auth/auth.service';
@@ -10,6 +9,7 @@ import { ConfigService } from '../../../../services/config/config.service';
 import { SecureHttpService } from '../../../../services/http/secure-http.service';
 import { createSecureHttpReply } from '../../../../services/http/secure-http-reply';
 import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
+import { LazyModalController } from '../../../../services/overlays/lazy-modal-controller';
 import type { PhotoUploadError } from '../../../../services/photoUploader/photo-upload-error';
 import { PhotoUploaderService } from '../../../../services/photoUploader/photo-uploader.service';
 import { QuestionControlService } from '../../../../services/questions/question-control.service';
@@ -80,7 +80,7 @@ describe('JoinInitialPage', () => {
         { provide: AlertController, useValue: alerts },
         { provide: ActionSheetController, useValue: sheets },
         { provide: LoadingController, useValue: { create: vi.fn().mockResolvedValue(loading) } },
-        { provide: ModalController, useValue: {} },
+        { provide: LazyModalController, useValue: {} },
       ],
     });
     TestBed.overrideComponent(JoinInitialPage, {

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { RecordStore } from '../../../../services/api/record-store';
 import { StoreRequestError } from '../../../../services/api/store-request-error';
@@ -9,6 +8,7 @@ import { AuthService } from '../../../../services/auth/auth.service';
 import { ConfigService } from '../../../../services/config/config.service';
 import { SecureHttpService } from '../../../../services/http/secure-http.service';
 import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
+import { LazyModalController } from '../../../../services/overlays/lazy-modal-controller';
 import type { QuestionSection } from '../../../../services/questions/question-descriptor';
 import { StorageService } from '../../../../services/storage/storage.service';
 import { CustomPageComponent } from '../../../../shared/components/custom-page/custom-page.component';
@@ -108,7 +108,7 @@ describe('JoinQuestionsPage', () => {
         { provide: SecureHttpService, useValue: {} },
         { provide: RootNavigationService, useValue: navigation },
         { provide: AlertController, useValue: alerts },
-        { provide: ModalController, useValue: modals },
+        { provide: LazyModalController, useValue: modals },
         { provide: LoadingController, useValue: { create: vi.fn().mockResolvedValue(loading) } },
       ],
     });

@@ -1,6 +1,7 @@
 import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, signal } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { LazyModalController } from '../../../../services/overlays/lazy-modal-controller';
 import { BackButtonComponent } from '../../../../shared/components/back-button/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,7 +15,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { RecordStore } from '../../../../services/api/record-store';
@@ -103,7 +103,7 @@ export class JoinQuestionsPage implements OnInit, OnDestroy {
     private readonly rootNavigation: RootNavigationService,
     private readonly alerts: AlertController,
     private readonly loadings: LoadingController,
-    private readonly modals: ModalController,
+    private readonly modals: LazyModalController,
     private readonly translate: TranslateService,
     private readonly changeDetector: ChangeDetectorRef,
   ) {}
