@@ -16,4 +16,32 @@ describe('the first download', () => {
       FIRST_SCREEN_BUDGET,
     );
   });
+
+  it.each([
+    ['a first start', 'AppUrlPage', 'app-url', null],
+    ['a start with a stored site and no sign-in', 'LoginPage', 'login', undefined],
+  ] as const)("of %s asks for every script of its first screen at once, none of them waiting for an import", async (_start, screen, tag, siteUrl) => {
+    const session = await suite.open({ siteUrl });
+    await session.page.locator(tag).waitFor();
+
+    // Asked for at once: each of them before the screen's own script (listed first) had arrived, which is when its
+    // imports would be asked for otherwise.
+    const { listed, startedBeforeScreenScriptArrived } = await session.page.evaluate((name) => {
+      const block = document.getElementById('screen-scripts')?.textContent ?? '{}';
+      const scripts = (JSON.parse(block) as Record<string, string[]>)[name] ?? [];
+      const timings = new Map(
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => [new URL(entry.name).pathname.slice(1), entry as PerformanceResourceTiming] as const),
+      );
+      const screenScriptArrived = timings.get(scripts[0])?.responseEnd ?? 0;
+      return {
+        listed: scripts,
+        startedBeforeScreenScriptArrived: scripts.map((script) => (timings.get(script)?.startTime ?? Infinity) < screenScriptArrived),
+      };
+    }, screen);
+
+    expect(listed.length).toBeGreaterThan(1);
+    expect(startedBeforeScreenScriptArrived).toEqual(listed.map(() => true));
+  });
 });

@@ -4,7 +4,14 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { outputsByFileName, scriptsEveryFirstScreenNeeds, withModulePreloads, type BuildOutput } from './preload-hints';
+import {
+  outputsByFileName,
+  scriptsEachFirstScreenAdds,
+  scriptsEveryFirstScreenNeeds,
+  withModulePreloads,
+  withScreenScripts,
+  type BuildOutput,
+} from './preload-hints';
 
 /**
  * `npm run build`: the production build in www/ (arguments go on to `ng build`).
@@ -15,19 +22,22 @@ import { outputsByFileName, scriptsEveryFirstScreenNeeds, withModulePreloads, ty
  *   code a handful;
  * - index.html preloads every script of the entry's and every script that the
  *   three screens a start shows first all need, so none of them waits until
- *   the script that imports it has been read. The build names ten at most.
+ *   the script that imports it has been read;
+ * - index.html lists, for each of those three screens, its own script and the
+ *   scripts it needs beyond those: once the app knows which of them a start
+ *   will most likely show, it asks for all of that screen's scripts at once.
  *
- * The screens' own scripts are still fetched when each is first shown.
+ * The screens' own scripts are still fetched only when the start needs them.
  */
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const buildFolder = join(projectRoot, 'www');
 
-/** The screens a start shows first when the site answers as usual (see likelyFirstScreen in src/app). */
-const FIRST_SCREEN_SOURCES = [
-  'src/pages/appUrl/app-url.page.ts',
-  'src/pages/user/login/login.page.ts',
-  'src/pages/dashboard/dashboard.page.ts',
-];
+/** The screens a start shows first when the site answers as usual (see likelyFirstScreen in src/app), by name. */
+const FIRST_SCREEN_SOURCES: Readonly<Record<string, string>> = {
+  AppUrlPage: 'src/pages/appUrl/app-url.page.ts',
+  LoginPage: 'src/pages/user/login/login.page.ts',
+  DashboardPage: 'src/pages/dashboard/dashboard.page.ts',
+};
 
 function runAngularBuild(args: readonly string[]): Promise<void> {
   const ngCli = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
@@ -54,9 +64,11 @@ async function preloadFirstScreenScripts(): Promise<void> {
   if (!entry) {
     throw new Error(`No entry script in ${buildFolder}`);
   }
-  const scripts = scriptsEveryFirstScreenNeeds(outputs, entry, FIRST_SCREEN_SOURCES);
+  const scripts = scriptsEveryFirstScreenNeeds(outputs, entry, Object.values(FIRST_SCREEN_SOURCES));
+  const scriptsByScreen = scriptsEachFirstScreenAdds(outputs, entry, FIRST_SCREEN_SOURCES, scripts);
   const indexFile = join(buildFolder, 'index.html');
-  await writeFile(indexFile, withModulePreloads(await readFile(indexFile, 'utf8'), entry, scripts));
+  const page = withModulePreloads(await readFile(indexFile, 'utf8'), entry, scripts);
+  await writeFile(indexFile, withScreenScripts(page, entry, scriptsByScreen));
   const kilobytes = scripts.reduce((sum, script) => sum + outputs[script].bytes, 0) / 1000;
   console.log(`index.html preloads ${scripts.length} scripts beside ${entry} (${kilobytes.toFixed(1)} kB) that every first screen needs.`);
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { outputsByFileName, scriptsEveryFirstScreenNeeds, withModulePreloads, type BuildOutput, type BuildOutputs } from './preload-hints';
+import {
+  outputsByFileName,
+  scriptsEachFirstScreenAdds,
+  scriptsEveryFirstScreenNeeds,
+  withModulePreloads,
+  withScreenScripts,
+  type BuildOutput,
+  type BuildOutputs,
+} from './preload-hints';
 
 function output(inputs: string[], staticImports: string[] = [], dynamicImports: string[] = []): BuildOutput {
   return {
@@ -55,6 +63,26 @@ describe('scriptsEveryFirstScreenNeeds', () => {
   });
 });
 
+describe('scriptsEachFirstScreenAdds', () => {
+  const screens = { UrlPage: FIRST_SCREENS[0], LoginPage: FIRST_SCREENS[1], DashboardPage: FIRST_SCREENS[2] };
+
+  it("gives each screen its own script first, then those it needs at any depth that the page neither loads nor preloads", () => {
+    const preloaded = scriptsEveryFirstScreenNeeds(OUTPUTS, 'main-A.js', FIRST_SCREENS);
+
+    expect(scriptsEachFirstScreenAdds(OUTPUTS, 'main-A.js', screens, preloaded)).toEqual({
+      UrlPage: ['url.js', 'fields.js'],
+      LoginPage: ['login.js', 'fields.js'],
+      DashboardPage: ['dashboard.js', 'cards.js'],
+    });
+  });
+
+  it("leaves out only the entry's scripts when nothing is preloaded", () => {
+    expect(scriptsEachFirstScreenAdds(OUTPUTS, 'main-A.js', { DashboardPage: FIRST_SCREENS[2] }, [])).toEqual({
+      DashboardPage: ['dashboard.js', 'cards.js', 'form.js', 'input.js'],
+    });
+  });
+});
+
 describe('outputsByFileName', () => {
   it("keys the outputs by file name and keeps those the build left, so that merged chunks' stale entries drop out", () => {
     const outputs = outputsByFileName({ 'www/main-A.js': OUTPUTS['main-A.js'], 'www/gone.js': OUTPUTS['core.js'] }, (name) => name !== 'gone.js');
@@ -79,5 +107,23 @@ describe('withModulePreloads', () => {
 
   it('fails on a page that does not load the entry script', () => {
     expect(() => withModulePreloads(page, 'main-B.js', [])).toThrow('The page does not load main-B.js as its entry script');
+  });
+});
+
+describe('withScreenScripts', () => {
+  const entryTag = '<script src="main-A.js" type="module"></script>';
+
+  it("puts one data block with each screen's scripts ahead of the entry script, in place of the one the page had", () => {
+    const page = `<body><script type="application/json" id="screen-scripts">{"Old":["old.js"]}</script>${entryTag}</body>`;
+
+    expect(withScreenScripts(page, 'main-A.js', { UrlPage: ['url.js', 'fields.js'] })).toBe(
+      `<body><script type="application/json" id="screen-scripts">{"UrlPage":["url.js","fields.js"]}</script>${entryTag}</body>`,
+    );
+  });
+
+  it('fails on a page that does not load the entry script', () => {
+    expect(() => withScreenScripts(`<body>${entryTag}</body>`, 'main-B.js', {})).toThrow(
+      'The page does not load main-B.js as its entry script',
+    );
   });
 });

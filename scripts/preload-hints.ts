@@ -1,3 +1,5 @@
+import { SCREEN_SCRIPTS_ID } from '../src/services/navigation/screen-scripts-block';
+
 /** What the build's stats file (the bundler's metafile) tells of one output file. */
 export interface BuildOutput {
   bytes: number;
@@ -67,6 +69,43 @@ export function scriptsEveryFirstScreenNeeds(outputs: BuildOutputs, entry: strin
   const needed = new Set([...staticClosure(outputs, entry), ...shared.sort()]);
   needed.delete(entry);
   return [...needed];
+}
+
+/**
+ * For each first screen by name, the scripts its code needs that the page does
+ * not preload: the screen's own script and every script it imports, however
+ * deep, that neither the entry's scripts nor the given preloaded ones hold.
+ * The app asks for them all at once when it knows which screen a start will
+ * most likely show, so that none waits until the script importing it is read.
+ */
+export function scriptsEachFirstScreenAdds(
+  outputs: BuildOutputs,
+  entry: string,
+  firstScreenSources: Readonly<Record<string, string>>,
+  preloaded: readonly string[],
+): Record<string, string[]> {
+  const loadedAnyway = new Set([...staticClosure(outputs, entry), ...preloaded]);
+  const added: Record<string, string[]> = {};
+  for (const [screen, source] of Object.entries(firstScreenSources)) {
+    const script = scriptHolding(outputs, source);
+    const closure = [...staticClosure(outputs, script)].filter((name) => !loadedAnyway.has(name) && name !== script);
+    added[screen] = [script, ...closure.sort()];
+  }
+  return added;
+}
+
+const SCREEN_SCRIPTS_BLOCK = new RegExp(`<script type="application/json" id="${SCREEN_SCRIPTS_ID}">[^<]*</script>`, 'g');
+
+/** The page with one data block listing the scripts of each first screen, in place of the one it had, ahead of its entry script. */
+export function withScreenScripts(html: string, entry: string, scriptsByScreen: Readonly<Record<string, readonly string[]>>): string {
+  const entryTag = `<script src="${entry}" type="module"></script>`;
+  const withoutBlock = html.replace(SCREEN_SCRIPTS_BLOCK, '');
+  if (!withoutBlock.includes(entryTag)) {
+    throw new Error(`The page does not load ${entry} as its entry script`);
+  }
+  // Script file names hold no "<", so the block cannot end early.
+  const block = `<script type="application/json" id="${SCREEN_SCRIPTS_ID}">${JSON.stringify(scriptsByScreen)}</script>`;
+  return withoutBlock.replace(entryTag, block + entryTag);
 }
 
 const MODULE_PRELOAD = /<link rel="modulepreload"[^>]*>/g;

@@ -16,6 +16,7 @@ import { ConfigService } from '../services/config/config.service';
 import { EventBusService } from '../services/events/event-bus.service';
 import { HttpErrorHandlerService } from '../services/http/http-error-handler.service';
 import { RootNavigationService } from '../services/navigation/root-navigation.service';
+import { ScreenScriptPreloader } from '../services/navigation/screen-script-preloader';
 import { PluginsService } from '../services/plugins/plugins.service';
 import { loadSecureStorage } from '../services/storage/load-secure-storage';
 import { StorageService } from '../services/storage/storage.service';
@@ -56,16 +57,19 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(loadSecureStorage),
     provideAppInitializer(() => appInitializerFactory(inject(PluginsService), inject(RecordStore))()),
     // Screens are known by name from the start; the code of each is fetched when it is first shown, that of the
-    // screen the start will most likely show while the site is asked for its settings.
+    // screen the start will most likely show (all its scripts at once) while the site is asked for its settings.
     provideAppInitializer(() => {
       const [rootNavigation, config, auth] = [inject(RootNavigationService), inject(ConfigService), inject(AuthService)];
+      const screenScripts = inject(ScreenScriptPreloader);
       rootNavigation.registerScreens(SCREEN_LOADERS);
       rootNavigation.prefetchAfterFirstScreen(STAND_IN_SCREENS);
       void inject(StorageService)
         .whenSecureStorageLoaded()
         .then(() => {
           const state = { hasSiteAddress: config.getApiUrl() !== undefined, isSignedIn: auth.isAuthenticated() };
-          rootNavigation.prefetch([likelyFirstScreen(state)]);
+          const screen = likelyFirstScreen(state);
+          screenScripts.preload(screen);
+          rootNavigation.prefetch([screen]);
         });
     }),
     { provide: LOGIN_LINKED_SCREENS, useValue: { forgotPassword: 'ForgotPasswordCheckEmailPage', join: 'JoinInitialPage' } },
