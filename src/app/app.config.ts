@@ -23,6 +23,7 @@ import { StorageService } from '../services/storage/storage.service';
 import { SCREEN_LOADERS, STAND_IN_SCREENS } from '../pages/screen-loaders';
 import { LOGIN_LINKED_SCREENS } from '../pages/user/login/login-linked-screens';
 import { appInitializerFactory } from './app-initializer.factory';
+import { provideFirstScreenParts } from './first-screen-parts';
 import { likelyFirstScreen } from './likely-first-screen';
 
 /**
@@ -72,6 +73,8 @@ export const appConfig: ApplicationConfig = {
           rootNavigation.prefetch([screen]);
         });
     }),
+    // In the entry script: what every first screen uses.
+    provideFirstScreenParts(),
     { provide: LOGIN_LINKED_SCREENS, useValue: { forgotPassword: 'ForgotPasswordCheckEmailPage', join: 'JoinInitialPage' } },
   ],
 };
