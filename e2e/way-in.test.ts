@@ -94,6 +94,21 @@ describe('the site address', () => {
     expect(await visibleScreenTag(app)).toBe('app-url');
   });
 
+  it('found with the connection gone since the screen showed says "No internet connection", code for it fetched ahead', async () => {
+    const app = await open({ siteUrl: null });
+    await expectScreen(app, 'app-url');
+    await app.settle();
+    await app.setOffline(true);
+
+    await typeIntoField(app, 0, suite.harness.siteUrl);
+    await app.visiblePage().locator('.cv-app-url-next').click();
+
+    await expect.poll(() => app.page.locator('ion-alert').count(), { timeout: 20000 }).toBe(1);
+    expect(await alertText(app)).toContain('No internet connection');
+    expect(await visibleScreenTag(app)).toBe('app-url');
+    expect(app.pageErrors, app.problems()).toEqual([]);
+  });
+
   it('can be changed from the sign-in screen, with a way back', async () => {
     const app = await open();
     await expectScreen(app, 'login');

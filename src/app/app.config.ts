@@ -17,6 +17,9 @@ import { EventBusService } from '../services/events/event-bus.service';
 import { HttpErrorHandlerService } from '../services/http/http-error-handler.service';
 import { RootNavigationService } from '../services/navigation/root-navigation.service';
 import { ScreenScriptPreloader } from '../services/navigation/screen-script-preloader';
+import { LazyAlertController } from '../services/overlays/lazy-alert-controller';
+import { LazyLoadingController } from '../services/overlays/lazy-loading-controller';
+import { LazyModalController } from '../services/overlays/lazy-modal-controller';
 import { PluginsService } from '../services/plugins/plugins.service';
 import { loadSecureStorage } from '../services/storage/load-secure-storage';
 import { StorageService } from '../services/storage/storage.service';
@@ -64,6 +67,9 @@ export const appConfig: ApplicationConfig = {
       const screenScripts = inject(ScreenScriptPreloader);
       rootNavigation.registerScreens(SCREEN_LOADERS);
       rootNavigation.prefetchAfterFirstScreen(STAND_IN_SCREENS);
+      // The overlays' code too, so that an alert, a loading text or a pop-up still opens once the connection has gone.
+      const overlays = [inject(LazyAlertController), inject(LazyLoadingController), inject(LazyModalController)];
+      rootNavigation.afterFirstScreen(() => overlays.forEach((overlay) => overlay.prefetch()));
       void inject(StorageService)
         .whenSecureStorageLoaded()
         .then(() => {

@@ -172,5 +172,27 @@ describe('RootNavigationService', () => {
       await navigation.setRoot('LoginPage');
       expect(standIn).toHaveBeenCalledOnce();
     });
+
+    it('runs the tasks left for after the first root once it has been shown, and a later one at once', async () => {
+      const { navigation, host } = setUp();
+      const shown = deferred<unknown>();
+      vi.mocked(host.setRoot).mockReturnValueOnce(shown.promise);
+      const [early, later] = [vi.fn(), vi.fn()];
+      navigation.afterFirstScreen(early);
+      navigation.attach(host);
+
+      const first = navigation.setRoot('LoginPage');
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(early).not.toHaveBeenCalled();
+
+      shown.resolve(true);
+      await first;
+      await vi.waitFor(() => expect(early).toHaveBeenCalledOnce());
+      navigation.afterFirstScreen(later);
+      expect(later).toHaveBeenCalledOnce();
+      await navigation.setRoot('LoginPage');
+      expect(early).toHaveBeenCalledOnce();
+    });
   });
 });

@@ -50,8 +50,8 @@ export class RootNavigationService {
   private pending: { screen: Type<unknown>; params: ScreenParams | null } | null = null;
   /** Settles once the latest change asked for has been handed to the stack (or has failed to load). */
   private handOver: Promise<unknown> = Promise.resolve();
-  /** Fetched once the first root screen is in view. */
-  private afterFirstScreen: readonly ScreenName[] = [];
+  /** Run once the first root screen is in view. */
+  private readonly afterFirstScreenTasks: (() => void)[] = [];
   private firstScreenShown = false;
 
   attach(host: RootNavigationHost): void {
@@ -106,10 +106,15 @@ export class RootNavigationService {
 
   /** Fetches the code of these screens once the first root screen is in view, not competing with it. */
   prefetchAfterFirstScreen(names: readonly ScreenName[]): void {
+    this.afterFirstScreen(() => this.prefetch(names));
+  }
+
+  /** Runs the task once the first root screen is in view (at once when it is), so that it does not compete with it. */
+  afterFirstScreen(task: () => void): void {
     if (this.firstScreenShown) {
-      this.prefetch(names);
+      task();
     } else {
-      this.afterFirstScreen = names;
+      this.afterFirstScreenTasks.push(task);
     }
   }
 
@@ -141,9 +146,8 @@ export class RootNavigationService {
     const shown = host.setRoot(component, params);
     if (!this.firstScreenShown) {
       this.firstScreenShown = true;
-      const names = this.afterFirstScreen;
-      this.afterFirstScreen = [];
-      shown.finally(() => this.prefetch(names)).catch(() => undefined);
+      const tasks = this.afterFirstScreenTasks.splice(0);
+      shown.finally(() => tasks.forEach((task) => task())).catch(() => undefined);
     }
     return shown;
   }
