@@ -1,6 +1,12 @@
-import { Injectable } from '@angular/core';
-import { SplashScreen } from '@capacitor/splash-screen';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { SplashScreen, SplashScreenPlugin } from '@capacitor/splash-screen';
 import { PlatformService } from './platform.service';
+
+/** The device's launch screen plug-in. */
+export const SPLASH_SCREEN_PLUGIN = new InjectionToken<Pick<SplashScreenPlugin, 'hide'>>('splash screen plug-in', {
+  providedIn: 'root',
+  factory: () => SplashScreen,
+});
 
 /**
  * The launch splash screen, which stays up until the start-up hides it. A
@@ -9,11 +15,13 @@ import { PlatformService } from './platform.service';
  */
 @Injectable({ providedIn: 'root' })
 export class SplashScreenService {
+  private readonly plugin = inject(SPLASH_SCREEN_PLUGIN);
+
   constructor(private readonly platform: PlatformService) {}
 
   async hide(): Promise<void> {
     if (this.platform.isDevice()) {
-      await SplashScreen.hide();
+      await this.plugin.hide();
     }
   }
 }
