@@ -1,4 +1,10 @@
 import { HttpClient } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { AuthService } from '../auth/auth.service';
+import { ConfigService } from '../config/config.service';
+import { EventBusService } from '../events/event-bus.service';
+import { HttpErrorHandlerService } from '../http/http-error-handler.service';
 import { AngularHttpStoreTransport } from './angular-http-store-transport';
 import { RecordStore } from './record-store';
 import { setUpRecordStore } from './record-store-setup';
@@ -10,11 +16,7 @@ import {
   StoreLanguageSource,
 } from './store-collaborators';
 
-/**
- * Builds the app's one record store. Wired as
- * `{ provide: RecordStore, useFactory: apiFactory, deps: [ConfigService,
- * AuthService, TranslateService, EventBusService, HttpErrorHandlerService, HttpClient] }`.
- */
+/** Builds the app's one record store from its collaborators. */
 export function apiFactory(
   config: StoreConfigSource,
   auth: StoreAuthSource,
@@ -24,4 +26,16 @@ export function apiFactory(
   http: HttpClient,
 ): RecordStore {
   return setUpRecordStore(config, auth, translate, events, errorHandler, new AngularHttpStoreTransport(http));
+}
+
+/** The app's record store, built on first use from the app-wide collaborators (`RecordStore` is provided so). */
+export function appRecordStore(): RecordStore {
+  return apiFactory(
+    inject(ConfigService),
+    inject(AuthService),
+    inject(TranslateService),
+    inject(EventBusService),
+    inject(HttpErrorHandlerService),
+    inject(HttpClient),
+  );
 }

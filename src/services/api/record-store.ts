@@ -1,3 +1,5 @@
+import { Injectable } from '@angular/core';
+import { appRecordStore } from './api.factory';
 import { canonicalJson } from './canonical-json';
 import { compileQuery, isEmptyQuery, orderAndLimit } from './query-engine';
 import { RecordCollection } from './record-collection';
@@ -90,7 +92,10 @@ function rememberFind(completedFinds: Map<string, ReadonlySet<string>[]>, key: s
  * time share one request. Emptying a resource (`removeAll` without query)
  * forgets its completed fetches, and a reply to a request started before
  * that changes nothing in the store: the caller still gets the data.
+ *
+ * The app's instance is built by `apiFactory` on first use.
  */
+@Injectable({ providedIn: 'root', useFactory: appRecordStore })
 export class RecordStore {
   private readonly resources = new Map<ResourceName, ResourceState>();
   private readonly adapters = new Map<string, StoreHttpAdapter>();

@@ -28,6 +28,7 @@ import { QuestionControlService } from '../../../services/questions/question-con
 import { QuestionManager } from '../../../services/questions/question-manager.service';
 import { FakeSecureStorage } from '../../../services/storage/fake-secure-storage';
 import { StorageService } from '../../../services/storage/storage.service';
+import { provideBuiltSiteServices } from '../../../testing/site-services.test-kit';
 
 export const EDIT_API = 'https://site.example/corvanta/api';
 export const MEMBER_ID = 7;
@@ -291,6 +292,7 @@ export function setUpPhotoEditor<T>(
   const navigation = { push: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
+      provideBuiltSiteServices(),
       provideTranslateService({
         missingTranslationHandler: {
           provide: MissingTranslationHandler,
