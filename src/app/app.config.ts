@@ -10,19 +10,15 @@ import { provideIonic } from './ionic-providers';
 import { provideMissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { CustomMissingTranslationHandler } from '../services/application/custom-missing-translation-handler';
 import { SITE_SERVICES_START, SiteServices } from '../services/application/site-services';
-import { AuthService } from '../services/auth/auth.service';
-import { ConfigService } from '../services/config/config.service';
 import { RootNavigationService } from '../services/navigation/root-navigation.service';
-import { ScreenScriptPreloader } from '../services/navigation/screen-script-preloader';
 import { LazyAlertController } from '../services/overlays/lazy-alert-controller';
 import { LazyLoadingController } from '../services/overlays/lazy-loading-controller';
 import { LazyModalController } from '../services/overlays/lazy-modal-controller';
 import { loadSecureStorage } from '../services/storage/load-secure-storage';
-import { StorageService } from '../services/storage/storage.service';
 import { SCREEN_LOADERS, STAND_IN_SCREENS } from '../pages/screen-loaders';
 import { LOGIN_LINKED_SCREENS } from '../pages/user/login/login-linked-screens';
 import { provideFirstScreenParts } from './first-screen-parts';
-import { likelyFirstScreen } from './likely-first-screen';
+import { provideFirstScreenStart } from './first-screen-start';
 
 /**
  * The client put together. Services are app-wide and made on first use;
@@ -58,11 +54,9 @@ export const appConfig: ApplicationConfig = {
     },
     // The sign-in token is read from the phone's key store before the first screen chooses by it.
     provideAppInitializer(loadSecureStorage),
-    // Screens are known by name from the start; the code of each is fetched when it is first shown, that of the
-    // screen the start will most likely show (all its scripts at once) while the site is asked for its settings.
+    // Screens are known by name from the start; the code of each is fetched when it is first shown.
     provideAppInitializer(() => {
-      const [rootNavigation, config, auth] = [inject(RootNavigationService), inject(ConfigService), inject(AuthService)];
-      const screenScripts = inject(ScreenScriptPreloader);
+      const rootNavigation = inject(RootNavigationService);
       const siteServices = inject(SiteServices);
       rootNavigation.registerScreens(SCREEN_LOADERS);
       rootNavigation.prefetchAfterFirstScreen(STAND_IN_SCREENS);
@@ -73,15 +67,9 @@ export const appConfig: ApplicationConfig = {
         overlays.forEach((overlay) => overlay.prefetch());
         siteServices.load().catch(() => undefined);
       });
-      void inject(StorageService)
-        .whenSecureStorageLoaded()
-        .then(() => {
-          const state = { hasSiteAddress: config.getApiUrl() !== undefined, isSignedIn: auth.isAuthenticated() };
-          const screen = likelyFirstScreen(state);
-          screenScripts.preload(screen);
-          rootNavigation.prefetch([screen]);
-        });
     }),
+    // That of the screen the start will most likely show, at once.
+    provideFirstScreenStart(),
     // In the entry script: what every first screen uses.
     provideFirstScreenParts(),
     { provide: LOGIN_LINKED_SCREENS, useValue: { forgotPassword: 'ForgotPasswordCheckEmailPage', join: 'JoinInitialPage' } },
