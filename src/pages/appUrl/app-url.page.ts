@@ -12,8 +12,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LazyLoadingController } from '../../services/overlays/lazy-loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { link } from 'ionicons/icons';
+import { addSvgIcons } from '../../shared/components/icon/svg-icons';
+import link from 'ionicons-svg/link.svg';
 import { DependenciesLoadError } from '../../services/application/dependencies-load-error';
 import { SiteServices, type SiteServiceSet } from '../../services/application/site-services';
 import { AuthService } from '../../services/auth/auth.service';
@@ -71,7 +71,7 @@ export class AppUrlPage {
     private readonly loadings: LazyLoadingController,
     private readonly translate: TranslateService,
   ) {
-    addIcons({ link });
+    addSvgIcons({ link });
     this.isUrlConfigured = config.getApiUrl() !== undefined;
     this.questions = [
       questionManager.getQuestion(

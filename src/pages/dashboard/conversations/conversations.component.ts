@@ -4,8 +4,8 @@ import { IconComponent } from '../../../shared/components/icon/icon.component';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { ban } from 'ionicons/icons';
+import { addSvgIcons } from '../../../shared/components/icon/svg-icons';
+import ban from 'ionicons-svg/ban.svg';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { Mixin } from '../../../mixins/mixin';
 import { KeyboardService } from '../../../native/keyboard.service';
@@ -70,7 +70,7 @@ export class ConversationsComponent implements OnInit, OnDestroy {
     private readonly changeDetector: ChangeDetectorRef,
     @Inject(MEMBER_SCREENS) private readonly memberScreens: MemberScreens,
   ) {
-    addIcons({ ban });
+    addSvgIcons({ ban });
     this.currentConversationsLimit = this.conversationsLimit;
   }
 

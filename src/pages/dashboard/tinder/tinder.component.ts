@@ -3,8 +3,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IconComponent } from '../../../shared/components/icon/icon.component';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close, heart } from 'ionicons/icons';
+import { addSvgIcons } from '../../../shared/components/icon/svg-icons';
+import close from 'ionicons-svg/close.svg';
+import heart from 'ionicons-svg/heart.svg';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { Mixin } from '../../../mixins/mixin';
 import { GeolocationService } from '../../../native/geolocation.service';
@@ -125,7 +126,7 @@ export class TinderComponent implements OnInit, OnDestroy {
     private readonly translate: TranslateService,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
-    addIcons({ close, heart });
+    addSvgIcons({ close, heart });
   }
 
   /** The member's own record as the store holds it. */

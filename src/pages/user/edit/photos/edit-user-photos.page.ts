@@ -14,8 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { ellipsisVertical } from 'ionicons/icons';
+import { addSvgIcons } from '../../../../shared/components/icon/svg-icons';
+import ellipsisVertical from 'ionicons-svg/ellipsis-vertical.svg';
 import { BaseComponentMixin } from '../../../../mixins/base-component.mixin';
 import { Mixin } from '../../../../mixins/mixin';
 import { PhotoViewerService } from '../../../../native/photo-viewer.service';
@@ -121,7 +121,7 @@ export class EditUserPhotosPage extends BasePhotoEdit implements OnInit, OnDestr
     avatarState: OwnAvatarState,
   ) {
     super(changeDetector, events, photoUploader, config, http, loadings, actionSheets, alerts, toasts, permissions, navigation, translate, api, auth, photoViewer, avatarState);
-    addIcons({ ellipsisVertical });
+    addSvgIcons({ ellipsisVertical });
     this.photosLimit = this.readCount('photosLimit');
     afterEveryRender(() => this.paging.afterViewUpdate());
   }
