@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Inject, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, Inject, Input, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -28,7 +28,6 @@ import { SnapSliderDirective } from '../../shared/directives/snap-slider.directi
 import { MEMBER_SCREENS, MemberScreens } from '../member-screens';
 import { ConversationsComponent } from './conversations/conversations.component';
 import { HotListComponent } from './hotList/hot-list.component';
-import { MatchedUserPageComponent } from './matchedUser/matched-user-page.component';
 import { SearchComponent } from './search/search.component';
 import { TinderComponent } from './tinder/tinder.component';
 import { MatchedUserResult } from './matchedUser/matched-user-result';
@@ -214,8 +213,10 @@ export class DashboardPage implements OnInit, OnDestroy {
       this,
     );
     this.serverEvents.restart();
-    // The new-match pop-up opens by itself, also once the connection has gone: the modal's code is fetched ahead.
+    // The new-match pop-up opens by itself, also once the connection has gone: its code and the modal's are fetched
+    // ahead, once the member's data is in rather than with the dashboard's first frame.
     this.modals.prefetch();
+    matchedUserPage().catch(() => undefined);
     this.armNewMatchedUsersCheck();
     this.saveAppLocation();
     this.pageReady = true;
@@ -328,7 +329,7 @@ export class DashboardPage implements OnInit, OnDestroy {
     }
     // At most one pop-up at a time: the check waits until this one is closed.
     this.stopNewMatchedUsersCheck();
-    const modal = await this.modals.create({ component: MatchedUserPageComponent, componentProps: { user: matchedUser } });
+    const modal = await this.modals.create({ component: await matchedUserPage(), componentProps: { user: matchedUser } });
     void modal.onDidDismiss<MatchedUserResult | undefined>().then(({ data }) => {
       if (this.isDestroyed) {
         return;
@@ -491,3 +492,8 @@ function isPresent(value: unknown): boolean {
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- tells TypeScript of the mix-in's operations
 export interface DashboardPage extends BaseComponentMixin {}
+
+/** The new-match pop-up's screen. */
+function matchedUserPage(): Promise<Type<unknown>> {
+  return import('./matchedUser/matched-user-page.component').then((module) => module.MatchedUserPageComponent);
+}

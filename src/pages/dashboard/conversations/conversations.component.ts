@@ -1,5 +1,4 @@
 import { ChangeDetectorRef, Component, Inject, OnDestroy, OnInit, input, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IconComponent } from '../../../shared/components/icon/icon.component';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -20,6 +19,7 @@ import { PressDirective } from '../../../shared/directives/press.directive';
 import { ScrollPagingDirective } from '../../../shared/directives/scroll-paging.directive';
 import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
 import { ConversationRow, MatchedMember, conversationDeliveryMark, conversationTime, conversationsQuery, matchesQuery } from './conversation-row';
+import { LazyActionSheetController } from '../../../services/overlays/lazy-action-sheet-controller';
 
 /** The dashboard slide this tab is. */
 const OWN_SLIDE = 'conversations';
@@ -65,7 +65,7 @@ export class ConversationsComponent implements OnInit, OnDestroy {
     private readonly navigation: RootNavigationService,
     private readonly conversationActions: ConversationActionsService,
     private readonly keyboard: KeyboardService,
-    private readonly actionSheets: ActionSheetController,
+    private readonly actionSheets: LazyActionSheetController,
     private readonly translate: TranslateService,
     private readonly changeDetector: ChangeDetectorRef,
     @Inject(MEMBER_SCREENS) private readonly memberScreens: MemberScreens,
