@@ -35,6 +35,8 @@ const OUTPUTS: BuildOutputs = {
   'fields.js': output(['src/shared/fields.ts']),
   'cards.js': output(['src/shared/cards.ts']),
   'error.js': output(['src/pages/error.page.ts'], ['core.js']),
+  'services.js': output(['src/app/services.ts'], ['store.js', 'core.js']),
+  'store.js': output(['src/services/store.ts']),
 };
 
 const FIRST_SCREENS = ['src/pages/url.page.ts', 'src/pages/login.page.ts', 'src/pages/dashboard.page.ts'];
@@ -72,6 +74,17 @@ describe('scriptsEachFirstScreenAdds', () => {
     expect(scriptsEachFirstScreenAdds(OUTPUTS, 'main-A.js', screens, preloaded)).toEqual({
       UrlPage: ['url.js', 'fields.js'],
       LoginPage: ['login.js', 'fields.js'],
+      DashboardPage: ['dashboard.js', 'cards.js'],
+    });
+  });
+
+  it('adds the scripts of the code fetched beside a screen, after its own', () => {
+    const preloaded = scriptsEveryFirstScreenNeeds(OUTPUTS, 'main-A.js', FIRST_SCREENS);
+    const beside = { LoginPage: ['src/app/services.ts'] };
+
+    expect(scriptsEachFirstScreenAdds(OUTPUTS, 'main-A.js', screens, preloaded, beside)).toEqual({
+      UrlPage: ['url.js', 'fields.js'],
+      LoginPage: ['login.js', 'fields.js', 'services.js', 'store.js'],
       DashboardPage: ['dashboard.js', 'cards.js'],
     });
   });

@@ -74,21 +74,28 @@ export function scriptsEveryFirstScreenNeeds(outputs: BuildOutputs, entry: strin
 /**
  * For each first screen by name, the scripts its code needs that the page does
  * not preload: the screen's own script and every script it imports, however
- * deep, that neither the entry's scripts nor the given preloaded ones hold.
- * The app asks for them all at once when it knows which screen a start will
- * most likely show, so that none waits until the script importing it is read.
+ * deep, that neither the entry's scripts nor the given preloaded ones hold,
+ * with those of the code the start fetches beside that screen (`alongside`,
+ * by screen). The app asks for them all at once when it knows which screen a
+ * start will most likely show, so that none waits until the script importing
+ * it is read.
  */
 export function scriptsEachFirstScreenAdds(
   outputs: BuildOutputs,
   entry: string,
   firstScreenSources: Readonly<Record<string, string>>,
   preloaded: readonly string[],
+  alongside: Readonly<Record<string, readonly string[]>> = {},
 ): Record<string, string[]> {
   const loadedAnyway = new Set([...staticClosure(outputs, entry), ...preloaded]);
   const added: Record<string, string[]> = {};
   for (const [screen, source] of Object.entries(firstScreenSources)) {
     const script = scriptHolding(outputs, source);
-    const closure = [...staticClosure(outputs, script)].filter((name) => !loadedAnyway.has(name) && name !== script);
+    const needed = new Set<string>();
+    for (const root of [script, ...(alongside[screen] ?? []).map((other) => scriptHolding(outputs, other))]) {
+      staticClosure(outputs, root).forEach((name) => needed.add(name));
+    }
+    const closure = [...needed].filter((name) => !loadedAnyway.has(name) && name !== script);
     added[screen] = [script, ...closure.sort()];
   }
   return added;
