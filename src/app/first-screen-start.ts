@@ -21,12 +21,16 @@ export function provideFirstScreenStart(): EnvironmentProviders {
     const [rootNavigation, config, auth] = [inject(RootNavigationService), inject(ConfigService), inject(AuthService)];
     const screenScripts = inject(ScreenScriptPreloader);
     if (config.getApiUrl() === undefined) {
-      screenScripts.preload('AppUrlPage');
-      // A failed fetch leaves the screen to the start-up, which reports it.
-      return rootNavigation.loadScreen('AppUrlPage').then(
-        () => undefined,
-        () => undefined,
-      );
+      // Asked for once the entry script has run to its end: asked for while it runs, the screen's scripts cost the
+      // page's main thread about a sixth more up to the first frame (measured at 4x CPU slow-down). A failed fetch
+      // leaves the screen to the start-up, which reports it.
+      return Promise.resolve().then(() => {
+        screenScripts.preload('AppUrlPage');
+        return rootNavigation.loadScreen('AppUrlPage').then(
+          () => undefined,
+          () => undefined,
+        );
+      });
     }
     void inject(StorageService)
       .whenSecureStorageLoaded()
