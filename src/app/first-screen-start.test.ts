@@ -1,5 +1,6 @@
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { SiteServices } from '../services/application/site-services';
 import { AuthService } from '../services/auth/auth.service';
 import { ConfigService } from '../services/config/config.service';
 import { RootNavigationService } from '../services/navigation/root-navigation.service';
@@ -28,6 +29,7 @@ describe('provideFirstScreenStart', () => {
         { provide: AuthService, useValue: { isAuthenticated: () => signedIn } },
         { provide: ScreenScriptPreloader, useValue: { preload: (name: string) => log.push(`preload ${name}`) } },
         { provide: StorageService, useValue: { whenSecureStorageLoaded: () => keyStoreRead.promise } },
+        { provide: SiteServices, useValue: { load: () => (log.push('site services'), new Promise(() => undefined)) } },
       ],
     });
     let started = false;
@@ -41,6 +43,7 @@ describe('provideFirstScreenStart', () => {
     const { log, screenCode, hasStarted } = start(undefined);
     await settle();
 
+    // Nothing of the site services: the site-address screen is shown without them.
     expect(log).toEqual(['preload AppUrlPage', 'load AppUrlPage']);
     expect(hasStarted()).toBe(false);
 
@@ -61,14 +64,14 @@ describe('provideFirstScreenStart', () => {
   it.each([
     [false, 'LoginPage'],
     [true, 'DashboardPage'],
-  ])('with a site address (signed in %s) holds nothing and asks for %s once the key store is read', async (signedIn, screen) => {
+  ])('with a site address (signed in %s) holds nothing, fetches the site services, and asks for %s once the key store is read', async (signedIn, screen) => {
     const { log, keyStoreRead, hasStarted } = start('https://site.example/corvanta/api', signedIn);
     await settle();
     expect(hasStarted()).toBe(true);
-    expect(log).toEqual([]);
+    expect(log).toEqual(['site services']);
 
     keyStoreRead.resolve();
     await settle();
-    expect(log).toEqual([`preload ${screen}`, `prefetch ${screen}`]);
+    expect(log).toEqual(['site services', `preload ${screen}`, `prefetch ${screen}`]);
   });
 });

@@ -1,4 +1,5 @@
 import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { SiteServices } from '../services/application/site-services';
 import { AuthService } from '../services/auth/auth.service';
 import { ConfigService } from '../services/config/config.service';
 import { RootNavigationService } from '../services/navigation/root-navigation.service';
@@ -14,7 +15,8 @@ import { likelyFirstScreen } from './likely-first-screen';
  * anybody: the start waits for that screen's code before it builds the root
  * screen, so that the page's first frame draws the screen rather than an empty
  * root stack with the screen a frame later. Any other start asks the site for
- * its settings first and fetches its screen's code meanwhile.
+ * its settings first, through the site services, whose code is fetched at
+ * once, and fetches its screen's code meanwhile.
  */
 export function provideFirstScreenStart(): EnvironmentProviders {
   return provideAppInitializer(() => {
@@ -32,6 +34,9 @@ export function provideFirstScreenStart(): EnvironmentProviders {
         );
       });
     }
+    // The site services first: the start asks the site through them before it shows anything.
+    const siteServices = inject(SiteServices);
+    void Promise.resolve().then(() => siteServices.load().catch(() => undefined));
     void inject(StorageService)
       .whenSecureStorageLoaded()
       .then(() => {
