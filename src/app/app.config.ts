@@ -9,13 +9,11 @@ import {
 import { provideIonic } from './ionic-providers';
 import { provideMissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { CustomMissingTranslationHandler } from '../services/application/custom-missing-translation-handler';
-import { SITE_SERVICES_START, SiteServices } from '../services/application/site-services';
+import { SITE_SERVICES_START } from '../services/application/site-services';
 import { RootNavigationService } from '../services/navigation/root-navigation.service';
-import { LazyActionSheetController } from '../services/overlays/lazy-action-sheet-controller';
 import { LazyAlertController } from '../services/overlays/lazy-alert-controller';
 import { LazyLoadingController } from '../services/overlays/lazy-loading-controller';
 import { LazyModalController } from '../services/overlays/lazy-modal-controller';
-import { LazyToastController } from '../services/overlays/lazy-toast-controller';
 import { loadSecureStorage } from '../services/storage/load-secure-storage';
 import { SCREEN_LOADERS, STAND_IN_SCREENS } from '../pages/screen-loaders';
 import { LOGIN_LINKED_SCREENS } from '../pages/user/login/login-linked-screens';
@@ -59,22 +57,12 @@ export const appConfig: ApplicationConfig = {
     // Screens are known by name from the start; the code of each is fetched when it is first shown.
     provideAppInitializer(() => {
       const rootNavigation = inject(RootNavigationService);
-      const siteServices = inject(SiteServices);
       rootNavigation.registerScreens(SCREEN_LOADERS);
       rootNavigation.prefetchAfterFirstScreen(STAND_IN_SCREENS);
-      // The overlays' and the site services' code too, so that an alert, a loading text, a pop-up, a toast or an
-      // action sheet still opens, and the site-address screen still answers, once the connection has gone.
-      const overlays = [
-        inject(LazyAlertController),
-        inject(LazyLoadingController),
-        inject(LazyModalController),
-        inject(LazyToastController),
-        inject(LazyActionSheetController),
-      ];
-      rootNavigation.afterFirstScreen(() => {
-        overlays.forEach((overlay) => overlay.prefetch());
-        siteServices.load().catch(() => undefined);
-      });
+      // The overlays' code too, so that an alert, a loading text or a pop-up still opens once the connection has
+      // gone (the site services' code comes with their first use: without a connection nothing reaches the site).
+      const overlays = [inject(LazyAlertController), inject(LazyLoadingController), inject(LazyModalController)];
+      rootNavigation.afterFirstScreen(() => overlays.forEach((overlay) => overlay.prefetch()));
     }),
     // That of the screen the start will most likely show, at once.
     provideFirstScreenStart(),

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Inject, Input, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, Inject, inject, Input, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,7 +20,9 @@ import { AuthService } from '../../services/auth/auth.service';
 import { readTimerSetting } from '../../services/config/timer-setting';
 import { EventBusService } from '../../services/events/event-bus.service';
 import { RootNavigationService, ScreenName, ScreenParams } from '../../services/navigation/root-navigation.service';
+import { LazyActionSheetController } from '../../services/overlays/lazy-action-sheet-controller';
 import { LazyModalController } from '../../services/overlays/lazy-modal-controller';
+import { LazyToastController } from '../../services/overlays/lazy-toast-controller';
 import { PushNotificationsService } from '../../services/push/push-notifications.service';
 import { PushSubscription } from '../../services/push/push-subscription';
 import { ServerEventsService } from '../../services/serverEvents/server-events.service';
@@ -121,6 +123,8 @@ export class DashboardPage implements OnInit, OnDestroy {
   private locationUpdatedHandler: (() => void) | null = null;
   private pushSubscription: PushSubscription | null = null;
   private isDestroyed = false;
+  /** The overlays the slides open, whose code is fetched ahead once the member's data is in. */
+  private readonly slideOverlays = [inject(LazyToastController), inject(LazyActionSheetController)];
 
   constructor(
     private readonly api: RecordStore,
@@ -217,6 +221,8 @@ export class DashboardPage implements OnInit, OnDestroy {
     // ahead, once the member's data is in rather than with the dashboard's first frame.
     this.modals.prefetch();
     matchedUserPage().catch(() => undefined);
+    // So do the toasts and action sheets of the slides.
+    this.slideOverlays.forEach((overlay) => overlay.prefetch());
     this.armNewMatchedUsersCheck();
     this.saveAppLocation();
     this.pageReady = true;

@@ -22,8 +22,8 @@ export const SITE_SERVICES_START = new InjectionToken<() => Promise<SiteServiceS
  * dependencies, the event stream, push registration, banner ads, permissions),
  * whose code the entry script does not carry: a start that shows the
  * site-address screen needs none of them before the member has typed an
- * address, so they are fetched once that screen is drawn, and at once by a
- * start that asks the site before it shows anything.
+ * address, so they are fetched with the first search, and at once by a start
+ * that asks the site before it shows anything.
  */
 @Injectable({ providedIn: 'root' })
 export class SiteServices {
