@@ -25,8 +25,9 @@ import {
  *   the script that imports it has been read;
  * - index.html lists, for each of those three screens, its own script and the
  *   scripts it needs beyond those, with those of the site services beside the
- *   sign-in screen and the dashboard: once the app knows which of them a start
- *   will most likely show, it asks for all of that screen's scripts at once.
+ *   sign-in screen and the dashboard, and a script of the page itself asks for
+ *   those of the screen the start will most likely show while the page is
+ *   read; the app asks again once it knows for sure.
  *
  * The screens' own scripts are still fetched only when the start needs them.
  */
@@ -61,6 +62,12 @@ function runAngularBuild(args: readonly string[]): Promise<void> {
   });
 }
 
+/** Whether the build is for one site: its configuration names the site's address. */
+async function hasBuiltInSiteAddress(): Promise<boolean> {
+  const config = JSON.parse(await readFile(join(projectRoot, 'src/config.json'), 'utf8')) as { serverUrl?: unknown };
+  return typeof config.serverUrl === 'string' && config.serverUrl !== '';
+}
+
 /** Rewrites the module preloads of index.html from the build's stats file, which is then removed: it is not shipped. */
 async function preloadFirstScreenScripts(): Promise<void> {
   const statsFile = join(buildFolder, 'stats.json');
@@ -75,7 +82,7 @@ async function preloadFirstScreenScripts(): Promise<void> {
   const scriptsByScreen = scriptsEachFirstScreenAdds(outputs, entry, FIRST_SCREEN_SOURCES, scripts, FETCHED_BESIDE_FIRST_SCREEN);
   const indexFile = join(buildFolder, 'index.html');
   const page = withModulePreloads(await readFile(indexFile, 'utf8'), entry, scripts);
-  await writeFile(indexFile, withScreenScripts(page, entry, scriptsByScreen));
+  await writeFile(indexFile, withScreenScripts(page, entry, scriptsByScreen, await hasBuiltInSiteAddress()));
   const kilobytes = scripts.reduce((sum, script) => sum + outputs[script].bytes, 0) / 1000;
   console.log(`index.html preloads ${scripts.length} scripts beside ${entry} (${kilobytes.toFixed(1)} kB) that every first screen needs.`);
 }

@@ -4,6 +4,7 @@ import {
   scriptsEachFirstScreenAdds,
   scriptsEveryFirstScreenNeeds,
   withModulePreloads,
+  earlyScreenScriptsLoader,
   withScreenScripts,
   type BuildOutput,
   type BuildOutputs,
@@ -126,11 +127,12 @@ describe('withModulePreloads', () => {
 describe('withScreenScripts', () => {
   const entryTag = '<script src="main-A.js" type="module"></script>';
 
-  it("puts one data block with each screen's scripts ahead of the entry script, in place of the one the page had", () => {
-    const page = `<body><script type="application/json" id="screen-scripts">{"Old":["old.js"]}</script>${entryTag}</body>`;
+  it("puts one data block with each screen's scripts and the loader of the likely one's ahead of the entry script, in place of those the page had", () => {
+    const loader = `<script id="screen-scripts-early">${earlyScreenScriptsLoader(false)}</script>`;
+    const page = `<body><script type="application/json" id="screen-scripts">{"Old":["old.js"]}</script>${loader}${entryTag}</body>`;
 
     expect(withScreenScripts(page, 'main-A.js', { UrlPage: ['url.js', 'fields.js'] })).toBe(
-      `<body><script type="application/json" id="screen-scripts">{"UrlPage":["url.js","fields.js"]}</script>${entryTag}</body>`,
+      `<body><script type="application/json" id="screen-scripts">{"UrlPage":["url.js","fields.js"]}</script>${loader}${entryTag}</body>`,
     );
   });
 
@@ -138,5 +140,37 @@ describe('withScreenScripts', () => {
     expect(() => withScreenScripts(`<body>${entryTag}</body>`, 'main-B.js', {})).toThrow(
       'The page does not load main-B.js as its entry script',
     );
+  });
+});
+
+describe('earlyScreenScriptsLoader', () => {
+  const LISTED = { AppUrlPage: ['url.js', 'fields.js'], LoginPage: ['login.js'], DashboardPage: ['dashboard.js'] };
+
+  /** Runs the loader over a page holding the given data block and local storage; gives the scripts it asked for. */
+  function run(builtIn: boolean, storage: Record<string, string>, block = JSON.stringify(LISTED)): string[] {
+    const asked: string[] = [];
+    const document = {
+      getElementById: (id: string) => (id === 'screen-scripts' ? { textContent: block } : null),
+      createElement: () => ({ rel: '', href: '' }),
+      head: { appendChild: (link: { rel: string; href: string }) => asked.push(`${link.rel} ${link.href}`) },
+    };
+    const localStorage = { getItem: (key: string) => storage[key] ?? null };
+    new Function('document', 'localStorage', earlyScreenScriptsLoader(builtIn))(document, localStorage);
+    return asked;
+  }
+
+  it.each([
+    ['nothing is stored', false, {}, ['modulepreload url.js', 'modulepreload fields.js']],
+    ['an empty site address is stored', false, { 'server-url': '""' }, ['modulepreload url.js', 'modulepreload fields.js']],
+    ['a site address is stored', false, { 'server-url': '"https://site.example"' }, ['modulepreload login.js']],
+    ['a site address and a token are stored', false, { 'server-url': '"https://site.example"', token: '"a.b.c"' }, ['modulepreload dashboard.js']],
+    ['the build has its site address', true, {}, ['modulepreload login.js']],
+    ['the stored site address is not JSON', false, { 'server-url': 'https://site.example' }, []],
+  ])('asks for the scripts of the likely first screen when %s', (_case, builtIn, storage, asked) => {
+    expect(run(builtIn, storage)).toEqual(asked);
+  });
+
+  it('asks for nothing when the data block cannot be read', () => {
+    expect(run(false, {}, '{not json')).toEqual([]);
   });
 });

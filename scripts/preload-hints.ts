@@ -102,17 +102,51 @@ export function scriptsEachFirstScreenAdds(
 }
 
 const SCREEN_SCRIPTS_BLOCK = new RegExp(`<script type="application/json" id="${SCREEN_SCRIPTS_ID}">[^<]*</script>`, 'g');
+const EARLY_SCREEN_SCRIPTS = new RegExp(`<script id="${SCREEN_SCRIPTS_ID}-early">[^<]*</script>`, 'g');
 
-/** The page with one data block listing the scripts of each first screen, in place of the one it had, ahead of its entry script. */
-export function withScreenScripts(html: string, entry: string, scriptsByScreen: Readonly<Record<string, readonly string[]>>): string {
+/**
+ * The page's own script that asks for the scripts the data block lists for the
+ * screen the start will most likely show, while the page is read, before the
+ * entry script has arrived: the site-address screen when the build has no site
+ * address and none is stored, the dashboard when a sign-in token is stored,
+ * else the sign-in screen (the app's `likelyFirstScreen`, which also tests the
+ * token's expiry, asks again once it runs; on a phone the token is in the key
+ * store, which this script cannot read). Anything it cannot read leaves the
+ * asking to the app.
+ */
+export function earlyScreenScriptsLoader(builtInSiteAddress: boolean): string {
+  return (
+    '(function(){try{' +
+    `var listed=JSON.parse(document.getElementById(${JSON.stringify(SCREEN_SCRIPTS_ID)}).textContent);` +
+    `var site=${builtInSiteAddress};` +
+    'if(!site){var stored=JSON.parse(localStorage.getItem("server-url")||"null");site=typeof stored==="string"&&stored!=="";}' +
+    'var screen=!site?"AppUrlPage":localStorage.getItem("token")!==null?"DashboardPage":"LoginPage";' +
+    '(listed[screen]||[]).forEach(function(script){' +
+    'var link=document.createElement("link");link.rel="modulepreload";link.href=script;document.head.appendChild(link);' +
+    '});}catch(error){}})();'
+  );
+}
+
+/**
+ * The page with one data block listing the scripts of each first screen and
+ * the script that asks for those of the likely one (`earlyScreenScriptsLoader`),
+ * in place of those it had, ahead of its entry script.
+ */
+export function withScreenScripts(
+  html: string,
+  entry: string,
+  scriptsByScreen: Readonly<Record<string, readonly string[]>>,
+  builtInSiteAddress = false,
+): string {
   const entryTag = `<script src="${entry}" type="module"></script>`;
-  const withoutBlock = html.replace(SCREEN_SCRIPTS_BLOCK, '');
+  const withoutBlock = html.replace(SCREEN_SCRIPTS_BLOCK, '').replace(EARLY_SCREEN_SCRIPTS, '');
   if (!withoutBlock.includes(entryTag)) {
     throw new Error(`The page does not load ${entry} as its entry script`);
   }
   // Script file names hold no "<", so the block cannot end early.
   const block = `<script type="application/json" id="${SCREEN_SCRIPTS_ID}">${JSON.stringify(scriptsByScreen)}</script>`;
-  return withoutBlock.replace(entryTag, block + entryTag);
+  const loader = `<script id="${SCREEN_SCRIPTS_ID}-early">${earlyScreenScriptsLoader(builtInSiteAddress)}</script>`;
+  return withoutBlock.replace(entryTag, block + loader + entryTag);
 }
 
 const MODULE_PRELOAD = /<link rel="modulepreload"[^>]*>/g;
