@@ -7,6 +7,7 @@ import { expectAccessible } from './support/accessibility';
 import { overflows, steadyCount } from './support/growing-list';
 import { actionSheet, answerAlert, closeToast, noOverlay, tapSheetButton, toastText } from './support/overlays';
 import { PHONE_KEY_STORE_PREFIX, PHONE_PUSH_TOKEN, emulatePhone, isListeningToPush, tapNotification } from './support/phone-bridge';
+import { longPress, siteBodies, siteRequests } from './support/member-roads';
 import { jpegPicture } from './support/pictures';
 import { seededMatchesAnnounced } from './support/seeded-matches';
 import { expectScreen } from './way-in/screens';
@@ -76,14 +77,6 @@ function lastMessage(app: AppSession): Locator {
 async function send(app: AppSession, text: string): Promise<void> {
   await app.visiblePage().locator('textarea.cv-messages-text').fill(text);
   await app.visiblePage().locator('ion-button.cv-messages-send').click();
-}
-
-function requestsOf(method: string, apiPath: string | RegExp) {
-  return control().requests({ method, apiPath });
-}
-
-function bodiesOf(method: string, apiPath: string | RegExp): Promise<unknown[]> {
-  return requestsOf(method, apiPath).then((requests) => requests.map((request) => request.body));
 }
 
 async function allowReading(): Promise<void> {
@@ -174,11 +167,7 @@ describe('the conversations tab', () => {
   it('marks a conversation unread and read again, blocks and unblocks, and deletes from its long-press menu', async () => {
     const app = await openTab();
     const press = async (name: string) => {
-      const box = await tabRow(app, name).boundingBox();
-      await app.page.mouse.move(box!.x + 40, box!.y + box!.height / 2);
-      await app.page.mouse.down();
-      await app.page.waitForTimeout(700);
-      await app.page.mouse.up();
+      await longPress(app, tabRow(app, name), { x: 40 });
       return actionSheet(app);
     };
 
@@ -194,7 +183,7 @@ describe('the conversations tab', () => {
     expect(await toastText(app)).toBe('The conversation is marked as read');
     await closeToast(app);
     await expect.poll(() => tabRow(app, 'chloe').getAttribute('class')).not.toContain('cv-conversations-unread');
-    expect(await bodiesOf('PUT', `/mailbox/conversations/${CHLOE_CONVERSATION}/`)).toEqual([{ isRead: false }, { isRead: true }]);
+    expect(await siteBodies(suite, 'PUT', `/mailbox/conversations/${CHLOE_CONVERSATION}/`)).toEqual([{ isRead: false }, { isRead: true }]);
 
     await press('chloe');
     await tapSheetButton(app, 'Block');
@@ -215,9 +204,9 @@ describe('the conversations tab', () => {
     expect(await answerAlert(app, 'Yes')).toBe('Delete this conversation and all its messages?');
     await expect.poll(() => tabNames(app)).toEqual(['Bruno', 'chloe', 'Tomas']);
 
-    expect(await bodiesOf('POST', '/blocks/user/')).toEqual([{ userId: 4 }]);
-    expect(await requestsOf('DELETE', `/blocks/user/${TOMAS}/`)).toHaveLength(1);
-    expect(await requestsOf('DELETE', `/mailbox/conversations/${DMITRI_CONVERSATION}/`)).toHaveLength(1);
+    expect(await siteBodies(suite, 'POST', '/blocks/user/')).toEqual([{ userId: 4 }]);
+    expect(await siteRequests(suite, 'DELETE', `/blocks/user/${TOMAS}/`)).toHaveLength(1);
+    expect(await siteRequests(suite, 'DELETE', `/mailbox/conversations/${DMITRI_CONVERSATION}/`)).toHaveLength(1);
     expect(app.pageErrors).toEqual([]);
   });
 });
@@ -228,14 +217,14 @@ describe('opening the chat', () => {
     await openChat(app, 'chloe');
     expect(await messageTexts(app)).toEqual(['Thanks for the wink :) Do you like jazz?']);
     expect(await app.visiblePage().locator('wink-message .cv-wink-text').textContent()).toBe('You sent a wink');
-    expect(await requestsOf('GET', '/mailbox/messages/')).toHaveLength(1);
+    expect(await siteRequests(suite, 'GET', '/mailbox/messages/')).toHaveLength(1);
 
     await app.visiblePage().locator('ion-back-button').click();
     await app.visiblePage().locator('.cv-conversations-match', { hasText: 'Alice' }).click();
     await inChatWith(app, 'Alice');
     expect(await app.visiblePage().locator('.cv-messages-start-desc').textContent()).toBe('Say hello! Your first message starts the conversation.');
     // No conversation yet: only the member was fetched.
-    expect(await requestsOf('GET', '/mailbox/messages/')).toHaveLength(1);
+    expect(await siteRequests(suite, 'GET', '/mailbox/messages/')).toHaveLength(1);
     await app.screenshot('chat-start');
     await expectAccessible(app);
   });
@@ -274,7 +263,7 @@ describe('opening the chat', () => {
     await popup.locator('.cv-matched-user-send-message').click();
     await inChatWith(app, 'Alice');
 
-    await expect.poll(() => bodiesOf('PUT', '/matched-users/11/')).toEqual([{ isRead: true }, { isNew: false }]);
+    await expect.poll(() => siteBodies(suite, 'PUT', '/matched-users/11/')).toEqual([{ isRead: true }, { isNew: false }]);
   });
 });
 
@@ -287,7 +276,7 @@ describe('push notifications on a phone', () => {
     const app = await suite.open({ storage: { [`${PHONE_KEY_STORE_PREFIX}token`]: token }, prepare: emulatePhone });
     await app.visiblePage().locator('.cv-profile-name').waitFor();
     await expect.poll(() => isListeningToPush(app)).toBe(true);
-    await expect.poll(() => bodiesOf('POST', '/device/')).toEqual([expect.objectContaining({ token: PHONE_PUSH_TOKEN })]);
+    await expect.poll(() => siteBodies(suite, 'POST', '/device/')).toEqual([expect.objectContaining({ token: PHONE_PUSH_TOKEN })]);
     await app.settle();
     return app;
   }
@@ -298,7 +287,7 @@ describe('push notifications on a phone', () => {
     await inChatWith(app, 'Bruno');
 
     expect(await messageTexts(app).then((texts) => texts.at(-1))).toBe('Here is the view from the kitchen, and the menu of the evening.');
-    expect((await requestsOf('GET', '/mailbox/messages/')).map((request) => request.query['conversationId'])).toEqual([String(BRUNO_CONVERSATION)]);
+    expect((await siteRequests(suite, 'GET', '/mailbox/messages/')).map((request) => request.query['conversationId'])).toEqual([String(BRUNO_CONVERSATION)]);
     expect(app.pageErrors).toEqual([]);
     expect(app.consoleErrors).toEqual([]);
   });
@@ -306,7 +295,7 @@ describe('push notifications on a phone', () => {
   it('shows the matches of a match notification on the conversations slide, and a match there opens the chat', async () => {
     const app = await onPhone();
     await tapNotification(app, { uuid: 'n-2', type: 'matchedUser', id: 11 });
-    await expect.poll(() => bodiesOf('PUT', '/matched-users/11/')).toEqual([{ isRead: true }]);
+    await expect.poll(() => siteBodies(suite, 'PUT', '/matched-users/11/')).toEqual([{ isRead: true }]);
     const alice = app.visiblePage().locator('.cv-conversations-match', { hasText: 'Alice' });
     await expect.poll(() => alice.isVisible()).toBe(true);
 
@@ -326,8 +315,8 @@ describe('reading', () => {
     expect(await app.visiblePage().locator('.cv-messages-unread + plain-message .cv-message-picture').count()).toBe(1);
     expect(await app.visiblePage().locator('.cv-message-own .cv-message-mark-read').count()).toBeGreaterThan(0);
     expect(await app.visiblePage().locator('.cv-message-day').allTextContents()).toContain('Monday, 29 December 2025');
-    await expect.poll(() => bodiesOf('PUT', '/mailbox/messages/')).toEqual([[{ id: 3049 }, { id: 3050 }]]);
-    expect(await bodiesOf('PUT', `/mailbox/conversations/${BRUNO_CONVERSATION}/`)).toEqual([{ isRead: true }]);
+    await expect.poll(() => siteBodies(suite, 'PUT', '/mailbox/messages/')).toEqual([[{ id: 3049 }, { id: 3050 }]]);
+    expect(await siteBodies(suite, 'PUT', `/mailbox/conversations/${BRUNO_CONVERSATION}/`)).toEqual([{ isRead: true }]);
     const file = app.visiblePage().locator('a.cv-message-file');
     expect([await file.textContent(), await file.getAttribute('target')]).toEqual([expect.stringContaining('menu.txt'), '_blank']);
     await app.screenshot('chat-history');
@@ -336,7 +325,7 @@ describe('reading', () => {
     await pageBackToStart(app);
     expect(await app.visiblePage().locator('plain-message, wink-message').count()).toBe(51);
     expect(await app.visiblePage().locator('wink-message').first().textContent()).toContain('Sent you a wink');
-    const history = await requestsOf('GET', '/mailbox/messages/history/');
+    const history = await siteRequests(suite, 'GET', '/mailbox/messages/history/');
     expect(history.map((request) => request.query['beforeMessageId'])).toEqual(['3031', '3011', '3000']);
     expect(app.pageErrors).toEqual([]);
   });
@@ -365,7 +354,7 @@ describe('reading', () => {
 
     const incoming = await control().sendChatMessage(BRUNO, { text: 'Yes please, a red one.' });
     await expect.poll(() => messageTexts(app).then((texts) => texts.at(-1))).toBe('Yes please, a red one.');
-    await expect.poll(() => bodiesOf('PUT', '/mailbox/messages/').then((bodies) => bodies.at(-1))).toEqual([{ id: incoming.id }]);
+    await expect.poll(() => siteBodies(suite, 'PUT', '/mailbox/messages/').then((bodies) => bodies.at(-1))).toEqual([{ id: incoming.id }]);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -375,15 +364,15 @@ describe('reading', () => {
     const button = app.visiblePage().locator('ion-button.cv-message-read');
     expect(await button.textContent()).toContain('Read message');
     // A withheld message is never marked read, nor is its conversation.
-    expect(await bodiesOf('PUT', '/mailbox/messages/')).toEqual([]);
+    expect(await siteBodies(suite, 'PUT', '/mailbox/messages/')).toEqual([]);
     await app.screenshot('chat-withheld');
     await expectAccessible(app);
 
     await button.click();
     await expect.poll(() => messageTexts(app).then((texts) => texts.at(-1))).toBe('Then come aboard next Sunday, the forecast is perfect.');
-    expect(await requestsOf('GET', `/mailbox/messages/${WITHHELD_MESSAGE}/`)).toHaveLength(1);
-    await expect.poll(() => bodiesOf('PUT', '/mailbox/messages/')).toEqual([[{ id: WITHHELD_MESSAGE }]]);
-    await expect.poll(() => bodiesOf('PUT', `/mailbox/conversations/${DMITRI_CONVERSATION}/`)).toEqual([{ isRead: true }]);
+    expect(await siteRequests(suite, 'GET', `/mailbox/messages/${WITHHELD_MESSAGE}/`)).toHaveLength(1);
+    await expect.poll(() => siteBodies(suite, 'PUT', '/mailbox/messages/')).toEqual([[{ id: WITHHELD_MESSAGE }]]);
+    await expect.poll(() => siteBodies(suite, 'PUT', `/mailbox/conversations/${DMITRI_CONVERSATION}/`)).toEqual([{ isRead: true }]);
   });
 
   it('reads a withheld message once the site allows reading', async () => {
@@ -395,9 +384,9 @@ describe('reading', () => {
     await allowReading();
     await pushPermissions();
     await expect.poll(() => messageTexts(app).then((texts) => texts.at(-1))).toBe('Then come aboard next Sunday, the forecast is perfect.');
-    await expect.poll(() => bodiesOf('PUT', '/mailbox/messages/')).toEqual([[{ id: WITHHELD_MESSAGE }]]);
+    await expect.poll(() => siteBodies(suite, 'PUT', '/mailbox/messages/')).toEqual([[{ id: WITHHELD_MESSAGE }]]);
     // Reloaded with a forced fetch of the same query.
-    expect(await requestsOf('GET', '/mailbox/messages/')).toHaveLength(2);
+    expect(await siteRequests(suite, 'GET', '/mailbox/messages/')).toHaveLength(2);
   });
 });
 
@@ -408,7 +397,7 @@ describe('writing', () => {
     await send(app, '  Looking forward to it!\nSee you.');
     await expect.poll(() => lastMessage(app).locator('.cv-message-time').count()).toBe(1);
     expect(await lastMessage(app).locator('.cv-message-text').innerHTML()).toBe('  Looking forward to it!<br>See you.');
-    const [sent] = (await bodiesOf('POST', '/mailbox/messages/')) as Record<string, unknown>[];
+    const [sent] = (await siteBodies(suite, 'POST', '/mailbox/messages/')) as Record<string, unknown>[];
     expect(sent).toMatchObject({ text: '  Looking forward to it!\nSee you.', conversationId: BRUNO_CONVERSATION, opponentId: BRUNO, isRealConversation: true, newMessage: true });
     expect(sent['id']).toBe(sent['timeStamp']);
     expect(await app.visiblePage().locator('textarea.cv-messages-text').inputValue()).toBe('');
@@ -421,7 +410,7 @@ describe('writing', () => {
     await expect
       .poll(() => lastMessage(app).locator('.cv-message-picture img.cv-user-image').getAttribute('src'))
       .toMatch(new RegExp(`^${suite.harness.siteUrl}/corvanta/uploads/`));
-    const [upload] = await requestsOf('POST', '/mailbox/photo-messages/');
+    const [upload] = await siteRequests(suite, 'POST', '/mailbox/photo-messages/');
     expect(upload.query).toEqual({ opponentId: String(BRUNO), conversationId: String(BRUNO_CONVERSATION) });
     await app.screenshot('chat-sent');
     await expectAccessible(app);
@@ -437,7 +426,7 @@ describe('writing', () => {
     await send(app, 'How are you?');
     await expect.poll(() => messageTexts(app)).toEqual(['Hi Alice!', 'How are you?']);
 
-    const [first, second] = (await bodiesOf('POST', '/mailbox/messages/')) as Record<string, unknown>[];
+    const [first, second] = (await siteBodies(suite, 'POST', '/mailbox/messages/')) as Record<string, unknown>[];
     expect([first['conversationId'], first['isRealConversation']]).toEqual(['1-2', false]);
     expect(second['isRealConversation']).toBe(true);
     expect(typeof second['conversationId']).toBe('number');
@@ -456,9 +445,9 @@ describe('writing', () => {
     expect(await actionSheet(app)).toEqual({ subtitle: 'Unblock this member to write to them', buttons: ['Delete message', 'Send again'] });
     await expectAccessible(app);
     await tapSheetButton(app, 'Send again');
-    await expect.poll(() => requestsOf('POST', '/mailbox/messages/').then((requests) => requests.length)).toBe(2);
+    await expect.poll(() => siteRequests(suite, 'POST', '/mailbox/messages/').then((requests) => requests.length)).toBe(2);
     await failed.locator('.cv-message-warning').waitFor();
-    const [, resent] = await bodiesOf('POST', '/mailbox/messages/');
+    const [, resent] = await siteBodies(suite, 'POST', '/mailbox/messages/');
     expect(resent).toEqual({ opponentId: TOMAS, text: 'Sorry for not answering', conversationId: 24, timeStamp: expect.any(Number) });
 
     await failed.locator('.cv-message-warning').click();
@@ -508,7 +497,7 @@ describe('writing', () => {
     await app.visiblePage().locator('.cv-messages-attach').click();
     expect(await deniedAlert()).toBe('You are not allowed to do this');
     await noOverlay(app);
-    expect(await requestsOf('POST', /^\/mailbox\//)).toEqual([]);
+    expect(await siteRequests(suite, 'POST', /^\/mailbox\//)).toEqual([]);
   });
 });
 
@@ -529,8 +518,8 @@ describe('conversation actions from the chat', () => {
     expect((await actions(app))[0]).toBe('Unblock');
     await tapSheetButton(app, 'Unblock');
     await expect.poll(() => app.page.locator('ion-toast').last().evaluate((toast) => (toast as HTMLIonToastElement).message)).toBe('The member is unblocked');
-    expect(await bodiesOf('POST', '/blocks/user/')).toEqual([{ userId: BRUNO }]);
-    expect(await requestsOf('DELETE', `/blocks/user/${BRUNO}/`)).toHaveLength(1);
+    expect(await siteBodies(suite, 'POST', '/blocks/user/')).toEqual([{ userId: BRUNO }]);
+    expect(await siteRequests(suite, 'DELETE', `/blocks/user/${BRUNO}/`)).toHaveLength(1);
     expect(await app.visiblePage().evaluate((element) => element.tagName.toLowerCase())).toBe('messages');
   });
 
@@ -541,7 +530,7 @@ describe('conversation actions from the chat', () => {
     await tapSheetButton(app, 'Mark as unread');
     await expectScreen(app, 'dashboard');
     await expect.poll(() => tabRow(app, 'chloe').getAttribute('class')).toContain('cv-conversations-unread');
-    expect(await bodiesOf('PUT', `/mailbox/conversations/${CHLOE_CONVERSATION}/`)).toEqual([{ isRead: false }]);
+    expect(await siteBodies(suite, 'PUT', `/mailbox/conversations/${CHLOE_CONVERSATION}/`)).toEqual([{ isRead: false }]);
   });
 
   it('deletes the conversation after a question; reopened, the chat starts anew', async () => {
@@ -560,7 +549,7 @@ describe('conversation actions from the chat', () => {
     await row.locator('.cv-compatible-users-chat').click();
     await inChatWith(app, 'Dmitri');
     await app.visiblePage().locator('.cv-messages-start').waitFor();
-    expect(await requestsOf('GET', '/mailbox/messages/')).toHaveLength(1);
+    expect(await siteRequests(suite, 'GET', '/mailbox/messages/')).toHaveLength(1);
   });
 
   it('offers only block in a chat without a conversation, and leaves the chat when the conversation goes elsewhere', async () => {

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { PROJECT_ROOT } from './support/paths';
 import { expectScreen } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
+import { openDashboard, openMenu } from './support/member-roads';
 
 const suite = useAppSuite();
 
@@ -13,26 +13,13 @@ const ACKNOWLEDGEMENT = '/dna-matching/mark-cookie-policy-as-viewed';
 /** The video address the build was configured with. */
 const VIDEO_URL = (JSON.parse(readFileSync(`${PROJECT_ROOT}src/config.json`, 'utf8')) as Record<string, string>)['dnaProcessVideoUrl'];
 
-async function openDashboard(): Promise<AppSession> {
-  const token = await suite.harness.control.issueToken();
-  const app = await suite.open({ storage: { token } });
-  await app.visiblePage().locator('.cv-profile-name').waitFor();
-  return app;
-}
-
-async function openMenu(app: AppSession): Promise<void> {
-  await app.visiblePage().locator('.cv-dashboard-tabs-profile').click();
-  await app.visiblePage().locator('ion-menu.show-menu').waitFor();
-}
-
 function acknowledgements(): Promise<unknown[]> {
   return suite.harness.control.requests({ method: 'POST', apiPath: ACKNOWLEDGEMENT }).then((requests) => requests.map((request) => request.body));
 }
 
 describe('the DNA process page', () => {
   it('opens from the side menu with its title, the formatted text and the video below', async () => {
-    const app = await openDashboard();
-    await app.settle();
+    const app = await openDashboard(suite);
     // The video is on a site outside the test machine: a stand-in page answers for it.
     const framed: string[] = [];
     await app.context.route(
@@ -79,14 +66,13 @@ describe('the DNA process page', () => {
 
 describe('the DNA cookie notice', () => {
   it('stays away for a member who has acknowledged it', async () => {
-    const app = await openDashboard();
-    await app.settle();
+    const app = await openDashboard(suite);
     expect(await app.page.locator('ion-modal dna-cookie-page').count()).toBe(0);
   });
 
   it('opens for a member who has not acknowledged it; got it tells the site, closes it and keeps it closed', async () => {
     await suite.harness.control.updateMember(1, { dna_cookie_policy: false });
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
 
     const notice = app.page.locator('ion-modal dna-cookie-page');
     await notice.waitFor();

@@ -4,20 +4,13 @@ import { useAppSuite } from './support/app-suite';
 import { jpegPicture } from './support/pictures';
 import { expectScreen, screenshotWhenStill, storedToken, visibleText } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
+import { longPress, openDashboard } from './support/member-roads';
 
 const suite = useAppSuite();
 
-async function openDashboard(storage: Record<string, unknown> = {}): Promise<AppSession> {
-  const token = await suite.harness.control.issueToken();
-  const app = await suite.open({ storage: { token, ...storage } });
-  await app.visiblePage().locator('.cv-profile-name').waitFor();
-  await app.settle();
-  return app;
-}
-
 /** From the dashboard's profile tab through the own profile to the photos editor. */
 async function openPhotosEditor(): Promise<AppSession> {
-  const app = await openDashboard();
+  const app = await openDashboard(suite);
   await app.visiblePage().locator('.cv-profile-avatar').click();
   await expectScreen(app, 'profile-view');
   await app.visiblePage().locator('.cv-profile-view-manage-photos').click();
@@ -27,7 +20,7 @@ async function openPhotosEditor(): Promise<AppSession> {
 }
 
 async function openProfileEditor(storage: Record<string, unknown> = {}): Promise<AppSession> {
-  const app = await openDashboard(storage);
+  const app = await openDashboard(suite, { storage });
   await app.visiblePage().locator('.cv-profile-edit-profile').click();
   await expectScreen(app, 'edit-user-questions');
   await app.visiblePage().locator('.cv-edit-profile-form').waitFor();
@@ -55,18 +48,6 @@ function cells(app: AppSession): Promise<string[][]> {
 
 function cell(app: AppSession, index: number) {
   return app.visiblePage().locator('photo-grid .cv-photo-grid-cell').nth(index);
-}
-
-/** A long press on a cell, as a finger resting on it. */
-async function longPress(app: AppSession, index: number): Promise<void> {
-  const box = await cell(app, index).boundingBox();
-  if (!box) {
-    throw new Error(`Cell ${index} is not drawn`);
-  }
-  await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await app.page.mouse.down();
-  await app.page.waitForTimeout(700);
-  await app.page.mouse.up();
 }
 
 async function tapSheetButton(app: AppSession, text: string): Promise<void> {
@@ -127,7 +108,7 @@ describe('the own photos editor', () => {
     expect(photoUpload.headers['content-type']).toMatch(/^multipart\/form-data/);
     await app.page.locator('ion-toast').filter({ hasText: 'The photo has been uploaded' }).waitFor();
 
-    await longPress(app, 0);
+    await longPress(app, cell(app, 0));
     await chooseFile(app, 'Choose from library');
     await expect.poll(() => cells(app).then((rows) => rows[0][0])).toMatch(/^[0-9a-f]{24}\.svg\*$/);
     await expect.poll(() => visibleText(app, '.cv-edit-photos-approval-text')).toBe('Your avatar and 3 photos await approval');
@@ -140,18 +121,18 @@ describe('the own photos editor', () => {
     const app = await openPhotosEditor();
     await expect.poll(() => cells(app).then((rows) => rows.length)).toBe(4);
 
-    await longPress(app, 3);
+    await longPress(app, cell(app, 3));
     await tapSheetButton(app, 'Make it my avatar');
     await expect.poll(() => cells(app).then((rows) => rows[0][0])).toBe(photo(9));
     expect(await suite.harness.control.requests({ method: 'PUT', apiPath: '/photos/109/setAsAvatar/' })).toHaveLength(1);
 
-    await longPress(app, 4);
+    await longPress(app, cell(app, 4));
     await tapSheetButton(app, 'Delete photo');
     await confirmAlert(app);
     await expect.poll(() => cells(app).then((rows) => rows.flat())).not.toContain(photo(8));
     expect(await suite.harness.control.requests({ method: 'DELETE', apiPath: '/photos/108/' })).toHaveLength(1);
 
-    await longPress(app, 0);
+    await longPress(app, cell(app, 0));
     await tapSheetButton(app, 'Delete avatar');
     await confirmAlert(app);
     await expect.poll(() => cells(app).then((rows) => rows[0][0])).toBe('default.svg');
@@ -166,7 +147,7 @@ describe('the own photos editor', () => {
     const app = await openPhotosEditor();
     await suite.harness.control.scriptError(method, path, 409, { type: 'conflict', description: 'Not now' });
 
-    await longPress(app, index);
+    await longPress(app, cell(app, index));
     await tapSheetButton(app, button);
     await confirmAlert(app);
 
@@ -223,7 +204,7 @@ describe('the own profile editor', () => {
   });
 
   it("opens from the own profile's edit button too", async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await app.visiblePage().locator('.cv-profile-avatar').click();
     await expectScreen(app, 'profile-view');
 
@@ -260,7 +241,7 @@ describe('the own profile editor', () => {
     // A tap on the default avatar shows it big; a long press offers the uploads, and no deletion.
     await app.page.locator('ion-modal .cv-photo-viewer-close').click();
     await app.page.locator('ion-modal').waitFor({ state: 'detached' });
-    await longPress(app, 0);
+    await longPress(app, cell(app, 0));
     await app.page.locator('ion-action-sheet').waitFor();
     expect(await app.page.locator('ion-action-sheet button').allTextContents()).toEqual(['Take a photo', 'Choose from library', 'Cancel']);
     await chooseFile(app, 'Choose from library');
