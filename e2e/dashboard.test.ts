@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { seededMatchesAnnounced } from './support/seeded-matches';
-import { expectScreen, visibleText } from './way-in/screens';
+import { expectScreen, screenshotWhenStill, visibleText } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
 import { openDashboard, siteBodies } from './support/member-roads';
 
@@ -204,13 +204,12 @@ describe('the new-match pop-up', () => {
     await expect.poll(() => siteBodies(suite, 'PUT', '/matched-users/11/')).toEqual([{ isRead: true }]);
     // A new match marks the conversations tab.
     expect(await app.visiblePage().locator('.cv-dashboard-tabs-conversations .cv-dashboard-tabs-mark').count()).toBe(1);
-    await app.page.waitForTimeout(400);
-    await app.screenshot('new-match-popup');
+    await screenshotWhenStill(app, 'new-match-popup');
     await expectAccessible(app);
 
     await popup.locator('.cv-matched-user-keep-playing').click();
     await popup.waitFor({ state: 'detached' });
-    // Several checks later it has not come back.
+    // Nothing within 1.2 s, several runs of the check 200 ms apart: it has not come back.
     await app.page.waitForTimeout(1200);
     expect(await app.page.locator('ion-modal matched-user').count()).toBe(0);
     expect(await siteBodies(suite, 'PUT', '/matched-users/11/')).toHaveLength(1);

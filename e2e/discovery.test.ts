@@ -10,6 +10,7 @@ import { seededMatchesAnnounced } from './support/seeded-matches';
 import { overflows, steadyCount } from './support/growing-list';
 import { expectScreen, screenshotWhenStill, visibleText } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
+import { drawnFrames } from './support/frames';
 import { openDashboard, siteRequests } from './support/member-roads';
 
 const suite = useAppSuite();
@@ -233,7 +234,7 @@ async function dragTopCard(app: AppSession, cards: Locator, share: number, while
   await mouse.down();
   for (let step = 1; step <= 10; step += 1) {
     await mouse.move(x + (distance * step) / 10, y);
-    await app.page.waitForTimeout(16);
+    await drawnFrames(app.page);
   }
   await whileHeld?.();
   await mouse.up();
@@ -279,6 +280,7 @@ describe('the swipe cards', () => {
 
     // Short of half the card it comes back, and nothing is sent.
     await dragTopCard(app, cards, -0.3);
+    // Nothing within 500 ms: a card thrown or a question would show as the card comes back.
     await app.page.waitForTimeout(500);
     await app.settle();
     expect(await app.page.locator('ion-alert').count()).toBe(0);
@@ -287,8 +289,7 @@ describe('the swipe cards', () => {
 
     await dragTopCard(app, cards, -0.6, async () => {
       expect(await cards.locator('.cv-tinder-card-top .cv-tinder-card-cover.cv-tinder-card-nope').count()).toBe(1);
-      await app.page.waitForTimeout(250);
-      await app.screenshot('swipe-cards-dragged-left');
+      await screenshotWhenStill(app, 'swipe-cards-dragged-left');
       await expectAccessible(app);
     });
     await expect.poll(() => topCardName(cards)).toBe(caption(chloe));

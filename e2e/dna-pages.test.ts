@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { useAppSuite } from './support/app-suite';
 import { PROJECT_ROOT } from './support/paths';
-import { expectScreen } from './way-in/screens';
+import { expectScreen, screenshotWhenStill } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
 import { openDashboard, openMenu } from './support/member-roads';
 
@@ -53,8 +53,7 @@ describe('the DNA process page', () => {
     // As wide as the text, in the shape of a video.
     expect(Math.round(videoBox?.width ?? 0)).toBe(Math.round(textBox?.width ?? -1));
     expect(Math.round(((videoBox?.width ?? 0) * 9) / 16)).toBe(Math.round(videoBox?.height ?? -1));
-    await app.page.waitForTimeout(400);
-    await app.screenshot('dna-process-page');
+    await screenshotWhenStill(app, 'dna-process-page');
     await expectAccessible(app);
 
     await page.locator('.cv-dna-process-close').click();
@@ -80,8 +79,7 @@ describe('the DNA cookie notice', () => {
       'Our DNA matching uses cookies to keep your results private and to show you your matches.',
     );
     expect((await notice.locator('.cv-dna-cookie-more').textContent())?.replace(/\s+/g, ' ').trim()).toBe('For more information click here');
-    await app.page.waitForTimeout(400);
-    await app.screenshot('dna-cookie-notice');
+    await screenshotWhenStill(app, 'dna-cookie-notice');
     await expectAccessible(app);
 
     // The policy opens on the site with the member signed in; the notice stays.
@@ -109,6 +107,7 @@ describe('the DNA cookie notice', () => {
     await app.visiblePage().locator('.cv-bookmarks-back').click();
     await expectScreen(app, 'dashboard');
     await app.visiblePage().locator('.cv-profile-name').waitFor();
+    // Nothing within 500 ms: the notice would open as the new profile tab reads the member's record.
     await app.page.waitForTimeout(500);
     expect(await notice.count()).toBe(0);
     expect(await acknowledgements()).toEqual([{}]);

@@ -720,7 +720,7 @@ class HostileWatch {
   /** Lets the app come to rest, then asserts that nothing went wrong so far. */
   async expectClean(app: AppSession, moment: string): Promise<void> {
     await app.settle();
-    // Error handlers of pictures and animations fire a moment after drawing.
+    // Nothing within 300 ms: error handlers of pictures and animations fire a moment after drawing.
     await app.page.waitForTimeout(300);
     expect(
       {

@@ -180,6 +180,7 @@ describe('a removal the site refuses', () => {
     await answerAlert(app, question, 'Yes');
 
     await expectScreen(app, 'app-error');
+    // Nothing within 500 ms: the removal's toast would follow its reply, which the error screen follows.
     await app.page.waitForTimeout(500);
     expect(await shownToasts()).toEqual([]);
     expect((await siteRequests(suite, 'DELETE', path)).map((request) => request.status)).toEqual([500]);

@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { recordShownToasts } from './support/shown-toasts';
-import { expectScreen, visibleScreenTag, visibleText } from './way-in/screens';
+import { expectScreen, screenshotWhenStill, visibleScreenTag, visibleText } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
 import { openDashboard, openMenu, siteBodies, siteRequests } from './support/member-roads';
 
@@ -117,8 +117,7 @@ describe('a bookmarked member through the profile view', () => {
 
     const form = app.page.locator('ion-modal flag');
     await form.waitFor();
-    await app.page.waitForTimeout(400);
-    await app.screenshot('flag-form');
+    await screenshotWhenStill(app, 'flag-form');
     await expectAccessible(app);
     const done = form.locator('.cv-flag-done');
     expect(await done.evaluate((element) => (element as HTMLIonButtonElement).disabled)).toBe(true);
@@ -173,6 +172,7 @@ describe('a bookmarked member through the profile view', () => {
 
     // Bruno is liked already: the dislike button does nothing.
     await dislike.click();
+    // Nothing within 1.5 s: a dislike closes the profile at once and reaches the site within a second.
     await app.page.waitForTimeout(1500);
     await expectScreen(app, 'profile-view');
     expect(await siteRequests(suite, 'POST', '/math-actions/user/')).toEqual([]);
@@ -239,6 +239,7 @@ describe('the bookmark button waits for the site before it says so', () => {
     });
     await bookmark.click();
     await expectScreen(app, 'app-error');
+    // Nothing within 500 ms: the failed change's toast would follow its reply, which the error screen follows.
     await app.page.waitForTimeout(500);
     expect(await shownToasts()).toEqual([toast]);
   });
