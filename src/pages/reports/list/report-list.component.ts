@@ -58,10 +58,6 @@ export class ReportListComponent {
     afterEveryRender(() => this.paging().afterViewUpdate());
   }
 
-  isChatShown(): boolean {
-    return this.rowActions.isChatScreenAvailable();
-  }
-
   viewProfile(userId: RecordId | undefined): void {
     if (userId !== undefined && userId !== null) {
       this.navigation.push('ProfileViewPage', { userId }).catch(() => undefined);
