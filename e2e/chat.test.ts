@@ -8,6 +8,7 @@ import { overflows, steadyCount } from './support/growing-list';
 import { actionSheet, answerAlert, closeToast, noOverlay, tapSheetButton, toastText } from './support/overlays';
 import { PHONE_KEY_STORE_PREFIX, PHONE_PUSH_TOKEN, emulatePhone, isListeningToPush, tapNotification } from './support/phone-bridge';
 import { jpegPicture } from './support/pictures';
+import { touchLongPress } from './support/touch';
 import { seededMatchesAnnounced } from './support/seeded-matches';
 import { expectScreen } from './way-in/screens';
 
@@ -173,12 +174,12 @@ describe('the conversations tab', () => {
 
   it('marks a conversation unread and read again, blocks and unblocks, and deletes from its long-press menu', async () => {
     const app = await openTab();
+    // A finger rests on the row until its menu opens, and lifts: the click that follows neither closes the menu nor opens the chat.
     const press = async (name: string) => {
-      const box = await tabRow(app, name).boundingBox();
-      await app.page.mouse.move(box!.x + 40, box!.y + box!.height / 2);
-      await app.page.mouse.down();
-      await app.page.waitForTimeout(700);
-      await app.page.mouse.up();
+      await touchLongPress(app, tabRow(app, name), app.page.locator('ion-action-sheet'));
+      await app.whenStill();
+      expect(await app.page.locator('ion-action-sheet').count()).toBe(1);
+      expect(await app.visiblePage().evaluate((element) => element.tagName.toLowerCase())).toBe('dashboard');
       return actionSheet(app);
     };
 
