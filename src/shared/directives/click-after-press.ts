@@ -40,8 +40,12 @@ export class ClickAfterPress {
     this.expiry = setTimeout(() => this.disarm(), CLICK_AFTER_LIFT_MS);
   }
 
+  /** The first click after the lift; one while the finger still rests is another's (a key, a second pointer). */
   private click(event: Event): void {
-    const inTime = this.liftedAt === null || event.timeStamp - this.liftedAt <= CLICK_AFTER_LIFT_MS;
+    if (this.liftedAt === null) {
+      return;
+    }
+    const inTime = event.timeStamp - this.liftedAt <= CLICK_AFTER_LIFT_MS;
     this.disarm();
     if (inTime) {
       event.stopImmediatePropagation();
