@@ -1,9 +1,6 @@
 import { Directive, ElementRef, OnDestroy } from '@angular/core';
-
-/** What the directive needs of `ion-content`, whose scrolling element lies in its shadow root. */
-interface ScrollHost extends HTMLElement {
-  getScrollElement(): Promise<HTMLElement>;
-}
+import { ChildSizeWatch } from './child-size-watch';
+import { whenScrollArea } from './scroll-area';
 
 /** How close to the end (px) still counts as the end: scroll offsets may be fractions of a pixel. */
 const AT_END_TOLERANCE_PX = 4;
@@ -22,7 +19,7 @@ export class KeepBottomInViewDirective implements OnDestroy {
   /** Whether the member saw the end of the list at the last scroll or size change. */
   private atBottom = true;
   private readonly resizes: ResizeObserver | null;
-  private readonly watched = new Set<Element>();
+  private readonly content: ChildSizeWatch | null;
   private readonly children: MutationObserver | null;
   private readonly onScroll = () => {
     if (this.area) {
@@ -33,17 +30,9 @@ export class KeepBottomInViewDirective implements OnDestroy {
 
   constructor(private readonly element: ElementRef<HTMLElement>) {
     this.resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.keepBottom()) : null;
+    this.content = this.resizes ? new ChildSizeWatch(this.resizes, element.nativeElement) : null;
     this.children = typeof MutationObserver === 'function' ? new MutationObserver(() => this.watchContent()) : null;
-    const host = element.nativeElement;
-    if (isScrollHost(host)) {
-      void customElements
-        .whenDefined(host.tagName.toLowerCase())
-        .then(() => host.getScrollElement())
-        .then((area) => this.useArea(area))
-        .catch(() => undefined);
-    } else {
-      this.useArea(host);
-    }
+    whenScrollArea(element.nativeElement, (area) => this.useArea(area));
   }
 
   ngOnDestroy(): void {
@@ -51,7 +40,7 @@ export class KeepBottomInViewDirective implements OnDestroy {
     this.resizes?.disconnect();
     this.children?.disconnect();
     this.area?.removeEventListener('scroll', this.onScroll);
-    this.watched.clear();
+    this.content?.clear();
   }
 
   private useArea(area: HTMLElement): void {
@@ -68,21 +57,8 @@ export class KeepBottomInViewDirective implements OnDestroy {
 
   /** Watches the size of each element the area shows, and only those. */
   private watchContent(): void {
-    if (!this.resizes || this.destroyed) {
-      return;
-    }
-    const children = new Set(Array.from(this.element.nativeElement.children));
-    for (const child of this.watched) {
-      if (!children.has(child)) {
-        this.resizes.unobserve(child);
-        this.watched.delete(child);
-      }
-    }
-    for (const child of children) {
-      if (!this.watched.has(child)) {
-        this.resizes.observe(child);
-        this.watched.add(child);
-      }
+    if (!this.destroyed) {
+      this.content?.update();
     }
   }
 
@@ -102,8 +78,4 @@ export class KeepBottomInViewDirective implements OnDestroy {
 /** Whether the end of the content is in view. */
 export function isAtBottom(area: Pick<HTMLElement, 'clientHeight' | 'scrollHeight' | 'scrollTop'>): boolean {
   return area.scrollHeight - area.clientHeight - area.scrollTop <= AT_END_TOLERANCE_PX;
-}
-
-function isScrollHost(element: HTMLElement): element is ScrollHost {
-  return element.tagName === 'ION-CONTENT';
 }
