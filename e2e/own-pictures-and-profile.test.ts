@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { jpegPicture } from './support/pictures';
+import { touchLongPress } from './support/touch';
 import { expectScreen, screenshotWhenStill, storedToken, visibleText } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
-import { longPress, openDashboard } from './support/member-roads';
+import { openDashboard } from './support/member-roads';
 
 const suite = useAppSuite();
 
@@ -48,6 +49,14 @@ function cells(app: AppSession): Promise<string[][]> {
 
 function cell(app: AppSession, index: number) {
   return app.visiblePage().locator('photo-grid .cv-photo-grid-cell').nth(index);
+}
+
+/** A long press on a cell by a finger resting on it until its sheet opens; the click that follows the lift leaves the sheet open. */
+async function longPress(app: AppSession, index: number): Promise<void> {
+  const sheet = app.page.locator('ion-action-sheet');
+  await touchLongPress(app, cell(app, index), sheet);
+  await app.whenStill();
+  expect(await sheet.count()).toBe(1);
 }
 
 async function tapSheetButton(app: AppSession, text: string): Promise<void> {
@@ -108,7 +117,7 @@ describe('the own photos editor', () => {
     expect(photoUpload.headers['content-type']).toMatch(/^multipart\/form-data/);
     await app.page.locator('ion-toast').filter({ hasText: 'The photo has been uploaded' }).waitFor();
 
-    await longPress(app, cell(app, 0));
+    await longPress(app, 0);
     await chooseFile(app, 'Choose from library');
     await expect.poll(() => cells(app).then((rows) => rows[0][0])).toMatch(/^[0-9a-f]{24}\.svg\*$/);
     await expect.poll(() => visibleText(app, '.cv-edit-photos-approval-text')).toBe('Your avatar and 3 photos await approval');
@@ -121,18 +130,18 @@ describe('the own photos editor', () => {
     const app = await openPhotosEditor();
     await expect.poll(() => cells(app).then((rows) => rows.length)).toBe(4);
 
-    await longPress(app, cell(app, 3));
+    await longPress(app, 3);
     await tapSheetButton(app, 'Make it my avatar');
     await expect.poll(() => cells(app).then((rows) => rows[0][0])).toBe(photo(9));
     expect(await suite.harness.control.requests({ method: 'PUT', apiPath: '/photos/109/setAsAvatar/' })).toHaveLength(1);
 
-    await longPress(app, cell(app, 4));
+    await longPress(app, 4);
     await tapSheetButton(app, 'Delete photo');
     await confirmAlert(app);
     await expect.poll(() => cells(app).then((rows) => rows.flat())).not.toContain(photo(8));
     expect(await suite.harness.control.requests({ method: 'DELETE', apiPath: '/photos/108/' })).toHaveLength(1);
 
-    await longPress(app, cell(app, 0));
+    await longPress(app, 0);
     await tapSheetButton(app, 'Delete avatar');
     await confirmAlert(app);
     await expect.poll(() => cells(app).then((rows) => rows[0][0])).toBe('default.svg');
@@ -147,7 +156,7 @@ describe('the own photos editor', () => {
     const app = await openPhotosEditor();
     await suite.harness.control.scriptError(method, path, 409, { type: 'conflict', description: 'Not now' });
 
-    await longPress(app, cell(app, index));
+    await longPress(app, index);
     await tapSheetButton(app, button);
     await confirmAlert(app);
 
@@ -241,7 +250,7 @@ describe('the own profile editor', () => {
     // A tap on the default avatar shows it big; a long press offers the uploads, and no deletion.
     await app.page.locator('ion-modal .cv-photo-viewer-close').click();
     await app.page.locator('ion-modal').waitFor({ state: 'detached' });
-    await longPress(app, cell(app, 0));
+    await longPress(app, 0);
     await app.page.locator('ion-action-sheet').waitFor();
     expect(await app.page.locator('ion-action-sheet button').allTextContents()).toEqual(['Take a photo', 'Choose from library', 'Cancel']);
     await chooseFile(app, 'Choose from library');

@@ -3,7 +3,7 @@ import type { LoggedRequest } from '../../site-double/src/control-client';
 import type { AppSession } from './app-session';
 import type { AppSuite } from './app-suite';
 import { expect } from 'vitest';
-import { PRESS_DELAY_MS } from '../../src/shared/directives/press.directive';
+import { visibleScreenTag } from '../way-in/screens';
 import { PHONE_KEY_STORE_PREFIX, emulatePhone, isListeningToPush } from './phone-bridge';
 
 export interface DashboardOptions {
@@ -62,22 +62,20 @@ export async function siteBodies(suite: AppSuite, method: string, apiPath: strin
   return (await siteRequests(suite, method, apiPath)).map((request) => request.body);
 }
 
-/** How much longer than the directive's delay a long press rests. */
-const LONG_PRESS_MARGIN_MS = 100;
+/** Signs out from the dashboard, through the profile slide's app settings, and waits for the sign-in screen. */
+export async function signOutFromDashboard(app: AppSession): Promise<void> {
+  await openMenu(app);
+  await app.visiblePage().locator('.cv-dashboard-menu-dashboard').click();
+  await app.visiblePage().locator('.cv-profile-app-settings').click();
+  await app.visiblePage().locator('.cv-app-settings-logout').click();
+  await app.visiblePage().locator('.cv-login').waitFor();
+}
 
-/**
- * A long press, as a finger resting on the element (at its centre, or as far from its left and top as `at` says): the button
- * stays down for the press directive's own delay and a margin, counted on the page's clock, so that the directive's
- * timer has run before the finger lifts however late the page runs its timers.
- */
-export async function longPress(app: AppSession, target: Locator, at: { x?: number; y?: number } = {}): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) {
-    throw new Error('The element to press is not drawn');
-  }
-  await app.page.mouse.move(box.x + (at.x ?? box.width / 2), box.y + (at.y ?? box.height / 2));
-  await app.page.mouse.down();
-  // Timers run in the order of their deadlines: this one, set after the directive's, runs after it.
-  await app.page.evaluate((holdMs) => new Promise((resolve) => setTimeout(resolve, holdMs)), PRESS_DELAY_MS + LONG_PRESS_MARGIN_MS);
-  await app.page.mouse.up();
+/** Signs in on the sign-in screen and waits until the dashboard shows. */
+export async function signIn(app: AppSession, userName: string, password: string): Promise<void> {
+  await app.visiblePage().locator('question input').nth(0).fill(userName);
+  await app.visiblePage().locator('question input').nth(1).fill(password);
+  await app.visiblePage().locator('.cv-login-submit').click();
+  // Requests of the member signed out before may still be under way: the screen alone is waited for.
+  await expect.poll(() => visibleScreenTag(app), { timeout: 20000 }).toBe('dashboard');
 }
