@@ -78,6 +78,8 @@ function lastMessage(app: AppSession): Locator {
 async function send(app: AppSession, text: string): Promise<void> {
   await app.visiblePage().locator('textarea.cv-messages-text').fill(text);
   await app.visiblePage().locator('ion-button.cv-messages-send').click();
+  // It shows at once as the last message, its line breaks drawn as breaks: what is checked next is about this one.
+  await expect.poll(() => lastMessage(app).locator('.cv-message-text').textContent()).toBe(text.replace(/\n/g, ''));
 }
 
 async function allowReading(): Promise<void> {
