@@ -1,4 +1,4 @@
-import { IOS_PUSH_OPTIONS, presentationOptions } from './push-presentation';
+import { presentationOptions } from './push-presentation';
 
 describe('push presentation options', () => {
   it.each([
