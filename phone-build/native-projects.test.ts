@@ -94,14 +94,18 @@ function freshCopy(given: Given): string {
   return copy;
 }
 
-function cap(copy: string, ...args: string[]): string {
+function runCap(copy: string, ...args: string[]): { status: number | null; output: string } {
   const run = spawnSync(process.execPath, [capacitorCli, ...args], {
     cwd: copy,
     encoding: 'utf8',
     env: { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', CI: '1' },
   });
-  const output = `${run.stdout}${run.stderr}`;
-  if (run.status !== 0) {
+  return { status: run.status, output: `${run.stdout}${run.stderr}` };
+}
+
+function cap(copy: string, ...args: string[]): string {
+  const { status, output } = runCap(copy, ...args);
+  if (status !== 0) {
     throw new Error(`npx cap ${args.join(' ')} failed:\n${output}`);
   }
   return output;
@@ -527,6 +531,23 @@ describe('the native projects, configured with no value given', () => {
     expect(project.hasPlugin('android', '@capacitor/push-notifications')).toBe(false);
     expect(existsSync(join(copy, 'android', 'app', 'google-services.json'))).toBe(false);
     expect(project.hasPlugin('ios', '@capacitor/push-notifications')).toBe(true);
+  });
+
+  it('stop at a Facebook app id without its client token, saying which value is missing', () => {
+    const configFile = join(copy, 'src', 'config.json');
+    const config = readFileSync(configFile, 'utf8');
+    writeFileSync(configFile, JSON.stringify({ ...readJson(configFile), facebookAppId: '1234567890' }));
+    try {
+      const { status, output } = runCap(copy, 'sync', 'android');
+
+      expect(status).not.toBe(0);
+      expect(output).toContain(
+        '[phone build] Facebook sign-in needs both its app id (facebookAppId in src/config.json) and its client token ' +
+          '(facebookClientToken in src/phone-build.json); only one of them is given.',
+      );
+    } finally {
+      writeFileSync(configFile, config);
+    }
   });
 
   it.each([
