@@ -8,8 +8,10 @@ import { overflows, steadyCount } from './support/growing-list';
 import { actionSheet, answerAlert, closeToast, noOverlay, tapSheetButton, toastText } from './support/overlays';
 import { PHONE_KEY_STORE_PREFIX, PHONE_PUSH_TOKEN, emulatePhone, isListeningToPush, tapNotification } from './support/phone-bridge';
 import { jpegPicture } from './support/pictures';
+import { touchLongPress } from './support/touch';
 import { seededMatchesAnnounced } from './support/seeded-matches';
-import { expectScreen } from './way-in/screens';
+import { signIn, signOutFromDashboard, siteBodies, siteRequests } from './support/member-roads';
+import { expectScreen, visibleScreenTag } from './way-in/screens';
 
 const suite = useAppSuite();
 
@@ -76,14 +78,8 @@ function lastMessage(app: AppSession): Locator {
 async function send(app: AppSession, text: string): Promise<void> {
   await app.visiblePage().locator('textarea.cv-messages-text').fill(text);
   await app.visiblePage().locator('ion-button.cv-messages-send').click();
-}
-
-function requestsOf(method: string, apiPath: string | RegExp) {
-  return control().requests({ method, apiPath });
-}
-
-function bodiesOf(method: string, apiPath: string | RegExp): Promise<unknown[]> {
-  return requestsOf(method, apiPath).then((requests) => requests.map((request) => request.body));
+  // It shows at once as the last message, its line breaks drawn as breaks: what is checked next is about this one.
+  await expect.poll(() => lastMessage(app).locator('.cv-message-text').textContent()).toBe(text.replace(/\n/g, ''));
 }
 
 async function allowReading(): Promise<void> {
@@ -103,6 +99,28 @@ async function openList(app: AppSession, entry: string, tag: string): Promise<vo
   await app.visiblePage().locator('.cv-dashboard-tabs-profile').click();
   await app.visiblePage().locator(`.cv-dashboard-menu-${entry}`).click();
   await expectScreen(app, tag);
+}
+
+/** Where the chat's scrolling area stands: how far it is scrolled, how tall it is and how tall its content is. */
+function chatScroll(app: AppSession): Promise<{ top: number; height: number; content: number }> {
+  return app
+    .visiblePage()
+    .locator('ion-content.cv-messages')
+    .evaluate(async (content) => {
+      const area = await (content as HTMLIonContentElement).getScrollElement();
+      return { top: area.scrollTop, height: area.clientHeight, content: area.scrollHeight };
+    });
+}
+
+/** Whether the newest message is in view: the chat is scrolled to its end. */
+async function atEnd(app: AppSession): Promise<boolean> {
+  const { top, height, content } = await chatScroll(app);
+  return content - height - top <= 4;
+}
+
+/** Waits until the browser has drawn twice: whatever a change of size sets off has run. */
+function twoFrames(app: AppSession): Promise<void> {
+  return app.page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
 /** Scrolls the chat to its top until no older messages are offered. */
@@ -173,12 +191,12 @@ describe('the conversations tab', () => {
 
   it('marks a conversation unread and read again, blocks and unblocks, and deletes from its long-press menu', async () => {
     const app = await openTab();
+    // A finger rests on the row until its menu opens, and lifts: the click that follows neither closes the menu nor opens the chat.
     const press = async (name: string) => {
-      const box = await tabRow(app, name).boundingBox();
-      await app.page.mouse.move(box!.x + 40, box!.y + box!.height / 2);
-      await app.page.mouse.down();
-      await app.page.waitForTimeout(700);
-      await app.page.mouse.up();
+      await touchLongPress(app, tabRow(app, name), app.page.locator('ion-action-sheet'));
+      await app.whenStill();
+      expect(await app.page.locator('ion-action-sheet').count()).toBe(1);
+      expect(await app.visiblePage().evaluate((element) => element.tagName.toLowerCase())).toBe('dashboard');
       return actionSheet(app);
     };
 
@@ -194,7 +212,7 @@ describe('the conversations tab', () => {
     expect(await toastText(app)).toBe('The conversation is marked as read');
     await closeToast(app);
     await expect.poll(() => tabRow(app, 'chloe').getAttribute('class')).not.toContain('cv-conversations-unread');
-    expect(await bodiesOf('PUT', `/mailbox/conversations/${CHLOE_CONVERSATION}/`)).toEqual([{ isRead: false }, { isRead: true }]);
+    expect(await siteBodies(suite, 'PUT', `/mailbox/conversations/${CHLOE_CONVERSATION}/`)).toEqual([{ isRead: false }, { isRead: true }]);
 
     await press('chloe');
     await tapSheetButton(app, 'Block');
@@ -215,9 +233,9 @@ describe('the conversations tab', () => {
     expect(await answerAlert(app, 'Yes')).toBe('Delete this conversation and all its messages?');
     await expect.poll(() => tabNames(app)).toEqual(['Bruno', 'chloe', 'Tomas']);
 
-    expect(await bodiesOf('POST', '/blocks/user/')).toEqual([{ userId: 4 }]);
-    expect(await requestsOf('DELETE', `/blocks/user/${TOMAS}/`)).toHaveLength(1);
-    expect(await requestsOf('DELETE', `/mailbox/conversations/${DMITRI_CONVERSATION}/`)).toHaveLength(1);
+    expect(await siteBodies(suite, 'POST', '/blocks/user/')).toEqual([{ userId: 4 }]);
+    expect(await siteRequests(suite, 'DELETE', `/blocks/user/${TOMAS}/`)).toHaveLength(1);
+    expect(await siteRequests(suite, 'DELETE', `/mailbox/conversations/${DMITRI_CONVERSATION}/`)).toHaveLength(1);
     expect(app.pageErrors).toEqual([]);
   });
 });
@@ -228,14 +246,22 @@ describe('opening the chat', () => {
     await openChat(app, 'chloe');
     expect(await messageTexts(app)).toEqual(['Thanks for the wink :) Do you like jazz?']);
     expect(await app.visiblePage().locator('wink-message .cv-wink-text').textContent()).toBe('You sent a wink');
-    expect(await requestsOf('GET', '/mailbox/messages/')).toHaveLength(1);
+    expect(await siteRequests(suite, 'GET', '/mailbox/messages/')).toHaveLength(1);
+    // A short conversation stands at the foot of the list area, next to the send area.
+    const gapAboveSendArea = await app.visiblePage().evaluate((page) => {
+      const last = [...page.querySelectorAll('plain-message, wink-message')].at(-1);
+      return page.querySelector('ion-footer')!.getBoundingClientRect().top - last!.getBoundingClientRect().bottom;
+    });
+    expect(gapAboveSendArea).toBeGreaterThanOrEqual(0);
+    expect(gapAboveSendArea).toBeLessThan(40);
+    await app.screenshot('chat-short-conversation');
 
     await app.visiblePage().locator('ion-back-button').click();
     await app.visiblePage().locator('.cv-conversations-match', { hasText: 'Alice' }).click();
     await inChatWith(app, 'Alice');
     expect(await app.visiblePage().locator('.cv-messages-start-desc').textContent()).toBe('Say hello! Your first message starts the conversation.');
     // No conversation yet: only the member was fetched.
-    expect(await requestsOf('GET', '/mailbox/messages/')).toHaveLength(1);
+    expect(await siteRequests(suite, 'GET', '/mailbox/messages/')).toHaveLength(1);
     await app.screenshot('chat-start');
     await expectAccessible(app);
   });
@@ -274,7 +300,7 @@ describe('opening the chat', () => {
     await popup.locator('.cv-matched-user-send-message').click();
     await inChatWith(app, 'Alice');
 
-    await expect.poll(() => bodiesOf('PUT', '/matched-users/11/')).toEqual([{ isRead: true }, { isNew: false }]);
+    await expect.poll(() => siteBodies(suite, 'PUT', '/matched-users/11/')).toEqual([{ isRead: true }, { isNew: false }]);
   });
 });
 
@@ -287,7 +313,7 @@ describe('push notifications on a phone', () => {
     const app = await suite.open({ storage: { [`${PHONE_KEY_STORE_PREFIX}token`]: token }, prepare: emulatePhone });
     await app.visiblePage().locator('.cv-profile-name').waitFor();
     await expect.poll(() => isListeningToPush(app)).toBe(true);
-    await expect.poll(() => bodiesOf('POST', '/device/')).toEqual([expect.objectContaining({ token: PHONE_PUSH_TOKEN })]);
+    await expect.poll(() => siteBodies(suite, 'POST', '/device/')).toEqual([expect.objectContaining({ token: PHONE_PUSH_TOKEN })]);
     await app.settle();
     return app;
   }
@@ -298,7 +324,7 @@ describe('push notifications on a phone', () => {
     await inChatWith(app, 'Bruno');
 
     expect(await messageTexts(app).then((texts) => texts.at(-1))).toBe('Here is the view from the kitchen, and the menu of the evening.');
-    expect((await requestsOf('GET', '/mailbox/messages/')).map((request) => request.query['conversationId'])).toEqual([String(BRUNO_CONVERSATION)]);
+    expect((await siteRequests(suite, 'GET', '/mailbox/messages/')).map((request) => request.query['conversationId'])).toEqual([String(BRUNO_CONVERSATION)]);
     expect(app.pageErrors).toEqual([]);
     expect(app.consoleErrors).toEqual([]);
   });
@@ -306,7 +332,7 @@ describe('push notifications on a phone', () => {
   it('shows the matches of a match notification on the conversations slide, and a match there opens the chat', async () => {
     const app = await onPhone();
     await tapNotification(app, { uuid: 'n-2', type: 'matchedUser', id: 11 });
-    await expect.poll(() => bodiesOf('PUT', '/matched-users/11/')).toEqual([{ isRead: true }]);
+    await expect.poll(() => siteBodies(suite, 'PUT', '/matched-users/11/')).toEqual([{ isRead: true }]);
     const alice = app.visiblePage().locator('.cv-conversations-match', { hasText: 'Alice' });
     await expect.poll(() => alice.isVisible()).toBe(true);
 
@@ -326,8 +352,8 @@ describe('reading', () => {
     expect(await app.visiblePage().locator('.cv-messages-unread + plain-message .cv-message-picture').count()).toBe(1);
     expect(await app.visiblePage().locator('.cv-message-own .cv-message-mark-read').count()).toBeGreaterThan(0);
     expect(await app.visiblePage().locator('.cv-message-day').allTextContents()).toContain('Monday, 29 December 2025');
-    await expect.poll(() => bodiesOf('PUT', '/mailbox/messages/')).toEqual([[{ id: 3049 }, { id: 3050 }]]);
-    expect(await bodiesOf('PUT', `/mailbox/conversations/${BRUNO_CONVERSATION}/`)).toEqual([{ isRead: true }]);
+    await expect.poll(() => siteBodies(suite, 'PUT', '/mailbox/messages/')).toEqual([[{ id: 3049 }, { id: 3050 }]]);
+    expect(await siteBodies(suite, 'PUT', `/mailbox/conversations/${BRUNO_CONVERSATION}/`)).toEqual([{ isRead: true }]);
     const file = app.visiblePage().locator('a.cv-message-file');
     expect([await file.textContent(), await file.getAttribute('target')]).toEqual([expect.stringContaining('menu.txt'), '_blank']);
     await app.screenshot('chat-history');
@@ -336,7 +362,7 @@ describe('reading', () => {
     await pageBackToStart(app);
     expect(await app.visiblePage().locator('plain-message, wink-message').count()).toBe(51);
     expect(await app.visiblePage().locator('wink-message').first().textContent()).toContain('Sent you a wink');
-    const history = await requestsOf('GET', '/mailbox/messages/history/');
+    const history = await siteRequests(suite, 'GET', '/mailbox/messages/history/');
     expect(history.map((request) => request.query['beforeMessageId'])).toEqual(['3031', '3011', '3000']);
     expect(app.pageErrors).toEqual([]);
   });
@@ -365,8 +391,87 @@ describe('reading', () => {
 
     const incoming = await control().sendChatMessage(BRUNO, { text: 'Yes please, a red one.' });
     await expect.poll(() => messageTexts(app).then((texts) => texts.at(-1))).toBe('Yes please, a red one.');
-    await expect.poll(() => bodiesOf('PUT', '/mailbox/messages/').then((bodies) => bodies.at(-1))).toEqual([{ id: incoming.id }]);
+    await expect.poll(() => siteBodies(suite, 'PUT', '/mailbox/messages/').then((bodies) => bodies.at(-1))).toEqual([{ id: incoming.id }]);
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it('keeps a conversation read that the other member writes in while the chat is open, with one read mark', async () => {
+    await allowReading();
+    const app = await openTab();
+    await openChat(app, 'Bruno');
+    const readMarks = () => siteBodies(suite, 'PUT', `/mailbox/conversations/${BRUNO_CONVERSATION}/`);
+    await expect.poll(readMarks).toEqual([{ isRead: true }]);
+
+    // The site sends the message first, then the list in which the conversation is unread again.
+    await control().sendChatMessage(BRUNO, { text: 'Are you coming tonight?' });
+    await expect.poll(() => messageTexts(app).then((texts) => texts.at(-1))).toBe('Are you coming tonight?');
+    await expect.poll(readMarks).toEqual([{ isRead: true }, { isRead: true }]);
+    await app.settle();
+    expect(await readMarks()).toHaveLength(2);
+
+    await app.visiblePage().locator('ion-back-button').click();
+    await expectScreen(app, 'dashboard');
+    expect(await tabRow(app, 'Bruno').getAttribute('class')).not.toContain('cv-conversations-unread');
+  });
+
+  it.each([
+    // Bruno's conversation is long: pages come until the list overflows, and then only as the member scrolls up.
+    ['Bruno', [], 'overflows'],
+    // Four messages: one older page of one, then an empty page ends history.
+    ['chloe', [{ text: 'Jazz, yes!', timeStamp: 1766500000 }, { text: 'Any concerts soon?', timeStamp: 1766600000 }], 'ends'],
+  ] as const)('loads older messages of %s while the list does not fill its area', async (name, written, outcome) => {
+    await control().setConfig({ messagesLimit: 3 });
+    for (const message of written) {
+      await control().sendChatMessage(4, message);
+    }
+    const app = await openTab();
+    await openChat(app, name);
+    const history = () => siteRequests(suite, 'GET', '/mailbox/messages/history/');
+
+    if (outcome === 'overflows') {
+      await expect.poll(() => chatScroll(app).then(({ height, content }) => content > height)).toBe(true);
+      await app.settle();
+      const pages = (await history()).length;
+      expect(pages).toBeGreaterThan(0);
+      expect(await atEnd(app)).toBe(true);
+      await twoFrames(app);
+      await app.settle();
+      expect(await history()).toHaveLength(pages);
+    } else {
+      await expect.poll(() => app.visiblePage().locator('plain-message, wink-message').count()).toBe(4);
+      await expect.poll(() => history().then((requests) => requests.map((request) => request.status))).toEqual([200, 200]);
+      await expect.poll(() => app.visiblePage().locator('ion-infinite-scroll.cv-messages-history').count()).toBe(0);
+    }
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('keeps the newest messages in view when the keyboard or a longer text shrinks the message area, and leaves a member reading older ones where they are', async () => {
+    const app = await openTab();
+    await openChat(app, 'Bruno');
+    await expect.poll(() => atEnd(app)).toBe(true);
+    const tall = await chatScroll(app);
+
+    // The on-screen keyboard takes the lower part of the window.
+    await app.page.setViewportSize({ width: 390, height: 520 });
+    await expect.poll(() => chatScroll(app).then(({ height }) => height)).toBeLessThan(tall.height);
+    await expect.poll(() => atEnd(app)).toBe(true);
+
+    // A text of five lines grows the send area above the keyboard.
+    const text = app.visiblePage().locator('textarea.cv-messages-text');
+    const shortArea = (await chatScroll(app)).height;
+    await text.fill('One\nTwo\nThree\nFour\nFive');
+    await expect.poll(() => chatScroll(app).then(({ height }) => height)).toBeLessThan(shortArea);
+    await expect.poll(() => atEnd(app)).toBe(true);
+    await app.screenshot('chat-keyboard');
+
+    // Reading older messages, the member stays where they are.
+    await text.fill('');
+    await expect.poll(() => chatScroll(app).then(({ height }) => height)).toBe(shortArea);
+    await app.visiblePage().locator('ion-content.cv-messages').evaluate((content) => (content as HTMLIonContentElement).scrollToPoint(0, 300, 0));
+    await text.fill('One\nTwo\nThree\nFour\nFive');
+    await expect.poll(() => chatScroll(app).then(({ height }) => height)).toBeLessThan(shortArea);
+    await twoFrames(app);
+    expect((await chatScroll(app)).top).toBe(300);
   });
 
   it('reads a withheld message after tracking', async () => {
@@ -375,15 +480,15 @@ describe('reading', () => {
     const button = app.visiblePage().locator('ion-button.cv-message-read');
     expect(await button.textContent()).toContain('Read message');
     // A withheld message is never marked read, nor is its conversation.
-    expect(await bodiesOf('PUT', '/mailbox/messages/')).toEqual([]);
+    expect(await siteBodies(suite, 'PUT', '/mailbox/messages/')).toEqual([]);
     await app.screenshot('chat-withheld');
     await expectAccessible(app);
 
     await button.click();
     await expect.poll(() => messageTexts(app).then((texts) => texts.at(-1))).toBe('Then come aboard next Sunday, the forecast is perfect.');
-    expect(await requestsOf('GET', `/mailbox/messages/${WITHHELD_MESSAGE}/`)).toHaveLength(1);
-    await expect.poll(() => bodiesOf('PUT', '/mailbox/messages/')).toEqual([[{ id: WITHHELD_MESSAGE }]]);
-    await expect.poll(() => bodiesOf('PUT', `/mailbox/conversations/${DMITRI_CONVERSATION}/`)).toEqual([{ isRead: true }]);
+    expect(await siteRequests(suite, 'GET', `/mailbox/messages/${WITHHELD_MESSAGE}/`)).toHaveLength(1);
+    await expect.poll(() => siteBodies(suite, 'PUT', '/mailbox/messages/')).toEqual([[{ id: WITHHELD_MESSAGE }]]);
+    await expect.poll(() => siteBodies(suite, 'PUT', `/mailbox/conversations/${DMITRI_CONVERSATION}/`)).toEqual([{ isRead: true }]);
   });
 
   it('reads a withheld message once the site allows reading', async () => {
@@ -395,9 +500,9 @@ describe('reading', () => {
     await allowReading();
     await pushPermissions();
     await expect.poll(() => messageTexts(app).then((texts) => texts.at(-1))).toBe('Then come aboard next Sunday, the forecast is perfect.');
-    await expect.poll(() => bodiesOf('PUT', '/mailbox/messages/')).toEqual([[{ id: WITHHELD_MESSAGE }]]);
+    await expect.poll(() => siteBodies(suite, 'PUT', '/mailbox/messages/')).toEqual([[{ id: WITHHELD_MESSAGE }]]);
     // Reloaded with a forced fetch of the same query.
-    expect(await requestsOf('GET', '/mailbox/messages/')).toHaveLength(2);
+    expect(await siteRequests(suite, 'GET', '/mailbox/messages/')).toHaveLength(2);
   });
 });
 
@@ -408,7 +513,7 @@ describe('writing', () => {
     await send(app, '  Looking forward to it!\nSee you.');
     await expect.poll(() => lastMessage(app).locator('.cv-message-time').count()).toBe(1);
     expect(await lastMessage(app).locator('.cv-message-text').innerHTML()).toBe('  Looking forward to it!<br>See you.');
-    const [sent] = (await bodiesOf('POST', '/mailbox/messages/')) as Record<string, unknown>[];
+    const [sent] = (await siteBodies(suite, 'POST', '/mailbox/messages/')) as Record<string, unknown>[];
     expect(sent).toMatchObject({ text: '  Looking forward to it!\nSee you.', conversationId: BRUNO_CONVERSATION, opponentId: BRUNO, isRealConversation: true, newMessage: true });
     expect(sent['id']).toBe(sent['timeStamp']);
     expect(await app.visiblePage().locator('textarea.cv-messages-text').inputValue()).toBe('');
@@ -421,11 +526,47 @@ describe('writing', () => {
     await expect
       .poll(() => lastMessage(app).locator('.cv-message-picture img.cv-user-image').getAttribute('src'))
       .toMatch(new RegExp(`^${suite.harness.siteUrl}/corvanta/uploads/`));
-    const [upload] = await requestsOf('POST', '/mailbox/photo-messages/');
+    const [upload] = await siteRequests(suite, 'POST', '/mailbox/photo-messages/');
     expect(upload.query).toEqual({ opponentId: String(BRUNO), conversationId: String(BRUNO_CONVERSATION) });
     await app.screenshot('chat-sent');
     await expectAccessible(app);
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it('shows a photo whose address the site gives within itself', async () => {
+    const app = await openTab();
+    await openChat(app, 'Bruno');
+    const sitePath = '/corvanta/static/photos/3-2.svg';
+    await control().scriptReply({
+      method: 'POST',
+      path: '/mailbox/photo-messages/',
+      body: {
+        id: 9001,
+        conversationId: BRUNO_CONVERSATION,
+        opponentId: BRUNO,
+        isAuthor: true,
+        isSystem: false,
+        text: '',
+        attachments: [{ type: 'image', downloadUrl: sitePath, fileName: 'view.jpg' }],
+        timeStamp: Math.floor(Date.now() / 1000),
+        dateLabel: 'Today',
+        timeLabel: '12:00',
+        messageStatus: true,
+        recipientRead: false,
+        newMessage: false,
+        wasAuthorized: true,
+        isRealConversation: true,
+      },
+    });
+    const picture = await jpegPicture(app);
+    await app.visiblePage().locator('.cv-messages-attach').click();
+    const chooser = app.page.waitForEvent('filechooser');
+    await tapSheetButton(app, 'Choose a photo from library');
+    await (await chooser).setFiles({ name: 'view.jpg', mimeType: 'image/jpeg', buffer: picture });
+
+    const shown = lastMessage(app).locator('.cv-message-picture img.cv-user-image');
+    await expect.poll(() => shown.getAttribute('src')).toBe(`${suite.harness.siteUrl}${sitePath}`);
+    await expect.poll(() => shown.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   });
 
   it('starts a conversation with a first message and goes on in the conversation the site names', async () => {
@@ -437,7 +578,7 @@ describe('writing', () => {
     await send(app, 'How are you?');
     await expect.poll(() => messageTexts(app)).toEqual(['Hi Alice!', 'How are you?']);
 
-    const [first, second] = (await bodiesOf('POST', '/mailbox/messages/')) as Record<string, unknown>[];
+    const [first, second] = (await siteBodies(suite, 'POST', '/mailbox/messages/')) as Record<string, unknown>[];
     expect([first['conversationId'], first['isRealConversation']]).toEqual(['1-2', false]);
     expect(second['isRealConversation']).toBe(true);
     expect(typeof second['conversationId']).toBe('number');
@@ -456,9 +597,9 @@ describe('writing', () => {
     expect(await actionSheet(app)).toEqual({ subtitle: 'Unblock this member to write to them', buttons: ['Delete message', 'Send again'] });
     await expectAccessible(app);
     await tapSheetButton(app, 'Send again');
-    await expect.poll(() => requestsOf('POST', '/mailbox/messages/').then((requests) => requests.length)).toBe(2);
+    await expect.poll(() => siteRequests(suite, 'POST', '/mailbox/messages/').then((requests) => requests.length)).toBe(2);
     await failed.locator('.cv-message-warning').waitFor();
-    const [, resent] = await bodiesOf('POST', '/mailbox/messages/');
+    const [, resent] = await siteBodies(suite, 'POST', '/mailbox/messages/');
     expect(resent).toEqual({ opponentId: TOMAS, text: 'Sorry for not answering', conversationId: 24, timeStamp: expect.any(Number) });
 
     await failed.locator('.cv-message-warning').click();
@@ -508,7 +649,7 @@ describe('writing', () => {
     await app.visiblePage().locator('.cv-messages-attach').click();
     expect(await deniedAlert()).toBe('You are not allowed to do this');
     await noOverlay(app);
-    expect(await requestsOf('POST', /^\/mailbox\//)).toEqual([]);
+    expect(await siteRequests(suite, 'POST', /^\/mailbox\//)).toEqual([]);
   });
 });
 
@@ -529,8 +670,8 @@ describe('conversation actions from the chat', () => {
     expect((await actions(app))[0]).toBe('Unblock');
     await tapSheetButton(app, 'Unblock');
     await expect.poll(() => app.page.locator('ion-toast').last().evaluate((toast) => (toast as HTMLIonToastElement).message)).toBe('The member is unblocked');
-    expect(await bodiesOf('POST', '/blocks/user/')).toEqual([{ userId: BRUNO }]);
-    expect(await requestsOf('DELETE', `/blocks/user/${BRUNO}/`)).toHaveLength(1);
+    expect(await siteBodies(suite, 'POST', '/blocks/user/')).toEqual([{ userId: BRUNO }]);
+    expect(await siteRequests(suite, 'DELETE', `/blocks/user/${BRUNO}/`)).toHaveLength(1);
     expect(await app.visiblePage().evaluate((element) => element.tagName.toLowerCase())).toBe('messages');
   });
 
@@ -541,7 +682,7 @@ describe('conversation actions from the chat', () => {
     await tapSheetButton(app, 'Mark as unread');
     await expectScreen(app, 'dashboard');
     await expect.poll(() => tabRow(app, 'chloe').getAttribute('class')).toContain('cv-conversations-unread');
-    expect(await bodiesOf('PUT', `/mailbox/conversations/${CHLOE_CONVERSATION}/`)).toEqual([{ isRead: false }]);
+    expect(await siteBodies(suite, 'PUT', `/mailbox/conversations/${CHLOE_CONVERSATION}/`)).toEqual([{ isRead: false }]);
   });
 
   it('deletes the conversation after a question; reopened, the chat starts anew', async () => {
@@ -560,10 +701,11 @@ describe('conversation actions from the chat', () => {
     await row.locator('.cv-compatible-users-chat').click();
     await inChatWith(app, 'Dmitri');
     await app.visiblePage().locator('.cv-messages-start').waitFor();
-    expect(await requestsOf('GET', '/mailbox/messages/')).toHaveLength(1);
+    expect(await siteRequests(suite, 'GET', '/mailbox/messages/')).toHaveLength(1);
   });
 
-  it('offers only block in a chat without a conversation, and leaves the chat when the conversation goes elsewhere', async () => {
+  it('offers only block in a chat without a conversation; after the conversation went elsewhere it takes the new one', async () => {
+    await allowReading();
     const app = await openTab();
     await app.visiblePage().locator('.cv-conversations-match', { hasText: 'Alice' }).click();
     await inChatWith(app, 'Alice');
@@ -575,5 +717,48 @@ describe('conversation actions from the chat', () => {
     await openChat(app, 'chloe');
     await control().deleteChatElsewhere(CHLOE_CONVERSATION);
     await app.visiblePage().locator('.cv-messages-start').waitFor();
+
+    // She writes again: the site opens a new conversation, which the chat takes.
+    await control().sendChatMessage(4, { text: 'Sorry, wrong button!' });
+    await expect.poll(() => messageTexts(app)).toEqual(['Sorry, wrong button!']);
+    expect(await app.visiblePage().locator('.cv-messages-start').count()).toBe(0);
+    await send(app, 'No problem.');
+    await expect.poll(() => lastMessage(app).locator('.cv-message-time').count()).toBe(1);
+    expect(await messageTexts(app)).toEqual(['Sorry, wrong button!', 'No problem.']);
+    const [reply] = (await siteBodies(suite, 'POST', '/mailbox/messages/')) as Record<string, unknown>[];
+    expect(reply['conversationId']).not.toBe(CHLOE_CONVERSATION);
+  });
+});
+
+describe('a reply that arrives after a sign-out', () => {
+  it('to a history page changes nothing for the member who signs in next', async () => {
+    await control().updateMember(BRUNO, { dna_cookie_policy: true });
+    const app = await openTab();
+    await openChat(app, 'Bruno');
+    // The site takes its time over the older page the demo member asks for, past the sign-out and the next sign-in.
+    await control().scriptReply({ method: 'GET', path: '/mailbox/messages/history/', delayMs: 20000 });
+    await app.visiblePage().locator('ion-content.cv-messages').evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
+    await expect.poll(() => siteRequests(suite, 'GET', '/mailbox/messages/history/').then((requests) => requests.length)).toBe(1);
+    await app.visiblePage().locator('ion-back-button').click();
+    await expect.poll(() => visibleScreenTag(app)).toBe('dashboard');
+    await signOutFromDashboard(app);
+
+    // Bruno signs in on the same device and opens his chat with the demo member: its newest page.
+    await signIn(app, 'bruno', 'bruno-secret');
+    await app.visiblePage().locator('.cv-dashboard-tabs-conversations').click();
+    await tabRow(app, 'Demo Member').click();
+    await expect.poll(() => app.visiblePage().locator('.cv-messages-title-name').textContent()).toBe('Demo Member');
+    const shown = app.visiblePage().locator('plain-message, wink-message');
+    await expect.poll(() => shown.count()).toBe(20);
+    const [held] = await siteRequests(suite, 'GET', '/mailbox/messages/history/');
+    expect(held.status, 'the page came before Bruno opened the chat').toBeNull();
+
+    // The demo member's old request gets its page at last; then Bruno writes, and the list is drawn again.
+    await expect.poll(() => siteRequests(suite, 'GET', '/mailbox/messages/history/').then(([page]) => page.status), { timeout: 30000 }).toBe(200);
+    await app.settle(500, 30000);
+    await send(app, 'Yes, still here.');
+    await expect.poll(() => messageTexts(app).then((texts) => texts.at(-1))).toBe('Yes, still here.');
+    expect(await shown.count()).toBe(21);
+    expect(app.pageErrors).toEqual([]);
   });
 });

@@ -2,22 +2,16 @@ import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { jpegPicture } from './support/pictures';
+import { touchLongPress } from './support/touch';
 import { expectScreen, screenshotWhenStill, storedToken, visibleText } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
+import { openDashboard } from './support/member-roads';
 
 const suite = useAppSuite();
 
-async function openDashboard(storage: Record<string, unknown> = {}): Promise<AppSession> {
-  const token = await suite.harness.control.issueToken();
-  const app = await suite.open({ storage: { token, ...storage } });
-  await app.visiblePage().locator('.cv-profile-name').waitFor();
-  await app.settle();
-  return app;
-}
-
 /** From the dashboard's profile tab through the own profile to the photos editor. */
 async function openPhotosEditor(): Promise<AppSession> {
-  const app = await openDashboard();
+  const app = await openDashboard(suite);
   await app.visiblePage().locator('.cv-profile-avatar').click();
   await expectScreen(app, 'profile-view');
   await app.visiblePage().locator('.cv-profile-view-manage-photos').click();
@@ -27,7 +21,7 @@ async function openPhotosEditor(): Promise<AppSession> {
 }
 
 async function openProfileEditor(storage: Record<string, unknown> = {}): Promise<AppSession> {
-  const app = await openDashboard(storage);
+  const app = await openDashboard(suite, { storage });
   await app.visiblePage().locator('.cv-profile-edit-profile').click();
   await expectScreen(app, 'edit-user-questions');
   await app.visiblePage().locator('.cv-edit-profile-form').waitFor();
@@ -57,16 +51,12 @@ function cell(app: AppSession, index: number) {
   return app.visiblePage().locator('photo-grid .cv-photo-grid-cell').nth(index);
 }
 
-/** A long press on a cell, as a finger resting on it. */
+/** A long press on a cell by a finger resting on it until its sheet opens; the click that follows the lift leaves the sheet open. */
 async function longPress(app: AppSession, index: number): Promise<void> {
-  const box = await cell(app, index).boundingBox();
-  if (!box) {
-    throw new Error(`Cell ${index} is not drawn`);
-  }
-  await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await app.page.mouse.down();
-  await app.page.waitForTimeout(700);
-  await app.page.mouse.up();
+  const sheet = app.page.locator('ion-action-sheet');
+  await touchLongPress(app, cell(app, index), sheet);
+  await app.whenStill();
+  expect(await sheet.count()).toBe(1);
 }
 
 async function tapSheetButton(app: AppSession, text: string): Promise<void> {
@@ -223,7 +213,7 @@ describe('the own profile editor', () => {
   });
 
   it("opens from the own profile's edit button too", async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await app.visiblePage().locator('.cv-profile-avatar').click();
     await expectScreen(app, 'profile-view');
 

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Inject, inject, Input, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, Input, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -27,7 +27,6 @@ import { PushNotificationsService } from '../../services/push/push-notifications
 import { PushSubscription } from '../../services/push/push-subscription';
 import { ServerEventsService } from '../../services/serverEvents/server-events.service';
 import { SnapSliderDirective } from '../../shared/directives/snap-slider.directive';
-import { MEMBER_SCREENS, MemberScreens } from '../member-screens';
 import { ConversationsComponent } from './conversations/conversations.component';
 import { HotListComponent } from './hotList/hot-list.component';
 import { SearchComponent } from './search/search.component';
@@ -139,7 +138,6 @@ export class DashboardPage implements OnInit, OnDestroy {
     private readonly modals: LazyModalController,
     private readonly translate: TranslateService,
     private readonly changeDetector: ChangeDetectorRef,
-    @Inject(MEMBER_SCREENS) readonly memberScreens: MemberScreens,
   ) {}
 
   /** The member's own record as the store holds it. */
@@ -341,7 +339,7 @@ export class DashboardPage implements OnInit, OnDestroy {
         return;
       }
       this.armNewMatchedUsersCheck();
-      if (data?.showChat && this.memberScreens.MessagesPage) {
+      if (data?.showChat) {
         this.pushScreen('MessagesPage', { userId: matchedUser['userId'] });
       }
     });
@@ -386,10 +384,9 @@ export class DashboardPage implements OnInit, OnDestroy {
     }
     this.application.setAppSetting('push_uuid', uuid);
 
-    const screens = this.memberScreens;
     switch (payload['type']) {
       case DashboardPage.PUSH_NOTIFICATION_MESSAGE:
-        if (isPresent(payload['senderId']) && isPresent(payload['conversationId']) && screens.MessagesPage) {
+        if (isPresent(payload['senderId']) && isPresent(payload['conversationId'])) {
           this.pushScreen('MessagesPage', { userId: payload['senderId'], conversationId: payload['conversationId'] });
         }
         break;
@@ -402,20 +399,14 @@ export class DashboardPage implements OnInit, OnDestroy {
         }
         break;
       case DashboardPage.PUSH_NOTIFICATION_NEW_DNA_MATCH:
-        if (screens.KelmoringPage) {
-          this.pushScreen('KelmoringPage');
-        }
+        this.pushScreen('KelmoringPage');
         break;
       case DashboardPage.PUSH_NOTIFICATION_NEW_REPORT_REQUEST:
-        if (screens.ReportsPage) {
-          this.pushScreen('ReportsPage', { page: 'request' });
-        }
+        this.pushScreen('ReportsPage', { page: 'request' });
         break;
       case DashboardPage.PUSH_NOTIFICATION_APPROVED_REPORT_REQUEST:
       case DashboardPage.PUSH_NOTIFICATION_DECLINED_REPORT_REQUEST:
-        if (screens.ReportsPage) {
-          this.pushScreen('ReportsPage', { page: 'send' });
-        }
+        this.pushScreen('ReportsPage', { page: 'send' });
         break;
       case DashboardPage.PUSH_NOTIFICATION_NEW_GUEST:
         this.pushScreen('GuestsPage');
@@ -463,7 +454,7 @@ export class DashboardPage implements OnInit, OnDestroy {
   }
 
   isReportsEntryShown(): boolean {
-    return this.memberScreens.ReportsPage !== undefined && Boolean(this.user?.['isShowComprehensiveReports']);
+    return Boolean(this.user?.['isShowComprehensiveReports']);
   }
 
   showGuests(): void {
@@ -478,11 +469,16 @@ export class DashboardPage implements OnInit, OnDestroy {
     this.pushScreen('CompatibleUsersPage');
   }
 
-  /** Opens a screen that the build may not have: `memberScreens` holds it when it does. */
-  showMemberScreen(name: 'SocialSharingComponent' | 'KelmoringPage' | 'ReportsPage'): void {
-    if (this.memberScreens[name]) {
-      this.pushScreen(name);
-    }
+  showSocialSharing(): void {
+    this.pushScreen('SocialSharingComponent');
+  }
+
+  showKelmoring(): void {
+    this.pushScreen('KelmoringPage');
+  }
+
+  showReports(): void {
+    this.pushScreen('ReportsPage');
   }
 
   private pushScreen(screen: ScreenName, params?: ScreenParams): void {

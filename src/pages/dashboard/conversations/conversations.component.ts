@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Inject, OnDestroy, OnInit, input, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, input, signal } from '@angular/core';
 import { IconComponent } from '../../../shared/components/icon/icon.component';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -17,7 +17,6 @@ import { AvatarComponent } from '../../../shared/components/avatar/avatar.compon
 import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
 import { PressDirective } from '../../../shared/directives/press.directive';
 import { ScrollPagingDirective } from '../../../shared/directives/scroll-paging.directive';
-import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
 import { ConversationRow, MatchedMember, conversationDeliveryMark, conversationTime, conversationsQuery, matchesQuery } from './conversation-row';
 import { LazyActionSheetController } from '../../../services/overlays/lazy-action-sheet-controller';
 
@@ -68,7 +67,6 @@ export class ConversationsComponent implements OnInit, OnDestroy {
     private readonly actionSheets: LazyActionSheetController,
     private readonly translate: TranslateService,
     private readonly changeDetector: ChangeDetectorRef,
-    @Inject(MEMBER_SCREENS) private readonly memberScreens: MemberScreens,
   ) {
     addSvgIcons({ ban });
     this.currentConversationsLimit = this.conversationsLimit;
@@ -176,7 +174,7 @@ export class ConversationsComponent implements OnInit, OnDestroy {
   // Opening the chat.
 
   showChat(userId: RecordId | null | undefined, conversationId?: RecordId | null): Promise<unknown> {
-    if (!this.memberScreens.MessagesPage || !isMemberId(userId)) {
+    if (!isMemberId(userId)) {
       return Promise.resolve();
     }
     return this.navigation.push('MessagesPage', { userId, conversationId });

@@ -140,13 +140,23 @@ describe('message views', () => {
       expect(host().querySelector('.cv-message-mark')?.getAttribute('src') ?? null).toBe(mark);
     });
 
-    it('shows a message being sent with the in-progress mark only: no heading, no time', () => {
-      draw(failed({ notDelivered: false, deliverInProcess: true, dateLabel: undefined, timeLabel: undefined }));
+    it('shows a photo being sent from its local copy, with the in-progress mark only: no heading, no time', () => {
+      draw(
+        failed({
+          notDelivered: false,
+          deliverInProcess: true,
+          dateLabel: undefined,
+          timeLabel: undefined,
+          text: '',
+          attachments: [{ type: 'image', downloadUrl: 'memory://data/1.jpg', fileName: '1.jpg' }],
+        }),
+      );
 
       expect(host().querySelector('.cv-message-day')).toBeNull();
       expect(host().querySelector('.cv-message-time')).toBeNull();
       expect(host().querySelector('.cv-message-in-progress')).not.toBeNull();
       expect(host().querySelector('.cv-message-warning')).toBeNull();
+      expect(host().querySelector('.cv-message-picture user-image img')?.getAttribute('src')).toBe('blob:memory://data/1.jpg');
     });
 
     it('draws pictures and files, never their text, and uses only web addresses or the local copy of a photo being sent', () => {
@@ -171,11 +181,6 @@ describe('message views', () => {
 
       (host().querySelector('.cv-message-picture') as HTMLElement).click();
       expect(kit.photoViewer.show).toHaveBeenCalledWith('https://site.example/a.jpg', { title: '', share: true });
-    });
-
-    it('shows the local copy of a photo being sent', () => {
-      draw(failed({ notDelivered: false, deliverInProcess: true, text: '', attachments: [{ type: 'image', downloadUrl: 'memory://data/1.jpg', fileName: '1.jpg' }] }));
-      expect(host().querySelector('.cv-message-picture user-image img')?.getAttribute('src')).toBe('blob:memory://data/1.jpg');
     });
 
     describe('a failed message', () => {
@@ -255,6 +260,35 @@ describe('message views', () => {
 
         expect(outputs).toEqual(['resend failed local-1-1']);
         expect(kit.store.get<ChatMessage>('messages', 'local-1-1')).toMatchObject({ deliverInProcess: false, notDeliveredDesc: description });
+      });
+
+      it.each([
+        ['a text answered', 'text', { body: serverMessage(90, { isAuthor: true, text: 'Hello' }) }],
+        ['a text refused', 'text', { status: 403, body: { shortDescription: 'Blocked' } }],
+        ['a photo answered', 'photo', { body: serverMessage(91, { isAuthor: true, text: '' }) }],
+        ['a photo refused', 'photo', { status: 413, body: { shortDescription: 'Too large' } }],
+      ] as const)('changes nothing and tells nothing on the resend of %s after the member signed out', async (_case, kind, answer) => {
+        kit.site.answer('POST /mailbox/messages/', 'hold');
+        const photo = kind === 'photo' ? { text: '', attachments: [{ type: 'image', downloadUrl: 'memory://data/9.jpg', fileName: '9.jpg' }] } : {};
+        draw(failed(photo));
+        const resent = view.resendMessage();
+        await flush();
+
+        kit.bed.events.publish('user:logout');
+        // The next member's copy of the conversation, loaded meanwhile.
+        kit.store.add('messages', serverMessage(90, { isAuthor: false, text: 'Hello' }));
+        if (kind === 'text') {
+          kit.site.release(answer);
+        } else if ('status' in answer) {
+          uploader.uses[0].failed?.({ type: PhotoUploaderService.ERROR_UPLOADING_FILE, message: JSON.stringify(answer.body) });
+        } else {
+          uploader.uses[0].succeeded?.(JSON.stringify(answer.body));
+        }
+        await resent;
+        await flush();
+
+        expect(outputs).toEqual([]);
+        expect(kit.store.getAll('messages')).toEqual([serverMessage(90, { isAuthor: false, text: 'Hello' })]);
       });
 
       it('marks a photo failed again when the upload reply is no message record', async () => {

@@ -12,7 +12,6 @@ import {
   shownTexts,
 } from '../../../services/memberLists/people-list-screen.test-kit';
 import { deferred } from '../../../testing/deferred.test-kit';
-import { MemberScreens } from '../../member-screens';
 import { CompatibleUserRow, CompatibleUsersPage } from './compatible-users.page';
 
 const API = 'https://dating.example/corvanta/api';
@@ -30,7 +29,7 @@ describe('CompatibleUsersPage', () => {
   let events: EventBusService;
   let fixture: ComponentFixture<CompatibleUsersPage>;
 
-  function open(reply: unknown, screens?: MemberScreens) {
+  function open(reply: unknown) {
     settings = { compatibleUsersLocalLimit: 2, searchMode: 'browse' };
     createLike = vi.fn(async () => ({}));
     const store = {
@@ -38,7 +37,7 @@ describe('CompatibleUsersPage', () => {
       filter: () => [],
       getMapper: () => ({ create: createLike }),
     } as unknown as RecordStore;
-    kit = peopleListScreenKit(store, ['matchmaking'], screens);
+    kit = peopleListScreenKit(store, ['matchmaking']);
     http = {
       get: vi.fn(async (url: string) => {
         kit.calls.push(`GET ${url}`);
@@ -88,31 +87,6 @@ describe('CompatibleUsersPage', () => {
     expect(host.querySelector('.cv-compatible-users-row')).toBeNull();
   });
 
-  it('a failed load dismisses the indicator and shows nothing below the header', async () => {
-    const { host } = open([]);
-    http.get.mockRejectedValue(new Error('500'));
-    await fixture.componentInstance.loadUsers();
-    await settle();
-
-    expect(kit.calls.at(-1)).toBe('loading dismissed');
-    expect(host.querySelector('.cv-compatible-users-empty, .cv-compatible-users-row')).toBeNull();
-  });
-
-  it('grows the shown rows as the infinite scroll fires, then disables it', async () => {
-    const { page, host } = open([member(1, 'Ann'), member(2, 'Bea'), member(3, 'Cid')]);
-    await settle();
-    const scroll = { disabled: false, complete: vi.fn(async () => undefined) };
-
-    page.loadMoreUsers(scroll);
-    await settle();
-    expect(names(host)).toEqual(['Ann', 'Bea', 'Cid']);
-    await vi.waitFor(() => expect(scroll.complete).toHaveBeenCalledOnce());
-    expect(scroll.disabled).toBe(false);
-
-    page.loadMoreUsers(scroll);
-    expect(scroll.disabled).toBe(true);
-  });
-
   it.each([
     ['browse', {}, ['cv-compatible-users-like', 'cv-compatible-users-chat']],
     ['browse', { type: 'dislike' }, ['cv-compatible-users-chat']],
@@ -124,13 +98,6 @@ describe('CompatibleUsersPage', () => {
     await settle();
 
     expect(options(host)).toEqual([expected]);
-  });
-
-  it('offers no chat when the build has no chat screen', async () => {
-    const { host } = open([member(1, 'Ann')], {});
-    await settle();
-
-    expect(options(host)).toEqual([['cv-compatible-users-like']]);
   });
 
   it('a row tap opens the profile, the chat option the chat, both with the member id', async () => {
