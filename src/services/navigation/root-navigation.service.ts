@@ -170,14 +170,24 @@ export class RootNavigationService {
   }
 }
 
+/** How long a task left for after the next frame waits at most: a page in the background draws none. */
+const NEXT_FRAME_PATIENCE_MS = 500;
+
 /**
  * Runs the task once the browser has drawn its next frame: the frame's own
- * callbacks run before it is drawn, a task they queue after it.
+ * callbacks run before it is drawn, a task they queue after it. A page that
+ * draws no frame runs it all the same, a little later.
  */
 function afterNextFrame(task: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(task, 0);
-    return;
+  let done = false;
+  const run = () => {
+    if (!done) {
+      done = true;
+      task();
+    }
+  };
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(run, 0));
   }
-  requestAnimationFrame(() => setTimeout(task, 0));
+  setTimeout(run, NEXT_FRAME_PATIENCE_MS);
 }
