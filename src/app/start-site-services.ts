@@ -1,6 +1,6 @@
-import type { Injector } from '@angular/core';
+import { type Injector, runInInjectionContext } from '@angular/core';
 import { PendingJoinAnswersService } from '../pages/user/join/pending-join-answers.service';
-import { RecordStore } from '../services/api/record-store';
+import { setUpAppRecordStore } from '../services/api/api.factory';
 import { ApplicationService } from '../services/application/application.service';
 import type { SiteServiceSet } from '../services/application/site-services';
 import { PluginsService } from '../services/plugins/plugins.service';
@@ -12,13 +12,14 @@ import { ServerEventsService } from '../services/serverEvents/server-events.serv
 import { appInitializerFactory } from './app-initializer.factory';
 
 /**
- * Builds the site services once their code is in: the record store and the
- * plug-in service first, whose references the screen mix-in takes before any
- * screen that uses it exists, then the rest, the validators that check
- * against the site among them.
+ * Builds the site services once their code is in: the record store (set up
+ * over its adapter and resources, which this script brings) and the plug-in
+ * service first, whose references
+ * the screen mix-in takes before any screen that uses it exists, then the
+ * rest, the validators that check against the site among them.
  */
 export function startSiteServices(injector: Injector): SiteServiceSet {
-  const api = injector.get(RecordStore);
+  const api = runInInjectionContext(injector, setUpAppRecordStore);
   appInitializerFactory(injector.get(PluginsService), api)();
   return {
     api,

@@ -28,14 +28,18 @@ export function apiFactory(
   return setUpRecordStore(config, auth, translate, events, errorHandler, new AngularHttpStoreTransport(http));
 }
 
-/** The app's record store, built on first use from the app-wide collaborators (`RecordStore` is provided so). */
-export function appRecordStore(): RecordStore {
-  return apiFactory(
+/**
+ * Sets up the app's record store, the root injector's, over the app-wide
+ * collaborators, as `apiFactory` builds one; called once, where they can be injected.
+ */
+export function setUpAppRecordStore(): RecordStore {
+  return setUpRecordStore(
     inject(ConfigService),
     inject(AuthService),
     inject(TranslateService),
     inject(EventBusService),
     inject(HttpErrorHandlerService),
-    inject(HttpClient),
+    new AngularHttpStoreTransport(inject(HttpClient)),
+    inject(RecordStore),
   );
 }

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { appRecordStore } from './api.factory';
 import { canonicalJson } from './canonical-json';
 import { MemberSession } from './member-session';
 import { compileQuery, isEmptyQuery, orderAndLimit } from './query-engine';
@@ -96,9 +95,12 @@ function rememberFind(completedFinds: Map<string, ReadonlySet<string>[]>, key: s
  * screen that writes a reply into memory itself takes a `memberSession`
  * before its request, so that it can tell such a late reply too.
  *
- * The app's instance is built by `apiFactory` on first use.
+ * The app's instance is the root injector's; it holds nothing and knows no
+ * resource until the start of the site services sets it up
+ * (`setUpAppRecordStore`), whose script holds the store's adapter and
+ * resource definitions, which this file does without.
  */
-@Injectable({ providedIn: 'root', useFactory: appRecordStore })
+@Injectable({ providedIn: 'root' })
 export class RecordStore {
   private readonly resources = new Map<ResourceName, ResourceState>();
   private readonly adapters = new Map<string, StoreHttpAdapter>();
