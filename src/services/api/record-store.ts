@@ -354,7 +354,7 @@ export class RecordStore {
   async destroy(resource: ResourceName, id: RecordId, options: StoreCallOptions = {}): Promise<unknown> {
     const state = this.state(resource);
     requireIdKey(id);
-    const data = await this.send({ method: 'DELETE', path: recordPath(state.definition.endpoint, id), options });
+    const data = await this.send({ method: 'DELETE', path: recordPath(state.definition.endpoint, id), options, anyReplyBody: true });
     this.remove(resource, id);
     return data;
   }
