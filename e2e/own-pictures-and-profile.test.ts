@@ -230,6 +230,7 @@ describe('the own profile editor', () => {
     await app.visiblePage().locator('.cv-edit-profile-done').click();
 
     expect(await alertText(app)).toBe('The profile could not be saved');
+    await screenshotWhenStill(app, 'own-profile-editor-not-saved');
     await app.page.locator('ion-alert button', { hasText: 'OK' }).click();
     await app.page.locator('ion-alert').waitFor({ state: 'detached' });
     await expectScreen(app, 'edit-user-questions');
