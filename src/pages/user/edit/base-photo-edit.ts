@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Directive } from '@angular/core';
+import { ChangeDetectorRef, Directive, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -44,6 +44,9 @@ const AVATAR_FIELDS = ['id', 'userId', 'url', 'pendingUrl', 'bigUrl', 'pendingBi
  * says how its grid follows a change (`refreshPhotoList`). Every action on a
  * picture runs under a loading indicator that blocks the screen, which also
  * keeps two uses of the one uploader from overlapping.
+ *
+ * The base takes its collaborators itself; an editor's constructor names only
+ * its own. The uploader is the editor's own instance (listed among its providers).
  */
 @Directive()
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the editors carry the mix-in that gives `toastDuration`
@@ -51,24 +54,24 @@ export abstract class BasePhotoEdit {
   /** The grid: rows of cells. */
   photos: PhotoUnit[][] = [];
 
-  protected constructor(
-    protected readonly changeDetector: ChangeDetectorRef,
-    protected readonly events: EventBusService,
-    protected readonly photoUploader: PhotoUploaderService,
-    protected readonly config: ConfigService,
-    protected readonly http: SecureHttpService,
-    protected readonly loadings: LoadingController,
-    protected readonly actionSheets: ActionSheetController,
-    protected readonly alerts: AlertController,
-    protected readonly toasts: ToastController,
-    protected readonly permissions: PermissionsService,
-    protected readonly navigation: RootNavigationService,
-    protected readonly translate: TranslateService,
-    protected readonly api: RecordStore,
-    protected readonly auth: AuthService,
-    protected readonly photoViewer: PhotoViewerService,
-    protected readonly avatarState: OwnAvatarState,
-  ) {
+  protected readonly changeDetector = inject(ChangeDetectorRef);
+  protected readonly events = inject(EventBusService);
+  protected readonly photoUploader = inject(PhotoUploaderService);
+  protected readonly config = inject(ConfigService);
+  protected readonly http = inject(SecureHttpService);
+  protected readonly loadings = inject(LoadingController);
+  protected readonly actionSheets = inject(ActionSheetController);
+  protected readonly alerts = inject(AlertController);
+  protected readonly toasts = inject(ToastController);
+  protected readonly permissions = inject(PermissionsService);
+  protected readonly navigation = inject(RootNavigationService);
+  protected readonly translate = inject(TranslateService);
+  protected readonly api = inject(RecordStore);
+  protected readonly auth = inject(AuthService);
+  protected readonly photoViewer = inject(PhotoViewerService);
+  protected readonly avatarState = inject(OwnAvatarState);
+
+  protected constructor() {
     const avatar = this.ownAvatar();
     if (avatar) {
       this.initAvatar(avatar);
