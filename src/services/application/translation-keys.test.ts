@@ -28,17 +28,23 @@ const SNAKE_CASE = /^[a-z][a-z0-9]*(?:_[a-z0-9]+)+$/;
 
 /**
  * The translation keys a source file uses: every text in snake case it
- * holds (in a template, only those within expressions), and the one-word
- * keys it translates in place: piped to `translate`, handed to `text`,
- * `instant`, a toast or an alert helper, or given as a default key or label.
+ * holds (in a template, within expressions and as attribute values), and
+ * the one-word keys it translates in place: piped to `translate`, handed to
+ * `text`, `instant`, a toast or an alert helper, or given as a default key
+ * or label.
  */
 function keysUsedIn(fileName: string, source: string): Set<string> {
   const keys = new Set<string>();
-  const literals = fileName.endsWith('.html') ? /'([^'\\\n]*)'/g : /'([^'\\\n]*)'|"([^"\\\n]*)"|`([^`\\$\n]*)`/g;
-  for (const match of source.matchAll(literals)) {
-    const text = match[1] ?? match[2] ?? match[3] ?? '';
-    if (SNAKE_CASE.test(text)) {
-      keys.add(text);
+  // In a template: the texts within expressions, and attribute values given as they stand (an input bound to a key).
+  const literals = fileName.endsWith('.html')
+    ? [/'([^'\\\n]*)'/g, /="([^"\\\n]*)"/g]
+    : [/'([^'\\\n]*)'|"([^"\\\n]*)"|`([^`\\$\n]*)`/g];
+  for (const pattern of literals) {
+    for (const match of source.matchAll(pattern)) {
+      const text = match[1] ?? match[2] ?? match[3] ?? '';
+      if (SNAKE_CASE.test(text)) {
+        keys.add(text);
+      }
     }
   }
   for (const pipe of source.matchAll(/\|\s*translate\b/g)) {
@@ -50,7 +56,7 @@ function keysUsedIn(fileName: string, source: string): Set<string> {
   }
   const inPlace = [
     /\b(?:text|instant|showToast|toast|showError|failure|notice)\(\s*'([a-z][a-z0-9]*)'/g,
-    /(?:Key|Button|Label)\s*[:=]\s*'([a-z][a-z0-9]*)'/g,
+    /(?:Key|Button|Label)\s*[:=]\s*['"]([a-z][a-z0-9]*)['"]/g,
   ];
   for (const pattern of inPlace) {
     for (const word of source.matchAll(pattern)) {
@@ -90,11 +96,12 @@ describe('the translation keys the code uses', () => {
 
   it('finds keys in each way the code uses them', () => {
     const template = `<ion-title>{{ 'edit_user_page_header' | translate }}</ion-title>
-      <ion-button [attr.aria-label]="(isMarked ? 'unmark' : 'bookmark') | translate" class="cv_not_a_key"></ion-button>`;
+      <ion-button [attr.aria-label]="(isMarked ? 'unmark' : 'bookmark') | translate" class="cv-not-a-key">cv_not_a_key</ion-button>
+      <gate-form submitLabel="verify_phone_send_button" backLabel="back"></gate-form>`;
     const code = `this.text('ok'); translate.instant("dna_view_more"); confirmLike(name, action, confirmButton = 'like');
       const label = \`hot_list\`; const url = \`\${api}/reports_archive/\`; this.showError(subHeaderKey);`;
 
-    expect([...keysUsedIn('screen.html', template)].sort()).toEqual(['bookmark', 'edit_user_page_header', 'unmark']);
+    expect([...keysUsedIn('screen.html', template)].sort()).toEqual(['back', 'bookmark', 'edit_user_page_header', 'unmark', 'verify_phone_send_button']);
     expect([...keysUsedIn('screen.ts', code)].sort()).toEqual(['dna_view_more', 'hot_list', 'like', 'ok']);
   });
 
