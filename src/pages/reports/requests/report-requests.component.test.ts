@@ -155,6 +155,19 @@ describe('ReportRequestsComponent', () => {
     expect(rowButtons('Bo')).toEqual(['on', 'on']);
   });
 
+  it('touches nothing of the data held after a sign-out when the answer comes late', async () => {
+    const component = await open([ANN, BO]);
+    kit.postReplies.push(() => {
+      kit.bed.events.publish('user:logout');
+      kit.bed.store.add('reportRequests', [ANN]);
+      return { success: true };
+    });
+
+    await component.acceptReport(61);
+
+    expect(kit.bed.store.get('reportRequests', 61)).toBeDefined();
+  });
+
   it.each([
     ['an empty reply', {}],
     ['a reply that is not JSON', '<html>Bad gateway</html>'],

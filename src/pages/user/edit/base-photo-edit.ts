@@ -43,7 +43,9 @@ const AVATAR_FIELDS = ['id', 'userId', 'url', 'pendingUrl', 'bigUrl', 'pendingBi
  * both editors read. Each editor builds its own cells (`loadPhotoList`) and
  * says how its grid follows a change (`refreshPhotoList`). Every action on a
  * picture runs under a loading indicator that blocks the screen, which also
- * keeps two uses of the one uploader from overlapping.
+ * keeps two uses of the one uploader from overlapping. A reply that arrives
+ * after the member signed out only ends the indicator: it is of a member
+ * whose data has gone, and changes and shows nothing.
  *
  * The base takes its collaborators itself; an editor's constructor names only
  * its own. The uploader is the editor's own instance (listed among its providers).
@@ -221,6 +223,7 @@ export abstract class BasePhotoEdit {
    */
   async takePhoto(type: PhotoKind, source: PhotoSource): Promise<void> {
     let loading: HTMLIonLoadingElement | null = null;
+    const session = this.api.memberSession();
     try {
       const indicator = await this.loadings.create();
       loading = indicator;
@@ -232,7 +235,8 @@ export abstract class BasePhotoEdit {
         this.photoUploader.maxFileSizeMb = maxSize;
       }
       this.photoUploader.photoCopiedCallback = undefined;
-      this.photoUploader.successUploadCallback = (reply) => void this.takeUploadReply(type, reply, indicator);
+      this.photoUploader.successUploadCallback = (reply) =>
+        void (session.isCurrent() ? this.takeUploadReply(type, reply, indicator) : indicator.dismiss());
       // The copy has begun: the indicator shown since the start stays the one indicator.
       this.photoUploader.startUploadingCallback = () => void indicator.present();
       this.photoUploader.errorUploadCallback = () => void indicator.dismiss();
@@ -249,6 +253,7 @@ export abstract class BasePhotoEdit {
     if (!avatar) {
       return;
     }
+    const session = this.api.memberSession();
     const loading = await this.loadings.create();
     await loading.present();
     try {
@@ -256,6 +261,10 @@ export abstract class BasePhotoEdit {
     } catch {
       await loading.dismiss();
       await this.showError('delete_avatar_error');
+      return;
+    }
+    if (!session.isCurrent()) {
+      await loading.dismiss();
       return;
     }
     this.avatarState.reset();
@@ -267,6 +276,7 @@ export abstract class BasePhotoEdit {
   }
 
   async deletePhoto(id: RecordId): Promise<void> {
+    const session = this.api.memberSession();
     const loading = await this.loadings.create();
     await loading.present();
     try {
@@ -274,6 +284,10 @@ export abstract class BasePhotoEdit {
     } catch {
       await loading.dismiss();
       await this.showError('delete_photo_error');
+      return;
+    }
+    if (!session.isCurrent()) {
+      await loading.dismiss();
       return;
     }
     this.refreshView();
@@ -284,6 +298,7 @@ export abstract class BasePhotoEdit {
 
   /** The photo stays a photo; the server makes an avatar of it. A failure is the dispatcher's to show. */
   async setPhotoAsAvatar(id: RecordId): Promise<void> {
+    const session = this.api.memberSession();
     const loading = await this.loadings.create();
     await loading.present();
     let avatar: StoreRecord | null;
@@ -291,6 +306,10 @@ export abstract class BasePhotoEdit {
       const reply = await this.http.put(`${this.config.getApiUrl() ?? ''}/photos/${encodeURIComponent(String(id))}/setAsAvatar/`, {});
       avatar = readRecord(reply.text);
     } catch {
+      await loading.dismiss();
+      return;
+    }
+    if (!session.isCurrent()) {
       await loading.dismiss();
       return;
     }

@@ -212,9 +212,14 @@ export class GuestsPage implements OnInit, OnDestroy {
     this.api.remove('guests', id);
     this.paging.setList(this.queryGuests());
     this.changeDetector.markForCheck();
+    const session = this.api.memberSession();
     try {
       await this.api.destroy('guests', id);
     } catch {
+      return;
+    }
+    if (!session.isCurrent()) {
+      // Answered after a sign-out: nothing to tell whoever uses the app now.
       return;
     }
     this.changeDetector.markForCheck();
