@@ -131,10 +131,46 @@ describe('ReportRequestsComponent', () => {
     expect(kit.calls).toEqual(['POST /reports/accept/ {"requestId":61}', ...told]);
     if (buttons.length === 0) {
       expect(shownList(fixture)).toEqual(['Bo, 30 years']);
-      expect(kit.bed.store.get('reportRequests', 61)).toBeDefined();
+      expect(kit.bed.store.get('reportRequests', 61)).toBeUndefined();
     } else {
       expect(rowButtons('Ann')).toEqual(buttons);
+      expect(kit.bed.store.get('reportRequests', 61)).toBeDefined();
     }
+  });
+
+  it.each([
+    ['accepted', (component: ReportRequestsComponent) => component.acceptReport(61)],
+    ['declined', (component: ReportRequestsComponent) => component.declineReport(61)],
+  ])('never shows a request it %s again when the segment is made anew from the store', async (_case, answer) => {
+    const component = await open([ANN, BO]);
+
+    expect(await answer(component)).toBe(true);
+    fixture.destroy();
+    fixture = TestBed.createComponent(ReportRequestsComponent);
+    fixture.detectChanges();
+    await settle();
+
+    expect(kit.bed.transport.sent).toHaveLength(1);
+    expect(shownList(fixture)).toEqual(['Bo, 30 years']);
+    expect(rowButtons('Bo')).toEqual(['on', 'on']);
+  });
+
+  it.each([
+    ['a success', { success: true }],
+    ['a refusal', { success: false, message: 'No' }],
+  ])('touches nothing of the data held after a sign-out and tells nothing when %s comes late', async (_case, reply) => {
+    const component = await open([ANN, BO]);
+    kit.postReplies.push(() => {
+      kit.bed.events.publish('user:logout');
+      kit.bed.store.add('reportRequests', [ANN]);
+      return reply;
+    });
+
+    expect(await component.acceptReport(61)).toBe(false);
+
+    expect(kit.bed.store.get('reportRequests', 61)).toBeDefined();
+    expect(kit.feedback.toast).not.toHaveBeenCalled();
+    expect(kit.feedback.failure).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -19,7 +19,8 @@ import { ReportListComponent } from '../list/report-list.component';
  * The report requests that other members sent to the signed-in member, each
  * to accept or decline, with what a report costs. The rows are the store's
  * `reportRequests`, fetched once and then replaced by every push on the
- * server's channel (newest id first from then on).
+ * server's channel (newest id first from then on); an answered request
+ * leaves the store as well as the rows.
  */
 @Component({
   selector: 'report-requests',
@@ -92,6 +93,7 @@ export class ReportRequestsComponent implements OnInit, OnDestroy {
     return this.price() !== 0;
   }
 
+  /** An accepted request leaves the list and the store, so that it never comes back with its buttons on. */
   acceptReport(id: RecordId): Promise<boolean> {
     return this.answers.answer(this.paging, this.itemsButton, {
       id,
@@ -99,6 +101,7 @@ export class ReportRequestsComponent implements OnInit, OnDestroy {
       body: { requestId: id },
       successToastKey: 'request_accepted_report',
       fallbackKey: 'accept_failed',
+      whenDone: () => this.api.remove('reportRequests', id),
     });
   }
 
@@ -107,6 +110,7 @@ export class ReportRequestsComponent implements OnInit, OnDestroy {
     return this.removal.ask('decline_report_request_confirmation', () => undefined, () => this.declineReport(id));
   }
 
+  /** A declined request leaves the list and the store, as an accepted one. */
   declineReport(id: RecordId): Promise<boolean> {
     return this.answers.answer(this.paging, this.itemsButton, {
       id,
@@ -114,6 +118,7 @@ export class ReportRequestsComponent implements OnInit, OnDestroy {
       body: { requestId: id },
       successToastKey: 'request_declined_report',
       fallbackKey: 'decline_failed',
+      whenDone: () => this.api.remove('reportRequests', id),
     });
   }
 
