@@ -1,4 +1,4 @@
-/** An icon of the icon set, as its SVG text (the build loads `.svg` files as text). */
+/** An icon of the icon set, as its SVG text: imported `with { loader: 'text' }`. */
 declare module 'ionicons-svg/*.svg' {
   const svg: string;
   export default svg;

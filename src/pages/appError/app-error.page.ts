@@ -8,7 +8,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addSvgIcons } from '../../shared/components/icon/svg-icons';
-import arrowBack from 'ionicons-svg/arrow-back.svg';
+import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
 import { ApplicationService } from '../../services/application/application.service';
 import { RefreshControl, WayBackService } from './way-back.service';
 

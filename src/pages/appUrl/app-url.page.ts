@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LazyLoadingController } from '../../services/overlays/lazy-loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addSvgIcons } from '../../shared/components/icon/svg-icons';
-import link from 'ionicons-svg/link.svg';
+import link from 'ionicons-svg/link.svg' with { loader: 'text' };
 import { DependenciesLoadError } from '../../services/application/dependencies-load-error';
 import { SiteServices, type SiteServiceSet } from '../../services/application/site-services';
 import { AuthService } from '../../services/auth/auth.service';

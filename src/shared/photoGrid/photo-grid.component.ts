@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IconComponent } from '../components/icon/icon.component';
 import { addSvgIcons } from '../components/icon/svg-icons';
-import ellipsisHorizontal from 'ionicons-svg/ellipsis-horizontal.svg';
+import ellipsisHorizontal from 'ionicons-svg/ellipsis-horizontal.svg' with { loader: 'text' };
 import { ImageComponent } from '../components/image/image.component';
 import { PressDirective } from '../directives/press.directive';
 import { PENDING_PICTURE } from '../member-pictures';

@@ -4,7 +4,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addSvgIcons } from '../../../shared/components/icon/svg-icons';
-import ban from 'ionicons-svg/ban.svg';
+import ban from 'ionicons-svg/ban.svg' with { loader: 'text' };
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { Mixin } from '../../../mixins/mixin';
 import { KeyboardService } from '../../../native/keyboard.service';

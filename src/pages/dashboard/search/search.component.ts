@@ -6,7 +6,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addSvgIcons } from '../../../shared/components/icon/svg-icons';
-import options from 'ionicons-svg/options.svg';
+import options from 'ionicons-svg/options.svg' with { loader: 'text' };
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { Mixin } from '../../../mixins/mixin';
 import { ApplicationService } from '../../../services/application/application.service';

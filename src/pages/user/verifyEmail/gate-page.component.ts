@@ -6,7 +6,7 @@ import { IconComponent } from '../../../shared/components/icon/icon.component';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addSvgIcons } from '../../../shared/components/icon/svg-icons';
-import arrowBack from 'ionicons-svg/arrow-back.svg';
+import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
 
 /**
  * The frame of the verification screens: the check-mark picture, a heading

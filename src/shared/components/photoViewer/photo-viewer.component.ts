@@ -9,8 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addSvgIcons } from '../icon/svg-icons';
-import close from 'ionicons-svg/close.svg';
-import shareSocial from 'ionicons-svg/share-social.svg';
+import close from 'ionicons-svg/close.svg' with { loader: 'text' };
+import shareSocial from 'ionicons-svg/share-social.svg' with { loader: 'text' };
 
 /** The class of the modal that holds the viewer; the viewer's styles make such a modal full-screen. */
 export const PHOTO_VIEWER_MODAL_CLASS = 'cv-photo-viewer-modal';

@@ -5,7 +5,7 @@ import { IconComponent } from '../../../../shared/components/icon/icon.component
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addSvgIcons } from '../../../../shared/components/icon/svg-icons';
-import documentOutline from 'ionicons-svg/document-outline.svg';
+import documentOutline from 'ionicons-svg/document-outline.svg' with { loader: 'text' };
 import { FilesystemService } from '../../../../native/filesystem.service';
 import { PhotoViewerService } from '../../../../native/photo-viewer.service';
 import { RecordStore } from '../../../../services/api/record-store';

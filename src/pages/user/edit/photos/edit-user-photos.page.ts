@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addSvgIcons } from '../../../../shared/components/icon/svg-icons';
-import ellipsisVertical from 'ionicons-svg/ellipsis-vertical.svg';
+import ellipsisVertical from 'ionicons-svg/ellipsis-vertical.svg' with { loader: 'text' };
 import { BaseComponentMixin } from '../../../../mixins/base-component.mixin';
 import { Mixin } from '../../../../mixins/mixin';
 import { ApiUtilsService } from '../../../../services/api/api-utils.service';

@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addSvgIcons } from '../../../../shared/components/icon/svg-icons';
-import add from 'ionicons-svg/add.svg';
+import add from 'ionicons-svg/add.svg' with { loader: 'text' };
 import type { Subscription } from 'rxjs';
 import { RecordStore } from '../../../../services/api/record-store';
 import { ConfigService } from '../../../../services/config/config.service';
