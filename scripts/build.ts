@@ -26,8 +26,8 @@ import {
  * - index.html lists, for each of those three screens, its own script and the
  *   scripts it needs beyond those, with those of the site services beside the
  *   sign-in screen and the dashboard, and a script of the page itself asks for
- *   those of the screen the start will most likely show while the page is
- *   read; the app asks again once it knows for sure.
+ *   the site-address screen's while the page is read when no site address is
+ *   built in or stored; the app asks once it knows which screen it shows.
  *
  * The screens' own scripts are still fetched only when the start needs them.
  */

@@ -147,7 +147,7 @@ describe('earlyScreenScriptsLoader', () => {
   const LISTED = { AppUrlPage: ['url.js', 'fields.js'], LoginPage: ['login.js'], DashboardPage: ['dashboard.js'] };
 
   /** Runs the loader over a page holding the given data block and local storage; gives the scripts it asked for. */
-  function run(builtIn: boolean, storage: Record<string, string>, block = JSON.stringify(LISTED)): string[] {
+  function run(storage: Record<string, string>, block = JSON.stringify(LISTED)): string[] {
     const asked: string[] = [];
     const document = {
       getElementById: (id: string) => (id === 'screen-scripts' ? { textContent: block } : null),
@@ -155,22 +155,29 @@ describe('earlyScreenScriptsLoader', () => {
       head: { appendChild: (link: { rel: string; href: string }) => asked.push(`${link.rel} ${link.href}`) },
     };
     const localStorage = { getItem: (key: string) => storage[key] ?? null };
-    new Function('document', 'localStorage', earlyScreenScriptsLoader(builtIn))(document, localStorage);
+    new Function('document', 'localStorage', earlyScreenScriptsLoader(false))(document, localStorage);
     return asked;
   }
 
   it.each([
-    ['nothing is stored', false, {}, ['modulepreload url.js', 'modulepreload fields.js']],
-    ['an empty site address is stored', false, { 'server-url': '""' }, ['modulepreload url.js', 'modulepreload fields.js']],
-    ['a site address is stored', false, { 'server-url': '"https://site.example"' }, ['modulepreload login.js']],
-    ['a site address and a token are stored', false, { 'server-url': '"https://site.example"', token: '"a.b.c"' }, ['modulepreload dashboard.js']],
-    ['the build has its site address', true, {}, ['modulepreload login.js']],
-    ['the stored site address is not JSON', false, { 'server-url': 'https://site.example' }, []],
-  ])('asks for the scripts of the likely first screen when %s', (_case, builtIn, storage, asked) => {
-    expect(run(builtIn, storage)).toEqual(asked);
+    ['nothing is stored', {}, ['modulepreload url.js', 'modulepreload fields.js']],
+    ['an empty site address is stored', { 'server-url': '""' }, ['modulepreload url.js', 'modulepreload fields.js']],
+    ['a site address is stored', { 'server-url': '"https://site.example"' }, []],
+    ['a site address and a token are stored', { 'server-url': '"https://site.example"', token: '"a.b.c"' }, []],
+    ['the stored site address is not JSON', { 'server-url': 'https://site.example' }, []],
+  ])("asks for the site-address screen's scripts only when no site address is stored: %s", (_case, storage, asked) => {
+    expect(run(storage)).toEqual(asked);
   });
 
   it('asks for nothing when the data block cannot be read', () => {
-    expect(run(false, {}, '{not json')).toEqual([]);
+    expect(run({}, '{not json')).toEqual([]);
+  });
+
+  it('is left out of a build that has its site address', () => {
+    expect(earlyScreenScriptsLoader(true)).toBe('');
+    const entryTag = '<script src="main-A.js" type="module"></script>';
+    expect(withScreenScripts(`<body>${entryTag}</body>`, 'main-A.js', {}, true)).toBe(
+      `<body><script type="application/json" id="screen-scripts">{}</script>${entryTag}</body>`,
+    );
   });
 });

@@ -106,22 +106,24 @@ const EARLY_SCREEN_SCRIPTS = new RegExp(`<script id="${SCREEN_SCRIPTS_ID}-early"
 
 /**
  * The page's own script that asks for the scripts the data block lists for the
- * screen the start will most likely show, while the page is read, before the
- * entry script has arrived: the site-address screen when the build has no site
- * address and none is stored, the dashboard when a sign-in token is stored,
- * else the sign-in screen (the app's `likelyFirstScreen`, which also tests the
- * token's expiry, asks again once it runs; on a phone the token is in the key
- * store, which this script cannot read). Anything it cannot read leaves the
- * asking to the app.
+ * site-address screen while the page is read, before the entry script has
+ * arrived, when the build has no site address and none is stored: that start
+ * shows the screen without asking anybody. A start with a site address asks
+ * the site first, and the app asks for the site services' scripts and then for
+ * its screen's; asked for here, the many scripts of the sign-in screen and of
+ * the dashboard would hold up the entry script. Anything it cannot read leaves
+ * the asking to the app.
  */
 export function earlyScreenScriptsLoader(builtInSiteAddress: boolean): string {
+  if (builtInSiteAddress) {
+    return '';
+  }
   return (
     '(function(){try{' +
+    'var stored=JSON.parse(localStorage.getItem("server-url")||"null");' +
+    'if(typeof stored==="string"&&stored!==""){return;}' +
     `var listed=JSON.parse(document.getElementById(${JSON.stringify(SCREEN_SCRIPTS_ID)}).textContent);` +
-    `var site=${builtInSiteAddress};` +
-    'if(!site){var stored=JSON.parse(localStorage.getItem("server-url")||"null");site=typeof stored==="string"&&stored!=="";}' +
-    'var screen=!site?"AppUrlPage":localStorage.getItem("token")!==null?"DashboardPage":"LoginPage";' +
-    '(listed[screen]||[]).forEach(function(script){' +
+    '(listed.AppUrlPage||[]).forEach(function(script){' +
     'var link=document.createElement("link");link.rel="modulepreload";link.href=script;document.head.appendChild(link);' +
     '});}catch(error){}})();'
   );
@@ -145,7 +147,8 @@ export function withScreenScripts(
   }
   // Script file names hold no "<", so the block cannot end early.
   const block = `<script type="application/json" id="${SCREEN_SCRIPTS_ID}">${JSON.stringify(scriptsByScreen)}</script>`;
-  const loader = `<script id="${SCREEN_SCRIPTS_ID}-early">${earlyScreenScriptsLoader(builtInSiteAddress)}</script>`;
+  const early = earlyScreenScriptsLoader(builtInSiteAddress);
+  const loader = early ? `<script id="${SCREEN_SCRIPTS_ID}-early">${early}</script>` : '';
   return withoutBlock.replace(entryTag, block + loader + entryTag);
 }
 
