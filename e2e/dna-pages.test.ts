@@ -30,7 +30,7 @@ function acknowledgements(): Promise<unknown[]> {
 }
 
 describe('the DNA process page', () => {
-  it('opens from the side menu with its title, the formatted text and the video below', async () => {
+  it('opens from the side menu with its title and the formatted text, and the video below when the build names one', async () => {
     const app = await openDashboard();
     await app.settle();
     // The video is on a site outside the test machine: a stand-in page answers for it.
@@ -54,18 +54,23 @@ describe('the DNA process page', () => {
       'Once your results are in, you see your DNA matches with their score.',
     ]);
     const video = page.locator('iframe.cv-dna-process-video');
-    expect(await video.count()).toBe(1);
-    const videoUrl = (await video.getAttribute('src')) ?? '';
-    expect(videoUrl).toBe(VIDEO_URL);
-    await expect.poll(() => framed).toContain(videoUrl);
-    expect(await video.getAttribute('allowfullscreen')).not.toBeNull();
-    // The frame sits below the text.
-    const textBox = await page.locator('.cv-dna-process-content').boundingBox();
-    const videoBox = await video.boundingBox();
-    expect(videoBox && textBox && videoBox.y >= textBox.y + textBox.height).toBe(true);
-    // As wide as the text, in the shape of a video.
-    expect(Math.round(videoBox?.width ?? 0)).toBe(Math.round(textBox?.width ?? -1));
-    expect(Math.round(((videoBox?.width ?? 0) * 9) / 16)).toBe(Math.round(videoBox?.height ?? -1));
+    if (VIDEO_URL === '') {
+      // Built without a video address: the text stands alone, with no empty frame below it.
+      expect(await video.count()).toBe(0);
+    } else {
+      expect(await video.count()).toBe(1);
+      const videoUrl = (await video.getAttribute('src')) ?? '';
+      expect(videoUrl).toBe(VIDEO_URL);
+      await expect.poll(() => framed).toContain(videoUrl);
+      expect(await video.getAttribute('allowfullscreen')).not.toBeNull();
+      // The frame sits below the text.
+      const textBox = await page.locator('.cv-dna-process-content').boundingBox();
+      const videoBox = await video.boundingBox();
+      expect(videoBox && textBox && videoBox.y >= textBox.y + textBox.height).toBe(true);
+      // As wide as the text, in the shape of a video.
+      expect(Math.round(videoBox?.width ?? 0)).toBe(Math.round(textBox?.width ?? -1));
+      expect(Math.round(((videoBox?.width ?? 0) * 9) / 16)).toBe(Math.round(videoBox?.height ?? -1));
+    }
     await app.page.waitForTimeout(400);
     await app.screenshot('dna-process-page');
     await expectAccessible(app);
