@@ -8,8 +8,10 @@ import { overflows, steadyCount } from './support/growing-list';
 import { actionSheet, answerAlert, closeToast, noOverlay, tapSheetButton, toastText } from './support/overlays';
 import { PHONE_KEY_STORE_PREFIX, PHONE_PUSH_TOKEN, emulatePhone, isListeningToPush, tapNotification } from './support/phone-bridge';
 import { jpegPicture } from './support/pictures';
+import { touchLongPress } from './support/touch';
 import { seededMatchesAnnounced } from './support/seeded-matches';
-import { expectScreen } from './way-in/screens';
+import { signIn, signOutFromDashboard } from './support/member-roads';
+import { expectScreen, visibleScreenTag } from './way-in/screens';
 
 const suite = useAppSuite();
 
@@ -105,6 +107,28 @@ async function openList(app: AppSession, entry: string, tag: string): Promise<vo
   await expectScreen(app, tag);
 }
 
+/** Where the chat's scrolling area stands: how far it is scrolled, how tall it is and how tall its content is. */
+function chatScroll(app: AppSession): Promise<{ top: number; height: number; content: number }> {
+  return app
+    .visiblePage()
+    .locator('ion-content.cv-messages')
+    .evaluate(async (content) => {
+      const area = await (content as HTMLIonContentElement).getScrollElement();
+      return { top: area.scrollTop, height: area.clientHeight, content: area.scrollHeight };
+    });
+}
+
+/** Whether the newest message is in view: the chat is scrolled to its end. */
+async function atEnd(app: AppSession): Promise<boolean> {
+  const { top, height, content } = await chatScroll(app);
+  return content - height - top <= 4;
+}
+
+/** Waits until the browser has drawn twice: whatever a change of size sets off has run. */
+function twoFrames(app: AppSession): Promise<void> {
+  return app.page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
 /** Scrolls the chat to its top until no older messages are offered. */
 async function pageBackToStart(app: AppSession): Promise<void> {
   const content = app.visiblePage().locator('ion-content.cv-messages');
@@ -173,12 +197,12 @@ describe('the conversations tab', () => {
 
   it('marks a conversation unread and read again, blocks and unblocks, and deletes from its long-press menu', async () => {
     const app = await openTab();
+    // A finger rests on the row until its menu opens, and lifts: the click that follows neither closes the menu nor opens the chat.
     const press = async (name: string) => {
-      const box = await tabRow(app, name).boundingBox();
-      await app.page.mouse.move(box!.x + 40, box!.y + box!.height / 2);
-      await app.page.mouse.down();
-      await app.page.waitForTimeout(700);
-      await app.page.mouse.up();
+      await touchLongPress(app, tabRow(app, name), app.page.locator('ion-action-sheet'));
+      await app.whenStill();
+      expect(await app.page.locator('ion-action-sheet').count()).toBe(1);
+      expect(await app.visiblePage().evaluate((element) => element.tagName.toLowerCase())).toBe('dashboard');
       return actionSheet(app);
     };
 
@@ -229,6 +253,14 @@ describe('opening the chat', () => {
     expect(await messageTexts(app)).toEqual(['Thanks for the wink :) Do you like jazz?']);
     expect(await app.visiblePage().locator('wink-message .cv-wink-text').textContent()).toBe('You sent a wink');
     expect(await requestsOf('GET', '/mailbox/messages/')).toHaveLength(1);
+    // A short conversation stands at the foot of the list area, next to the send area.
+    const gapAboveSendArea = await app.visiblePage().evaluate((page) => {
+      const last = [...page.querySelectorAll('plain-message, wink-message')].at(-1);
+      return page.querySelector('ion-footer')!.getBoundingClientRect().top - last!.getBoundingClientRect().bottom;
+    });
+    expect(gapAboveSendArea).toBeGreaterThanOrEqual(0);
+    expect(gapAboveSendArea).toBeLessThan(40);
+    await app.screenshot('chat-short-conversation');
 
     await app.visiblePage().locator('ion-back-button').click();
     await app.visiblePage().locator('.cv-conversations-match', { hasText: 'Alice' }).click();
@@ -369,6 +401,85 @@ describe('reading', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('keeps a conversation read that the other member writes in while the chat is open, with one read mark', async () => {
+    await allowReading();
+    const app = await openTab();
+    await openChat(app, 'Bruno');
+    const readMarks = () => bodiesOf('PUT', `/mailbox/conversations/${BRUNO_CONVERSATION}/`);
+    await expect.poll(readMarks).toEqual([{ isRead: true }]);
+
+    // The site sends the message first, then the list in which the conversation is unread again.
+    await control().sendChatMessage(BRUNO, { text: 'Are you coming tonight?' });
+    await expect.poll(() => messageTexts(app).then((texts) => texts.at(-1))).toBe('Are you coming tonight?');
+    await expect.poll(readMarks).toEqual([{ isRead: true }, { isRead: true }]);
+    await app.settle();
+    expect(await readMarks()).toHaveLength(2);
+
+    await app.visiblePage().locator('ion-back-button').click();
+    await expectScreen(app, 'dashboard');
+    expect(await tabRow(app, 'Bruno').getAttribute('class')).not.toContain('cv-conversations-unread');
+  });
+
+  it.each([
+    // Bruno's conversation is long: pages come until the list overflows, and then only as the member scrolls up.
+    ['Bruno', [], 'overflows'],
+    // Four messages: one older page of one, then an empty page ends history.
+    ['chloe', [{ text: 'Jazz, yes!', timeStamp: 1766500000 }, { text: 'Any concerts soon?', timeStamp: 1766600000 }], 'ends'],
+  ] as const)('loads older messages of %s while the list does not fill its area', async (name, written, outcome) => {
+    await control().setConfig({ messagesLimit: 3 });
+    for (const message of written) {
+      await control().sendChatMessage(4, message);
+    }
+    const app = await openTab();
+    await openChat(app, name);
+    const history = () => requestsOf('GET', '/mailbox/messages/history/');
+
+    if (outcome === 'overflows') {
+      await expect.poll(() => chatScroll(app).then(({ height, content }) => content > height)).toBe(true);
+      await app.settle();
+      const pages = (await history()).length;
+      expect(pages).toBeGreaterThan(0);
+      expect(await atEnd(app)).toBe(true);
+      await twoFrames(app);
+      await app.settle();
+      expect(await history()).toHaveLength(pages);
+    } else {
+      await expect.poll(() => app.visiblePage().locator('plain-message, wink-message').count()).toBe(4);
+      await expect.poll(() => history().then((requests) => requests.map((request) => request.status))).toEqual([200, 200]);
+      await expect.poll(() => app.visiblePage().locator('ion-infinite-scroll.cv-messages-history').count()).toBe(0);
+    }
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('keeps the newest messages in view when the keyboard or a longer text shrinks the message area, and leaves a member reading older ones where they are', async () => {
+    const app = await openTab();
+    await openChat(app, 'Bruno');
+    await expect.poll(() => atEnd(app)).toBe(true);
+    const tall = await chatScroll(app);
+
+    // The on-screen keyboard takes the lower part of the window.
+    await app.page.setViewportSize({ width: 390, height: 520 });
+    await expect.poll(() => chatScroll(app).then(({ height }) => height)).toBeLessThan(tall.height);
+    await expect.poll(() => atEnd(app)).toBe(true);
+
+    // A text of five lines grows the send area above the keyboard.
+    const text = app.visiblePage().locator('textarea.cv-messages-text');
+    const shortArea = (await chatScroll(app)).height;
+    await text.fill('One\nTwo\nThree\nFour\nFive');
+    await expect.poll(() => chatScroll(app).then(({ height }) => height)).toBeLessThan(shortArea);
+    await expect.poll(() => atEnd(app)).toBe(true);
+    await app.screenshot('chat-keyboard');
+
+    // Reading older messages, the member stays where they are.
+    await text.fill('');
+    await expect.poll(() => chatScroll(app).then(({ height }) => height)).toBe(shortArea);
+    await app.visiblePage().locator('ion-content.cv-messages').evaluate((content) => (content as HTMLIonContentElement).scrollToPoint(0, 300, 0));
+    await text.fill('One\nTwo\nThree\nFour\nFive');
+    await expect.poll(() => chatScroll(app).then(({ height }) => height)).toBeLessThan(shortArea);
+    await twoFrames(app);
+    expect((await chatScroll(app)).top).toBe(300);
+  });
+
   it('reads a withheld message after tracking', async () => {
     const app = await openTab();
     await openChat(app, 'Dmitri');
@@ -426,6 +537,42 @@ describe('writing', () => {
     await app.screenshot('chat-sent');
     await expectAccessible(app);
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it('shows a photo whose address the site gives within itself', async () => {
+    const app = await openTab();
+    await openChat(app, 'Bruno');
+    const sitePath = '/corvanta/static/photos/3-2.svg';
+    await control().scriptReply({
+      method: 'POST',
+      path: '/mailbox/photo-messages/',
+      body: {
+        id: 9001,
+        conversationId: BRUNO_CONVERSATION,
+        opponentId: BRUNO,
+        isAuthor: true,
+        isSystem: false,
+        text: '',
+        attachments: [{ type: 'image', downloadUrl: sitePath, fileName: 'view.jpg' }],
+        timeStamp: Math.floor(Date.now() / 1000),
+        dateLabel: 'Today',
+        timeLabel: '12:00',
+        messageStatus: true,
+        recipientRead: false,
+        newMessage: false,
+        wasAuthorized: true,
+        isRealConversation: true,
+      },
+    });
+    const picture = await jpegPicture(app);
+    await app.visiblePage().locator('.cv-messages-attach').click();
+    const chooser = app.page.waitForEvent('filechooser');
+    await tapSheetButton(app, 'Choose a photo from library');
+    await (await chooser).setFiles({ name: 'view.jpg', mimeType: 'image/jpeg', buffer: picture });
+
+    const shown = lastMessage(app).locator('.cv-message-picture img.cv-user-image');
+    await expect.poll(() => shown.getAttribute('src')).toBe(`${suite.harness.siteUrl}${sitePath}`);
+    await expect.poll(() => shown.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   });
 
   it('starts a conversation with a first message and goes on in the conversation the site names', async () => {
@@ -563,7 +710,8 @@ describe('conversation actions from the chat', () => {
     expect(await requestsOf('GET', '/mailbox/messages/')).toHaveLength(1);
   });
 
-  it('offers only block in a chat without a conversation, and leaves the chat when the conversation goes elsewhere', async () => {
+  it('offers only block in a chat without a conversation; after the conversation went elsewhere it takes the new one', async () => {
+    await allowReading();
     const app = await openTab();
     await app.visiblePage().locator('.cv-conversations-match', { hasText: 'Alice' }).click();
     await inChatWith(app, 'Alice');
@@ -575,5 +723,48 @@ describe('conversation actions from the chat', () => {
     await openChat(app, 'chloe');
     await control().deleteChatElsewhere(CHLOE_CONVERSATION);
     await app.visiblePage().locator('.cv-messages-start').waitFor();
+
+    // She writes again: the site opens a new conversation, which the chat takes.
+    await control().sendChatMessage(4, { text: 'Sorry, wrong button!' });
+    await expect.poll(() => messageTexts(app)).toEqual(['Sorry, wrong button!']);
+    expect(await app.visiblePage().locator('.cv-messages-start').count()).toBe(0);
+    await send(app, 'No problem.');
+    await expect.poll(() => lastMessage(app).locator('.cv-message-time').count()).toBe(1);
+    expect(await messageTexts(app)).toEqual(['Sorry, wrong button!', 'No problem.']);
+    const [reply] = (await bodiesOf('POST', '/mailbox/messages/')) as Record<string, unknown>[];
+    expect(reply['conversationId']).not.toBe(CHLOE_CONVERSATION);
+  });
+});
+
+describe('a reply that arrives after a sign-out', () => {
+  it('to a history page changes nothing for the member who signs in next', async () => {
+    await control().updateMember(BRUNO, { dna_cookie_policy: true });
+    const app = await openTab();
+    await openChat(app, 'Bruno');
+    // The site takes its time over the older page the demo member asks for, past the sign-out and the next sign-in.
+    await control().scriptReply({ method: 'GET', path: '/mailbox/messages/history/', delayMs: 20000 });
+    await app.visiblePage().locator('ion-content.cv-messages').evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
+    await expect.poll(() => requestsOf('GET', '/mailbox/messages/history/').then((requests) => requests.length)).toBe(1);
+    await app.visiblePage().locator('ion-back-button').click();
+    await expect.poll(() => visibleScreenTag(app)).toBe('dashboard');
+    await signOutFromDashboard(app);
+
+    // Bruno signs in on the same device and opens his chat with the demo member: its newest page.
+    await signIn(app, 'bruno', 'bruno-secret');
+    await app.visiblePage().locator('.cv-dashboard-tabs-conversations').click();
+    await tabRow(app, 'Demo Member').click();
+    await expect.poll(() => app.visiblePage().locator('.cv-messages-title-name').textContent()).toBe('Demo Member');
+    const shown = app.visiblePage().locator('plain-message, wink-message');
+    await expect.poll(() => shown.count()).toBe(20);
+    const [held] = await requestsOf('GET', '/mailbox/messages/history/');
+    expect(held.status, 'the page came before Bruno opened the chat').toBeNull();
+
+    // The demo member's old request gets its page at last; then Bruno writes, and the list is drawn again.
+    await expect.poll(() => requestsOf('GET', '/mailbox/messages/history/').then(([page]) => page.status), { timeout: 30000 }).toBe(200);
+    await app.settle(500, 30000);
+    await send(app, 'Yes, still here.');
+    await expect.poll(() => messageTexts(app).then((texts) => texts.at(-1))).toBe('Yes, still here.');
+    expect(await shown.count()).toBe(21);
+    expect(app.pageErrors).toEqual([]);
   });
 });

@@ -143,7 +143,7 @@ describe('compatible members', () => {
     await app.screenshot('compatible-users');
     await expectAccessible(app);
 
-    // Bruno is liked already: his row offers no like (and, without a chat screen in this build, nothing to slide to).
+    // Bruno is liked already: his row offers no like.
     expect(await rowOf(app, 'compatible-users', 'Bruno').locator('.cv-compatible-users-like').count()).toBe(0);
 
     const dmitri = rowOf(app, 'compatible-users', 'Dmitri');

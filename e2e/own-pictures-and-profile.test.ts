@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { jpegPicture } from './support/pictures';
+import { touchLongPress } from './support/touch';
 import { expectScreen, screenshotWhenStill, storedToken, visibleText } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
 
@@ -57,16 +58,12 @@ function cell(app: AppSession, index: number) {
   return app.visiblePage().locator('photo-grid .cv-photo-grid-cell').nth(index);
 }
 
-/** A long press on a cell, as a finger resting on it. */
+/** A long press on a cell by a finger resting on it until its sheet opens; the click that follows the lift leaves the sheet open. */
 async function longPress(app: AppSession, index: number): Promise<void> {
-  const box = await cell(app, index).boundingBox();
-  if (!box) {
-    throw new Error(`Cell ${index} is not drawn`);
-  }
-  await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await app.page.mouse.down();
-  await app.page.waitForTimeout(700);
-  await app.page.mouse.up();
+  const sheet = app.page.locator('ion-action-sheet');
+  await touchLongPress(app, cell(app, index), sheet);
+  await app.whenStill();
+  expect(await sheet.count()).toBe(1);
 }
 
 async function tapSheetButton(app: AppSession, text: string): Promise<void> {

@@ -3,6 +3,7 @@ import type { LoggedRequest } from '../../site-double/src/control-client';
 import type { AppSession } from './app-session';
 import type { AppSuite } from './app-suite';
 import { expect } from 'vitest';
+import { visibleScreenTag } from '../way-in/screens';
 import { PHONE_KEY_STORE_PREFIX, emulatePhone, isListeningToPush } from './phone-bridge';
 
 /**
@@ -49,4 +50,22 @@ export function siteRequests(suite: AppSuite, method: string, apiPath: string | 
 /** The bodies of those requests, in order. */
 export async function siteBodies(suite: AppSuite, method: string, apiPath: string | RegExp): Promise<unknown[]> {
   return (await siteRequests(suite, method, apiPath)).map((request) => request.body);
+}
+
+/** Signs out from the dashboard, through the profile slide's app settings, and waits for the sign-in screen. */
+export async function signOutFromDashboard(app: AppSession): Promise<void> {
+  await openMenu(app);
+  await app.visiblePage().locator('.cv-dashboard-menu-dashboard').click();
+  await app.visiblePage().locator('.cv-profile-app-settings').click();
+  await app.visiblePage().locator('.cv-app-settings-logout').click();
+  await app.visiblePage().locator('.cv-login').waitFor();
+}
+
+/** Signs in on the sign-in screen and waits until the dashboard shows. */
+export async function signIn(app: AppSession, userName: string, password: string): Promise<void> {
+  await app.visiblePage().locator('question input').nth(0).fill(userName);
+  await app.visiblePage().locator('question input').nth(1).fill(password);
+  await app.visiblePage().locator('.cv-login-submit').click();
+  // Requests of the member signed out before may still be under way: the screen alone is waited for.
+  await expect.poll(() => visibleScreenTag(app), { timeout: 20000 }).toBe('dashboard');
 }

@@ -4,7 +4,6 @@ import { ForgotPasswordCheckCodePage } from '../pages/user/forgotPassword/checkC
 import { ForgotPasswordNewPasswordPage } from '../pages/user/forgotPassword/newPassword/forgot-password-new-password.page';
 import { JoinQuestionsPage } from '../pages/user/join/questions/join-questions.page';
 import { VerifyEmailCheckEmailPage } from '../pages/user/verifyEmail/checkEmail/verify-email-check-email.page';
-import { memberScreensOf } from '../pages/member-screens';
 import { SCREEN_LOADERS } from '../pages/screen-loaders';
 import { ForgotPasswordCheckEmailPage } from '../pages/user/forgotPassword/checkEmail/forgot-password-check-email.page';
 import { JoinInitialPage } from '../pages/user/join/initial/join-initial.page';
@@ -70,12 +69,6 @@ describe('the screens loaded by name', () => {
     const all = await loadAll(Object.keys(SCREEN_LOADERS));
     expect(Object.keys(all).length).toBe(Object.keys(SCREEN_LOADERS).length);
     expect(screensWithWrongSelectors(all)).toEqual([]);
-  });
-
-  it('give the member screens of the build, and only those', () => {
-    const chat = () => Promise.resolve(class {});
-    const login = () => Promise.resolve(class {});
-    expect(memberScreensOf({ MessagesPage: chat, LoginPage: login })).toEqual({ MessagesPage: chat });
   });
 });
 

@@ -11,8 +11,6 @@ import type { ScreenLoaders } from '../services/navigation/root-navigation.servi
  * knows with its tag) and the file that holds it:
  *
  *     MessagesPage: () => import('./messages/messages.page').then((m) => m.MessagesPage),
- *
- * A screen of `MEMBER_SCREENS` (./member-screens.ts) shows its controls from then on.
  */
 export const SCREEN_LOADERS: ScreenLoaders = {
   // The way into the app and the screens that stand in for it.

@@ -126,7 +126,7 @@ describe('mailbox endpoints', () => {
   });
 
   describe('read marks', () => {
-    it('marks the member’s own incoming messages read, reads the conversation once none is left, and tells the author', async () => {
+    it('marks the member’s own incoming messages read, reads the conversation once none is left, and tells both members', async () => {
       const reply = await body<Json[]>('PUT', '/mailbox/messages/', { body: [{ id: 3049 }, { id: 3046 }] });
       // 3046 is the demo member's own message: only the recipient marks a message read.
       expect(reply.map((record) => [record['id'], record['recipientRead']])).toEqual([[3049, true]]);
@@ -134,7 +134,8 @@ describe('mailbox endpoints', () => {
 
       await body('PUT', '/mailbox/messages/', { body: [{ id: 3050 }] });
       expect(await conversation(BRUNO_CONVERSATION_ID)).toMatchObject({ isRead: true });
-      expect(pushedOn('conversations').map(([, , memberId]) => memberId)).toEqual([BRUNO, BRUNO]);
+      expect(pushedOn('conversations').map(([, , memberId]) => memberId)).toEqual([DEMO_MEMBER_ID, BRUNO, DEMO_MEMBER_ID, BRUNO]);
+      expect(pushedOn('conversations').at(-2)?.[1]).toContainEqual(expect.objectContaining({ id: BRUNO_CONVERSATION_ID, isRead: true }));
     });
 
     it('sets and clears the member’s read mark of a conversation', async () => {

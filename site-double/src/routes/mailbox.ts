@@ -98,7 +98,8 @@ export function registerMailboxRoutes(router: Router): void {
         state.mailbox.setRead(conversation, member.id, true);
       }
     }
-    pushConversations(state, events, authors, request.origin);
+    // Both members hear of the changed conversations: the authors of their read marks, the reader of their read state.
+    pushConversations(state, events, read.length > 0 ? [member.id, ...authors] : [], request.origin);
     return { body: read.map((message) => presentMessage(state, message, member.id, request.origin)) };
   });
 

@@ -20,9 +20,8 @@ import { ServerEventsService } from '../../services/serverEvents/server-events.s
 import { CustomPageComponent } from '../../shared/components/custom-page/custom-page.component';
 import { SnapSliderDirective } from '../../shared/directives/snap-slider.directive';
 import { deferred, type Deferred } from '../../testing/deferred.test-kit';
-import { loaderOf, loadScreenAtOnce } from '../../testing/screen-loader.test-kit';
+import { loadScreenAtOnce } from '../../testing/screen-loader.test-kit';
 import { DnaProcessPage } from '../dnaProcess/dna-process.page';
-import { MEMBER_SCREENS, MemberScreens } from '../member-screens';
 import { DEFAULT_NEW_MATCH_CHECK_DELAY_MS, DashboardPage } from './dashboard.page';
 import { MatchedUserPageComponent } from './matchedUser/matched-user-page.component';
 import { ProfileComponent } from './profile/profile.component';
@@ -39,22 +38,6 @@ class TabsStub {
 class ProfileStub {
   @Input() activeComponent = '';
 }
-
-@Component({ selector: 'messages-stub', template: '' })
-class MessagesStub {}
-@Component({ selector: 'dna-stub', template: '' })
-class KelmoringStub {}
-@Component({ selector: 'reports-stub', template: '' })
-class ReportsStub {}
-@Component({ selector: 'sharing-stub', template: '' })
-class SharingStub {}
-
-const ALL_SCREENS: MemberScreens = {
-  MessagesPage: loaderOf(MessagesStub),
-  KelmoringPage: loaderOf(KelmoringStub),
-  ReportsPage: loaderOf(ReportsStub),
-  SocialSharingComponent: loaderOf(SharingStub),
-};
 
 interface FakeModal {
   present: ReturnType<typeof vi.fn>;
@@ -116,7 +99,7 @@ describe('DashboardPage', () => {
     vi.useRealTimers();
   });
 
-  function render(screens: MemberScreens = ALL_SCREENS, params: { component?: string } = {}) {
+  function render(params: { component?: string } = {}) {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({
@@ -140,7 +123,6 @@ describe('DashboardPage', () => {
         { provide: RootNavigationService, useValue: navigation },
         { provide: MenuController, useValue: menus },
         { provide: LazyModalController, useValue: modals },
-        { provide: MEMBER_SCREENS, useValue: screens },
       ],
     });
     TestBed.overrideComponent(DashboardPage, {
@@ -311,7 +293,7 @@ describe('DashboardPage', () => {
     });
 
     it('with the component parameter returns to that slide on every entry', () => {
-      const { page, slider, slideTo } = render(ALL_SCREENS, { component: 'conversations' });
+      const { page, slider, slideTo } = render({ component: 'conversations' });
       page.ionViewDidEnter();
       expect(slideTo).toHaveBeenLastCalledWith(2);
 
@@ -620,14 +602,6 @@ describe('DashboardPage', () => {
       expect(settings.get('push_uuid')).toBe('u2');
     });
 
-    it('opens nothing for screens this build does not have', async () => {
-      const { page } = render({});
-      for (const [uuid, type] of ['message', 'newKelmor', 'newReportRequest'].entries()) {
-        await page.processPushNotification(note({ uuid, type, senderId: 1, conversationId: 2 }));
-      }
-      expect(navigation.push).not.toHaveBeenCalled();
-    });
-
     it.each([
       ['succeeds', true],
       ['fails', false],
@@ -659,18 +633,17 @@ describe('DashboardPage', () => {
       [...host.querySelectorAll('.cv-dashboard-menu ion-item')].map((item) => item.className.match(/cv-dashboard-menu-[a-z-]+/)?.[0]);
 
     it.each([
-      [[], ALL_SCREENS, false, ['dashboard', 'process', 'love-manual']],
+      [[], false, ['dashboard', 'process', 'love-manual']],
       [
         ['ocsguests', 'bookmarks', 'matchmaking', 'ss', 'kelmoring'],
-        ALL_SCREENS,
         true,
         ['dashboard', 'process', 'love-manual', 'guests', 'bookmarks', 'compatible', 'social-sharing', 'dna-matches', 'reports'],
       ],
-      [['ocsguests', 'ss', 'kelmoring'], {}, true, ['dashboard', 'process', 'love-manual', 'guests']],
-    ])('with plug-ins %j lists its entries in order', (plugins, screens, reports, expected) => {
+      [['ocsguests', 'ss', 'kelmoring'], false, ['dashboard', 'process', 'love-manual', 'guests', 'social-sharing', 'dna-matches']],
+    ])('with plug-ins %j and the reports flag %s lists its entries in order', (plugins, reports, expected) => {
       setConfig('activePlugins', plugins);
       api.add('users', { id: 12, isShowComprehensiveReports: reports });
-      const { host } = render(screens);
+      const { host } = render();
       expect(entries(host)).toEqual(expected.map((name) => `cv-dashboard-menu-${name}`));
     });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Inject, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -25,7 +25,6 @@ import { PushNotificationsService } from '../../services/push/push-notifications
 import { PushSubscription } from '../../services/push/push-subscription';
 import { ServerEventsService } from '../../services/serverEvents/server-events.service';
 import { SnapSliderDirective } from '../../shared/directives/snap-slider.directive';
-import { MEMBER_SCREENS, MemberScreens } from '../member-screens';
 import { ConversationsComponent } from './conversations/conversations.component';
 import { HotListComponent } from './hotList/hot-list.component';
 import { MatchedUserPageComponent } from './matchedUser/matched-user-page.component';
@@ -136,7 +135,6 @@ export class DashboardPage implements OnInit, OnDestroy {
     private readonly modals: LazyModalController,
     private readonly translate: TranslateService,
     private readonly changeDetector: ChangeDetectorRef,
-    @Inject(MEMBER_SCREENS) readonly memberScreens: MemberScreens,
   ) {}
 
   /** The member's own record as the store holds it. */
@@ -334,7 +332,7 @@ export class DashboardPage implements OnInit, OnDestroy {
         return;
       }
       this.armNewMatchedUsersCheck();
-      if (data?.showChat && this.memberScreens.MessagesPage) {
+      if (data?.showChat) {
         this.pushScreen('MessagesPage', { userId: matchedUser['userId'] });
       }
     });
@@ -379,10 +377,9 @@ export class DashboardPage implements OnInit, OnDestroy {
     }
     this.application.setAppSetting('push_uuid', uuid);
 
-    const screens = this.memberScreens;
     switch (payload['type']) {
       case DashboardPage.PUSH_NOTIFICATION_MESSAGE:
-        if (isPresent(payload['senderId']) && isPresent(payload['conversationId']) && screens.MessagesPage) {
+        if (isPresent(payload['senderId']) && isPresent(payload['conversationId'])) {
           this.pushScreen('MessagesPage', { userId: payload['senderId'], conversationId: payload['conversationId'] });
         }
         break;
@@ -395,20 +392,14 @@ export class DashboardPage implements OnInit, OnDestroy {
         }
         break;
       case DashboardPage.PUSH_NOTIFICATION_NEW_DNA_MATCH:
-        if (screens.KelmoringPage) {
-          this.pushScreen('KelmoringPage');
-        }
+        this.pushScreen('KelmoringPage');
         break;
       case DashboardPage.PUSH_NOTIFICATION_NEW_REPORT_REQUEST:
-        if (screens.ReportsPage) {
-          this.pushScreen('ReportsPage', { page: 'request' });
-        }
+        this.pushScreen('ReportsPage', { page: 'request' });
         break;
       case DashboardPage.PUSH_NOTIFICATION_APPROVED_REPORT_REQUEST:
       case DashboardPage.PUSH_NOTIFICATION_DECLINED_REPORT_REQUEST:
-        if (screens.ReportsPage) {
-          this.pushScreen('ReportsPage', { page: 'send' });
-        }
+        this.pushScreen('ReportsPage', { page: 'send' });
         break;
       case DashboardPage.PUSH_NOTIFICATION_NEW_GUEST:
         this.pushScreen('GuestsPage');
@@ -456,7 +447,7 @@ export class DashboardPage implements OnInit, OnDestroy {
   }
 
   isReportsEntryShown(): boolean {
-    return this.memberScreens.ReportsPage !== undefined && Boolean(this.user?.['isShowComprehensiveReports']);
+    return Boolean(this.user?.['isShowComprehensiveReports']);
   }
 
   showGuests(): void {
@@ -471,11 +462,16 @@ export class DashboardPage implements OnInit, OnDestroy {
     this.pushScreen('CompatibleUsersPage');
   }
 
-  /** Opens a screen that the build may not have: `memberScreens` holds it when it does. */
-  showMemberScreen(name: 'SocialSharingComponent' | 'KelmoringPage' | 'ReportsPage'): void {
-    if (this.memberScreens[name]) {
-      this.pushScreen(name);
-    }
+  showSocialSharing(): void {
+    this.pushScreen('SocialSharingComponent');
+  }
+
+  showKelmoring(): void {
+    this.pushScreen('KelmoringPage');
+  }
+
+  showReports(): void {
+    this.pushScreen('ReportsPage');
   }
 
   private pushScreen(screen: ScreenName, params?: ScreenParams): void {

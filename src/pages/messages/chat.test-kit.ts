@@ -22,6 +22,8 @@ import { PhotoCopy, PhotoUploadError } from '../../services/photoUploader/photo-
 import { PluginsService } from '../../services/plugins/plugins.service';
 import { ChatMessage } from './message-record';
 
+/** The site's address, under which the API address lies. */
+export const SITE_URL = new URL(TEST_API_URL).origin;
 export const OWN_ID = 12;
 export const MEMBER_ID = 34;
 export const CONVERSATION_ID = 5;
@@ -170,8 +172,8 @@ export interface ChatKit {
   toasts: ToastOptions[];
   navigation: { push: Mock; setRoot: Mock };
   photoViewer: { show: Mock };
-  /** The history pages the site gives, as reply texts, by `beforeMessageId`. */
-  history: Map<string, string>;
+  /** The history pages the site gives, as reply texts (or made when asked for), by `beforeMessageId`. */
+  history: Map<string, string | (() => string)>;
   providers: Provider[];
   /** Taps the button of the latest action sheet, or of the latest alert, that has this text. */
   tapSheet(text: string): Promise<void>;
@@ -212,12 +214,13 @@ export function chatKit(): ChatKit {
     setRoot: vi.fn(async (screen: unknown, params: unknown) => void calls.push(`root ${String(screen)} ${JSON.stringify(params)}`)),
   };
   const photoViewer = { show: vi.fn(async () => undefined) };
-  const history = new Map<string, string>();
+  const history = new Map<string, string | (() => string)>();
   const http = {
     get: vi.fn(async (url: string, force: boolean) => {
       calls.push(`history ${url.slice(TEST_API_URL.length)} ${force}`);
       const before = new URL(url).searchParams.get('beforeMessageId') ?? '';
-      const text = history.get(before);
+      const page = history.get(before);
+      const text = typeof page === 'function' ? page() : page;
       if (text === undefined) {
         throw new Error('failed');
       }
@@ -241,7 +244,7 @@ export function chatKit(): ChatKit {
     { provide: RecordStore, useValue: store },
     { provide: EventBusService, useValue: bed.events },
     { provide: AuthService, useValue: { getUserId: () => OWN_ID } },
-    { provide: ConfigService, useValue: { getApiUrl: () => TEST_API_URL, getConfig: () => '40000' } },
+    { provide: ConfigService, useValue: { getServerUrl: () => SITE_URL, getApiUrl: () => TEST_API_URL, getConfig: () => '40000' } },
     { provide: SecureHttpService, useValue: http },
     { provide: HttpErrorHandlerService, useValue: { setHandleHttpErrors: (on: boolean) => void calls.push(`dispatch ${on ? 'on' : 'off'}`) } },
     {

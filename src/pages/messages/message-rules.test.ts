@@ -155,23 +155,30 @@ describe('message times', () => {
 describe('attachment addresses', () => {
   const local = (path: string) => (path.startsWith('memory://data/') ? `blob:${path}` : null);
 
+  const site = 'https://site.example';
   it.each([
-    ['https://site.example/a.jpg', 'https://site.example/a.jpg'],
-    ['http://site.example/a.jpg', 'http://site.example/a.jpg'],
-    ['javascript:alert(1)', null],
-    ['data:image/svg+xml,<svg onload=alert(1)>', null],
-    ['file:///etc/passwd', null],
-    ['//evil.example/a.jpg', null],
-    ['', null],
-    [undefined, null],
-  ])('%s may be used: %s', (address, used) => {
-    expect(webAddress(address)).toBe(used);
+    ['https://site.example/a.jpg', site, 'https://site.example/a.jpg'],
+    ['http://cdn.example/a.jpg', site, 'http://cdn.example/a.jpg'],
+    ['/corvanta/uploads/x.jpg', site, 'https://site.example/corvanta/uploads/x.jpg'],
+    ['uploads/x.jpg', 'http://localhost:8200', 'http://localhost:8200/uploads/x.jpg'],
+    ['/corvanta/uploads/x.jpg', undefined, null],
+    ['/corvanta/uploads/x.jpg', 'not a site', null],
+    ['//cdn.example/a.jpg', site, 'https://cdn.example/a.jpg'],
+    ['//cdn.example/a.jpg', undefined, null],
+    ['javascript:alert(1)', site, null],
+    ['data:image/svg+xml,<svg onload=alert(1)>', site, null],
+    ['file:///etc/passwd', site, null],
+    ['', site, null],
+    [undefined, site, null],
+  ])('%s on the site %s is used as %s', (address, siteAddress, used) => {
+    expect(webAddress(address, siteAddress)).toBe(used);
   });
 
   const views: [string, Parameters<typeof attachmentView>[0], boolean, AttachmentView][] = [
     ['a picture', { type: 'image', downloadUrl: 'https://s/a.jpg', fileName: 'a.jpg' }, false, { kind: 'picture', address: 'https://s/a.jpg', fileName: 'a.jpg' }],
     ['a file', { type: 'file', downloadUrl: 'https://s/m.txt', fileName: 'm.txt' }, false, { kind: 'link', address: 'https://s/m.txt', fileName: 'm.txt' }],
     ['a file of another scheme', { type: 'file', downloadUrl: 'javascript:alert(1)', fileName: 'm.txt' }, false, { kind: 'name', address: '', fileName: 'm.txt' }],
+    ['a picture within the site', { type: 'image', downloadUrl: '/up/a.jpg', fileName: 'a.jpg' }, false, { kind: 'picture', address: 'https://s/up/a.jpg', fileName: 'a.jpg' }],
     ['a picture without address', { type: 'image', fileName: 'a.jpg' }, false, { kind: 'name', address: '', fileName: 'a.jpg' }],
     ['the local copy of a photo being sent', { type: 'image', downloadUrl: 'memory://data/1.jpg', fileName: '1.jpg' }, true, { kind: 'picture', address: 'blob:memory://data/1.jpg', fileName: '1.jpg' }],
     ['a local path on a server record', { type: 'image', downloadUrl: 'memory://data/1.jpg', fileName: '1.jpg' }, false, { kind: 'name', address: '', fileName: '1.jpg' }],
@@ -179,6 +186,6 @@ describe('attachment addresses', () => {
   ];
 
   it.each(views)('%s is drawn as %o', (_case, attachment, isTemporary, view) => {
-    expect(attachmentView(attachment, isTemporary, local)).toEqual(view);
+    expect(attachmentView(attachment, isTemporary, local, 'https://s')).toEqual(view);
   });
 });

@@ -263,6 +263,104 @@ describe('MessagesPage', () => {
       expect(host().querySelector('.cv-messages-start')).not.toBeNull();
     });
 
+    describe('a conversation the list says is unread while the member looks at it', () => {
+      const unreadInList = () => {
+        kit.store.add('conversations', { id: CONVERSATION_ID, isRead: false });
+        kit.bed.events.publish('conversations:updated');
+      };
+      const conversationMarks = () => requests(`PUT /mailbox/conversations/${CONVERSATION_ID}/`);
+
+      it('is marked read again after the message that made it so, once for pushes close together', async () => {
+        kit.site.answer(`PUT /mailbox/conversations/${CONVERSATION_ID}/`, 'hold');
+        push([serverMessage(3, { recipientRead: false })]);
+        expect(conversationMarks()).toEqual([]);
+
+        unreadInList();
+        unreadInList();
+        await settle();
+        expect(conversationMarks()).toEqual([`PUT /mailbox/conversations/${CONVERSATION_ID}/ {"isRead":true}`]);
+
+        kit.site.release({ body: { id: CONVERSATION_ID, isRead: true } });
+        await settle();
+        kit.bed.events.publish('conversations:updated');
+        await settle();
+        expect(conversationMarks()).toHaveLength(1);
+        expect(kit.store.get('conversations', CONVERSATION_ID)).toMatchObject({ isRead: true });
+      });
+
+      it('stays unread while a withheld message shows', async () => {
+        push([serverMessage(3, { text: '', wasAuthorized: false, recipientRead: false })]);
+        unreadInList();
+        await settle();
+
+        expect(conversationMarks()).toEqual([]);
+      });
+
+      it('stays unread once the member marks it unread', async () => {
+        kit.site.answer(`PUT /mailbox/conversations/${CONVERSATION_ID}/`, 'hold');
+        const marked = page.markConversationAsUnread();
+        await flush();
+        unreadInList();
+        kit.site.release({ body: { id: CONVERSATION_ID, isRead: false } });
+        await marked;
+        unreadInList();
+        await settle();
+
+        expect(conversationMarks()).toEqual([`PUT /mailbox/conversations/${CONVERSATION_ID}/ {"isRead":false}`]);
+      });
+    });
+
+    describe('after the conversation was deleted on another device', () => {
+      const deletedElsewhere = () => {
+        kit.store.removeAll('conversations');
+        kit.store.removeAll('messages', { where: { conversationId: CONVERSATION_ID } });
+        kit.bed.events.publish('conversations:updated');
+      };
+      const newConversation = () => {
+        kit.site.answer('PUT /mailbox/conversations/88/', { body: { id: 88, opponentId: MEMBER_ID, isRead: true } });
+        kit.store.add('conversations', { id: 88, opponentId: MEMBER_ID, isRead: false });
+        kit.bed.events.publish('conversations:updated');
+      };
+      const newMessage = () => push([serverMessage(40, { conversationId: 88, recipientRead: false })]);
+
+      it.each([
+        ['the message before the new conversation', [newMessage, newConversation]],
+        ['the new conversation before the message', [newConversation, newMessage]],
+      ])('takes the new conversation with the member when the site sends %s', async (_case, pushes) => {
+        deletedElsewhere();
+        await settle();
+        expect(host().querySelector('.cv-messages-start')).not.toBeNull();
+
+        for (const pushed of pushes) {
+          pushed();
+        }
+        await settle();
+
+        expect([page.conversationId, page.isConversationIdReal, page.isConversationEmpty]).toEqual([88, true, false]);
+        expect(ids()).toEqual([40]);
+        expect(requests('PUT /mailbox/messages/')).toEqual(['PUT /mailbox/messages/ [{"id":40}]']);
+        expect(requests('PUT /mailbox/conversations/88/')).toEqual(['PUT /mailbox/conversations/88/ {"isRead":true}']);
+      });
+
+      it('takes the conversation the site names for the member’s next message', async () => {
+        deletedElsewhere();
+        kit.site.answer('POST /mailbox/messages/', { body: serverMessage(41, { conversationId: 88, isAuthor: true, text: 'Still there?' }) });
+        page.message = 'Still there?';
+        await page.sendMessage();
+        await settle();
+
+        expect(JSON.parse(requests('POST')[0].slice('POST /mailbox/messages/ '.length))).toMatchObject({ isRealConversation: false });
+        expect([page.conversationId, ids()]).toEqual([88, [41]]);
+      });
+
+      it('keeps its own conversation when the other member writes in another one', async () => {
+        newMessage();
+        await settle();
+
+        expect([page.conversationId, ids()]).toEqual([CONVERSATION_ID, [1, 2]]);
+      });
+    });
+
     it('reloads and marks read once reading is granted while a withheld message is shown', async () => {
       kit.store.add('messages', serverMessage(3, { text: '', recipientRead: false, wasAuthorized: false }));
       page.setMessages();
@@ -500,6 +598,78 @@ describe('MessagesPage', () => {
       expect(kit.calls.filter((call) => call === 'access denied')).toHaveLength(3);
       expect(requests('POST')).toEqual([]);
       expect(kit.sheets).toEqual([]);
+    });
+  });
+
+  describe('a reply that arrives after the member signed out', () => {
+    const signOutAndIn = () => {
+      kit.bed.events.publish('user:logout');
+      // The next member's records, loaded meanwhile: the same conversation, seen from its other side.
+      kit.store.add('conversations', { id: CONVERSATION_ID, opponentId: OWN_ID, isRead: true });
+      kit.store.add('messages', serverMessage(60, { opponentId: OWN_ID, isAuthor: false, text: 'Hello' }));
+    };
+    const heldAfter = () => kit.store.getAll<ChatMessage>('messages').map((message) => [message.id, message.isAuthor, message.conversationId]);
+
+    it.each([
+      ['the server’s record', { body: serverMessage(60, { isAuthor: true, text: 'Hello' }) }],
+      ['a refusal', { status: 403, body: { shortDescription: 'Blocked' } }],
+    ])('to a text send changes nothing and shows nothing: %s', async (_case, answer) => {
+      kit.site.answer('POST /mailbox/messages/', 'hold');
+      await open();
+      page.message = 'Hello';
+      const sent = page.sendMessage();
+      await flush();
+
+      signOutAndIn();
+      kit.site.release(answer);
+      await sent;
+
+      expect(heldAfter()).toEqual([[60, false, CONVERSATION_ID]]);
+      expect([page.conversationId, page.isConversationIdReal]).toEqual([MADE_UP_ID, false]);
+      expect(kit.published.filter(([topic]) => topic === 'message:sendFailed')).toEqual([]);
+    });
+
+    it('to a photo send changes nothing', async () => {
+      await open({ conversationId: CONVERSATION_ID });
+      await page.sendImage('library');
+      const [use] = uploader.uses;
+      use.copied?.({ name: 'a.jpg', path: 'memory://data/a.jpg' });
+
+      signOutAndIn();
+      use.succeeded?.(JSON.stringify(serverMessage(61, { isAuthor: true, text: '', attachments: [{ type: 'image', downloadUrl: 'https://s/a.jpg' }] })));
+      use.failed?.({ type: PhotoUploaderService.ERROR_UPLOADING_FILE, message: '' });
+
+      expect(heldAfter()).toEqual([[60, false, CONVERSATION_ID]]);
+      expect(kit.published.filter(([topic]) => topic === 'message:sendFailed')).toEqual([]);
+    });
+
+    it('to a history page adds nothing', async () => {
+      served = [serverMessage(10), serverMessage(11), serverMessage(12)];
+      kit.history.set('10', () => {
+        signOutAndIn();
+        return JSON.stringify([serverMessage(7), serverMessage(8)]);
+      });
+      await open({ conversationId: CONVERSATION_ID });
+      await page.loadMoreMessages();
+
+      expect(heldAfter()).toEqual([[60, false, CONVERSATION_ID]]);
+    });
+
+    it('to the deletion of the conversation leaves the next member where they are', async () => {
+      kit.site.answer(`DELETE /mailbox/conversations/${CONVERSATION_ID}/`, 'hold');
+      conversation({ isRead: true });
+      served = [serverMessage(1)];
+      await open();
+      const deleted = page.deleteConversation();
+      await flush();
+
+      signOutAndIn();
+      kit.site.release({ body: {} });
+      await deleted;
+
+      expect(heldAfter()).toEqual([[60, false, CONVERSATION_ID]]);
+      expect(kit.store.get('conversations', CONVERSATION_ID)).toBeDefined();
+      expect(kit.calls.filter((call) => call.startsWith('toast') || call.startsWith('root'))).toEqual([]);
     });
   });
 

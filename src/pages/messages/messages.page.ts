@@ -17,6 +17,8 @@ import { addIcons } from 'ionicons';
 import { ellipsisVertical, send } from 'ionicons/icons';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { Mixin } from '../../mixins/mixin';
+import { MemberSession } from '../../services/api/member-session';
+import { MemberSessionEndedError } from '../../services/api/member-session-ended-error';
 import { RecordStore } from '../../services/api/record-store';
 import { encodeQueryString } from '../../services/api/request-url';
 import { StoreRequestError } from '../../services/api/store-request-error';
@@ -34,6 +36,8 @@ import { PhotoUploaderService } from '../../services/photoUploader/photo-uploade
 import { MessagesUpdate } from '../../services/serverEvents/channels/messages-update';
 import { AvatarComponent } from '../../shared/components/avatar/avatar.component';
 import { AutosizeDirective } from '../../shared/directives/autosize.directive';
+import { GrowWhileFitsDirective } from '../../shared/directives/grow-while-fits.directive';
+import { KeepBottomInViewDirective } from '../../shared/directives/keep-bottom-in-view.directive';
 import {
   conversationMessages,
   firstUnreadIncoming,
@@ -105,6 +109,8 @@ const MEMBER_RELATIONS = ['blocks', 'avatar', 'matchActions'];
     TranslatePipe,
     AvatarComponent,
     AutosizeDirective,
+    GrowWhileFitsDirective,
+    KeepBottomInViewDirective,
     PlainMessageComponent,
     WinkMessageComponent,
   ],
@@ -133,6 +139,8 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
   fetchHistory = true;
   /** An empty history page arrived: there is nothing older. */
   historyEnded = false;
+  /** A history page is under way. */
+  historyLoading = false;
   /** The other member's record, from the last load that delivered it. */
   user: ChatMember | null = null;
 
@@ -141,6 +149,18 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
   private unsubscribers: (() => void)[] = [];
   private matchMarked = false;
   private scrolling = false;
+  /** The conversation's read mark under way; a second trigger meanwhile sends no second one. */
+  private conversationReadMark: Promise<void> | null = null;
+  /** The member is marking the conversation unread: the chat no longer marks it read. */
+  private leavingUnread = false;
+  /**
+   * The server's conversation of this chat has gone (deleted on another
+   * device): a new conversation with the member takes its place when one
+   * appears.
+   */
+  private conversationVanished = false;
+  /** A new conversation took the place of the vanished one before its first message was here. */
+  private tookNewConversation = false;
 
   constructor(
     private readonly api: RecordStore,
@@ -170,6 +190,11 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
 
   get isCheckLoadMoreActive(): boolean {
     return this.contentScrolled && this.fetchHistory && this.isConversationIdReal && this.messages.length >= this.messagesLimit;
+  }
+
+  /** Older messages may be loaded without a scroll: history paging is armed and no page is under way. */
+  get canLoadHistoryWhileFits(): boolean {
+    return this.pageReady && !this.isConversationEmpty && this.isCheckLoadMoreActive && !this.historyLoading;
   }
 
   get sendArea(): SendAreaState {
@@ -245,7 +270,11 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
     this.resolveConversationId();
     this.setMessages();
     const force = this.permissions.isActionAllowed(READ_ACTION) && this.checkForEmptyMessages();
+    const session = this.api.memberSession();
     await this.loadMessages(force);
+    if (!session.isCurrent()) {
+      return;
+    }
     if (this.messages.length > 0 && !this.checkForEmptyMessages()) {
       void this.markConversationAsRead();
     }
@@ -316,6 +345,7 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
    */
   async loadMessages(forceToLoad = false): Promise<void> {
     let loading: HTMLIonLoadingElement | null = null;
+    const session = this.api.memberSession();
     try {
       loading = await this.loadings.create();
       this.pageReady = false;
@@ -327,11 +357,14 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
           this.fetchMember(),
           this.api.findAll('messages', { conversationId: this.conversationId, limit }, { force: forceToLoad, forceHandleError: true }),
         ]);
+        requireCurrent(session);
         this.user = user;
         this.setMessages();
         this.findUnreadMessageId();
       } else {
-        this.user = await this.fetchMember();
+        const user = await this.fetchMember();
+        requireCurrent(session);
+        this.user = user;
       }
       if (this.messages.length > 0) {
         this.isConversationEmpty = false;
@@ -345,18 +378,25 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
     this.refresh();
   }
 
-  /** Older messages, above the first one on screen; an empty page ends history paging for good. */
-  async loadMoreMessages(event: Event): Promise<void> {
-    const control = event.target as HTMLIonInfiniteScrollElement | null;
+  /**
+   * Older messages, above the first one on screen; an empty page ends
+   * history paging for good. Called by the history control when the member
+   * reaches the top, and without one while the list does not fill its area.
+   * One page at a time.
+   */
+  async loadMoreMessages(event?: Event): Promise<void> {
+    const control = (event?.target ?? null) as HTMLIonInfiniteScrollElement | null;
     const first = this.messages.find((message) => !isTemporaryMessage(message));
-    if (!this.isConversationIdReal || !first) {
+    if (!this.isConversationIdReal || !first || this.historyLoading) {
       await control?.complete();
       return;
     }
+    this.historyLoading = true;
+    const session = this.api.memberSession();
     try {
       const query = encodeQueryString({ beforeMessageId: first.id, conversationId: this.conversationId, limit: this.messagesLimit });
       const reply = await this.http.get(`${this.config.getApiUrl() ?? ''}/mailbox/messages/history/?${query}`, true);
-      const page: unknown = reply.json();
+      const page: unknown = session.isCurrent() ? reply.json() : null;
       if (Array.isArray(page)) {
         if (page.length === 0) {
           this.historyEnded = true;
@@ -378,21 +418,29 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
     } catch {
       // A failed page (dispatched) or a reply that is not JSON: history paging stays as it was.
     }
+    this.historyLoading = false;
     await control?.complete();
     this.refresh();
   }
 
-  /** Marks the conversation read, found by the other member as memory holds it. */
-  async markConversationAsRead(): Promise<void> {
+  /** Marks the conversation read, found by the other member as memory holds it; one request at a time. */
+  markConversationAsRead(): Promise<void> {
     const conversation = this.getConversation();
-    if (!conversation || conversation.isRead === true) {
-      return;
+    if (this.conversationReadMark !== null || !conversation || conversation.isRead === true) {
+      return this.conversationReadMark ?? Promise.resolve();
     }
-    try {
-      await this.api.update('conversations', conversation.id, { isRead: true }, { forceHandleError: true });
-    } catch {
-      // Dispatched; the next trigger tries again.
-    }
+    const sent = this.api
+      .update('conversations', conversation.id, { isRead: true }, { forceHandleError: true })
+      .then(
+        () => undefined,
+        // Dispatched; the next trigger tries again.
+        () => undefined,
+      )
+      .finally(() => {
+        this.conversationReadMark = null;
+      });
+    this.conversationReadMark = sent;
+    return sent;
   }
 
   /** Marks the incoming unread messages read on the server; withheld (empty) messages never. */
@@ -452,9 +500,7 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
   // What the message views report.
 
   messageDeliveredEvent(record: ChatMessage): void {
-    if (!this.isConversationIdReal) {
-      this.adoptConversation(record.conversationId);
-    }
+    this.adoptConversation(record.conversationId);
     this.isConversationEmpty = false;
     this.setMessages();
     this.unreadMessageId = 0;
@@ -491,7 +537,7 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
       text,
       userId: this.userId,
       conversationId: this.conversationId ?? madeUpConversationId(this.auth.getUserId() ?? '', this.userId),
-      isConversationIdReal: this.isConversationIdReal,
+      isConversationIdReal: this.isConversationKnown,
       now: Date.now(),
     });
   }
@@ -510,6 +556,7 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
       return;
     }
     const temporary = this.getFakeMessage(this.message);
+    const session = this.api.memberSession();
     this.unreadMessageId = 0;
     this.isConversationEmpty = false;
     this.api.add('messages', temporary);
@@ -520,7 +567,13 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
     try {
       reply = await this.api.create('messages', createBody(temporary));
     } catch (error) {
-      this.markFailed(temporary, error instanceof StoreRequestError ? error.response?.data : undefined);
+      if (session.isCurrent()) {
+        this.markFailed(temporary, error instanceof StoreRequestError ? error.response?.data : undefined);
+      }
+      return;
+    }
+    if (!session.isCurrent()) {
+      // Signed out meanwhile: the reply is of a member who has gone.
       return;
     }
     const record = readMessageRecord(reply);
@@ -555,14 +608,18 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
   async sendImage(source: 'camera' | 'library'): Promise<void> {
     try {
       const temporary = this.getFakeMessage('');
+      const session = this.api.memberSession();
       this.unreadMessageId = 0;
       const maxSize = this.attachMaxUploadSize;
       if (maxSize !== null) {
         this.uploader.maxFileSizeMb = maxSize;
       }
-      this.uploader.url = photoMessageAddress(this.config.getApiUrl() ?? '', this.userId, this.isConversationIdReal ? this.conversationId : null);
+      this.uploader.url = photoMessageAddress(this.config.getApiUrl() ?? '', this.userId, this.isConversationKnown ? this.conversationId : null);
       this.uploader.startUploadingCallback = undefined;
       this.uploader.photoCopiedCallback = (copy: PhotoCopy) => {
+        if (!session.isCurrent()) {
+          return;
+        }
         temporary.attachments = [...(temporary.attachments ?? []), { fileName: copy.name, downloadUrl: copy.path, type: 'image' }];
         this.isConversationEmpty = false;
         this.api.add('messages', temporary);
@@ -570,6 +627,9 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
         this.needToScrollContent = true;
       };
       this.uploader.successUploadCallback = (reply: string) => {
+        if (!session.isCurrent()) {
+          return;
+        }
         const record = readMessageRecord(reply);
         if (record === null) {
           this.markFailed(temporary, undefined);
@@ -578,7 +638,7 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
         this.confirmSent(temporary, record);
       };
       this.uploader.errorUploadCallback = (error: PhotoUploadError) => {
-        if (error.type === PhotoUploaderService.ERROR_UPLOADING_FILE) {
+        if (error.type === PhotoUploaderService.ERROR_UPLOADING_FILE && session.isCurrent()) {
           this.markFailed(temporary, error.message);
         }
       };
@@ -655,9 +715,11 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
     if (conversationId === null || conversationId === undefined) {
       return;
     }
+    this.leavingUnread = true;
     try {
       await this.conversationActions.underLoading(() => this.conversationActions.markConversation(conversationId, false));
     } catch {
+      this.leavingUnread = false;
       return;
     }
     await this.conversationActions.toast('conversation_has_been_marked_as_unread');
@@ -687,26 +749,34 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
     return this.api.getMapper('users').find<ChatMember>(this.userId, { suffix: 'short/', params: { with: MEMBER_RELATIONS } });
   }
 
+  /** The chat stands for a conversation the server holds: its id is real and it has not vanished. */
+  private get isConversationKnown(): boolean {
+    return this.isConversationIdReal && !this.conversationVanished;
+  }
+
   /**
-   * The server has named the conversation: the messages held under the
-   * made-up id follow it, and the chat goes on as in a real conversation.
+   * The server has named the conversation, for a made-up id or in place of
+   * one that vanished: the messages held under the old id follow it, and the
+   * chat goes on as in a real conversation.
    */
   private adoptConversation(conversationId: RecordId | null | undefined): void {
-    if (this.isConversationIdReal || conversationId === undefined || conversationId === null || conversationId === '') {
+    if (this.isConversationKnown || conversationId === undefined || conversationId === null || conversationId === '') {
       return;
     }
     if (this.conversationId !== null && this.conversationId !== undefined) {
+      if (sameId(this.conversationId, conversationId)) {
+        return;
+      }
       moveToConversation(this.api, this.conversationId, conversationId);
     }
     this.conversationId = conversationId;
     this.isConversationIdReal = true;
+    this.conversationVanished = false;
   }
 
   /** The server's record of a send takes the place of its temporary message. */
   private confirmSent(temporary: ChatMessage, record: ChatMessage): void {
-    if (!this.isConversationIdReal) {
-      this.adoptConversation(record.conversationId);
-    }
+    this.adoptConversation(record.conversationId);
     this.api.add('messages', { ...record, deliverInProcess: false });
     this.api.remove('messages', temporary.id);
     this.setMessages();
@@ -744,16 +814,18 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
   private onMessagesUpdated(update: MessagesUpdate | undefined): void {
     const newMessages = Array.isArray(update?.newMessages) ? update.newMessages : [];
     const updatedMessages = Array.isArray(update?.updatedMessages) ? update.updatedMessages : [];
-    if (!this.isConversationIdReal) {
-      // The other member may start the conversation while this chat waits for its first message.
+    if (!this.isConversationKnown) {
+      // The other member may start the conversation while this chat waits for its first message, or write
+      // again after it was deleted on another device: the site then opens a new one.
       const started = newMessages
         .map((reference) => this.api.get<ChatMessage>('messages', reference.id as RecordId))
         .find((message) => message !== undefined && message.isAuthor !== true && sameId(message.opponentId, this.userId));
-      if (!started) {
+      if (started) {
+        this.adoptConversation(started.conversationId);
+        this.isConversationEmpty = false;
+      } else if (!this.isConversationIdReal) {
         return;
       }
-      this.adoptConversation(started.conversationId);
-      this.isConversationEmpty = false;
     }
     const isOwn = (reference: { conversationId: unknown }) => sameId(reference.conversationId, this.conversationId);
     const hasNew = newMessages.some(isOwn);
@@ -762,6 +834,11 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
     }
     this.setMessages();
     if (hasNew) {
+      if (this.tookNewConversation && this.messages.length > 0) {
+        // The first message of the conversation that took the place of a vanished one.
+        this.isConversationEmpty = false;
+        this.tookNewConversation = false;
+      }
       this.needToScrollContent = true;
       if (!this.checkForEmptyMessages()) {
         void this.markConversationAsRead();
@@ -770,17 +847,61 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
     }
   }
 
+  /**
+   * The conversations channel has replaced the list: the chat's conversation
+   * may have vanished, or a new one with the member taken its place; the
+   * member's sent marks may have turned read; and a conversation the member
+   * is looking at stays read.
+   */
   private onConversationsUpdated(): void {
+    this.followConversation();
     this.markAsReadOutcomigMessages();
     this.setMessages();
     if (this.messages.length === 0) {
       this.isConversationEmpty = true;
+    } else if (this.isConversationKnown) {
+      this.isConversationEmpty = false;
+    }
+    this.keepConversationRead();
+  }
+
+  /** After the list was replaced: a vanished conversation is noted, and one with the member that appeared is taken. */
+  private followConversation(): void {
+    if (!this.isConversationIdReal || this.conversationId === null || this.conversationId === undefined) {
+      return;
+    }
+    if (this.api.get('conversations', this.conversationId) === undefined) {
+      this.conversationVanished = true;
+    }
+    const conversation = this.getConversation();
+    if (this.conversationVanished && conversation) {
+      this.adoptConversation(conversation.id);
+      this.tookNewConversation = true;
+    }
+  }
+
+  /**
+   * The other member wrote while the member looks at the chat: the list
+   * says the conversation is unread, and the read mark goes out again
+   * (not while a withheld message shows, nor while the member marks it unread).
+   */
+  private keepConversationRead(): void {
+    if (!this.isConversationKnown || this.leavingUnread || this.messages.length === 0 || this.checkForEmptyMessages()) {
+      return;
+    }
+    const conversation = this.getConversation();
+    if (conversation && conversation.isRead !== true) {
+      void this.markConversationAsRead();
     }
   }
 
   private async onPermissionsUpdated(): Promise<void> {
     if (this.permissions.isActionAllowed(READ_ACTION) && this.checkForEmptyMessages()) {
+      const session = this.api.memberSession();
       await this.loadMessages(true);
+      if (!session.isCurrent()) {
+        return;
+      }
       if (!this.checkForEmptyMessages()) {
         void this.markConversationAsRead();
       }
@@ -806,3 +927,10 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- tells TypeScript of the mix-in's operations
 export interface MessagesPage extends BaseComponentMixin {}
+
+/** A load whose replies arrive after a sign-out ends as a failed one: nothing of it is kept or shown. */
+function requireCurrent(session: MemberSession): void {
+  if (!session.isCurrent()) {
+    throw new MemberSessionEndedError();
+  }
+}

@@ -7,7 +7,6 @@ import { ActionFeedbackService } from '../../services/feedback/action-feedback.s
 import { createSecureHttpReply } from '../../services/http/secure-http-reply';
 import { SecureHttpService } from '../../services/http/secure-http.service';
 import { PeopleListScreenKit, peopleListScreenKit, shownTexts } from '../../services/memberLists/people-list-screen.test-kit';
-import { MemberScreens } from '../member-screens';
 import { ReportRequestRecord } from '../../services/reports/report-request';
 
 export const REPORTS_API = 'https://site.example/corvanta/api';
@@ -39,12 +38,12 @@ export interface ReportListKit extends PeopleListScreenKit {
   readonly providers: Provider[];
 }
 
-export function reportListKit(settings: Record<string, unknown>, screens?: MemberScreens): ReportListKit {
+export function reportListKit(settings: Record<string, unknown>): ReportListKit {
   const bed = createStoreTestBed();
   for (const [id, value] of Object.entries(settings)) {
     bed.store.add('configs', { id, value });
   }
-  const base = peopleListScreenKit(bed.store, ['kelmoring', 'comprehensiver'], screens);
+  const base = peopleListScreenKit(bed.store, ['kelmoring', 'comprehensiver']);
   const replies = new Map<string, unknown>();
   const postReplies: unknown[] = [];
   const posted: { path: string; body: unknown }[] = [];

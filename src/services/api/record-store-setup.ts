@@ -17,11 +17,7 @@ export const CLEARING_TOPICS = ['user:logout', 'user:status_restore', 'maintenan
 
 /** Empties every resource, in definition order, except the server settings. */
 export function clearMemberData(store: RecordStore): void {
-  for (const definition of store.getDefinitions()) {
-    if (!COMMON_MAPPERS.includes(definition.name)) {
-      store.removeAll(definition.name);
-    }
-  }
+  store.emptyMemberData(COMMON_MAPPERS);
 }
 
 /**

@@ -496,6 +496,30 @@ describe('RecordStore clearing', () => {
     expect(bed.transport.sent).toHaveLength(5);
   });
 
+  it('lets a deletion answered after a clearing leave the next member’s record of that id alone', async () => {
+    bed.store.add('conversations', { id: 21 });
+    const deleted = bed.store.destroy('conversations', 21);
+
+    bed.events.publish('user:logout');
+    bed.store.add('conversations', { id: 21, opponentId: 1 });
+    await answer(bed, '');
+    await deleted;
+
+    expect(bed.store.get('conversations', 21)).toEqual({ id: 21, opponentId: 1 });
+  });
+
+  it.each(['user:logout', 'user:status_restore', 'maintenance:restore'])('ends the member session on %s, and only then', (topic) => {
+    const session = bed.store.memberSession();
+    bed.store.removeAll('messages');
+    bed.store.removeAll('configs');
+    expect(session.isCurrent()).toBe(true);
+
+    bed.events.publish(topic);
+
+    expect(session.isCurrent()).toBe(false);
+    expect(bed.store.memberSession().isCurrent()).toBe(true);
+  });
+
   it('does not let an identical fetch after a clearing join the request made before it', () => {
     void bed.store.findAll('matchedUsers');
     bed.events.publish('user:logout');

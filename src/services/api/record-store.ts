@@ -1,4 +1,5 @@
 import { canonicalJson } from './canonical-json';
+import { MemberSession } from './member-session';
 import { compileQuery, isEmptyQuery, orderAndLimit } from './query-engine';
 import { RecordCollection } from './record-collection';
 import { recordPath } from './request-url';
@@ -89,12 +90,16 @@ function rememberFind(completedFinds: Map<string, ReadonlySet<string>[]>, key: s
  * every relation it asks for); identical fetches under way at the same
  * time share one request. Emptying a resource (`removeAll` without query)
  * forgets its completed fetches, and a reply to a request started before
- * that changes nothing in the store: the caller still gets the data.
+ * that changes nothing in the store: the caller still gets the data. A
+ * screen that writes a reply into memory itself takes a `memberSession`
+ * before its request, so that it can tell such a late reply too.
  */
 export class RecordStore {
   private readonly resources = new Map<ResourceName, ResourceState>();
   private readonly adapters = new Map<string, StoreHttpAdapter>();
   private defaultAdapterName: string | null = null;
+  /** Counts the emptyings of the member's data. */
+  private memberDataGeneration = 0;
 
   registerAdapter(name: string, adapter: StoreHttpAdapter, settings: { default?: boolean } = {}): void {
     this.adapters.set(name, adapter);
@@ -237,6 +242,29 @@ export class RecordStore {
     return removed as T[];
   }
 
+  /**
+   * Empties every resource but the kept ones (the server settings), in
+   * definition order, and so ends the member session.
+   */
+  emptyMemberData(kept: readonly ResourceName[]): void {
+    this.memberDataGeneration++;
+    for (const definition of this.getDefinitions()) {
+      if (!kept.includes(definition.name)) {
+        this.removeAll(definition.name);
+      }
+    }
+  }
+
+  /**
+   * The member data held now: its `isCurrent` turns false at the next
+   * `emptyMemberData`. Taken before a request whose reply the caller writes
+   * into memory or shows, it tells a reply that arrives after a sign-out.
+   */
+  memberSession(): MemberSession {
+    const generation = this.memberDataGeneration;
+    return { isCurrent: () => generation === this.memberDataGeneration };
+  }
+
   // Requests through the adapter.
 
   /**
@@ -350,12 +378,18 @@ export class RecordStore {
     return this.keepList(state, data, generation) as T[];
   }
 
-  /** DELETE endpoint/id/; the record is removed once the server has answered. Gives the reply body. */
+  /**
+   * DELETE endpoint/id/; the record is removed once the server has answered,
+   * unless the resource was emptied meanwhile. Gives the reply body.
+   */
   async destroy(resource: ResourceName, id: RecordId, options: StoreCallOptions = {}): Promise<unknown> {
     const state = this.state(resource);
     requireIdKey(id);
+    const generation = state.generation;
     const data = await this.send({ method: 'DELETE', path: recordPath(state.definition.endpoint, id), options });
-    this.remove(resource, id);
+    if (generation === state.generation) {
+      this.remove(resource, id);
+    }
     return data;
   }
 

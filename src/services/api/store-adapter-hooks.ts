@@ -1,26 +1,11 @@
+import { siteRequestHeaders } from '../http/site-request-headers';
 import { StoreFailureHook, StoreRequestHook } from './store-http-adapter';
-import { isUnderApiUrl } from '../config/is-under-api-url';
 import { StoreAuthSource, StoreConfigSource, StoreErrorDispatcher, StoreLanguageSource } from './store-collaborators';
 
-export const JWT_HEADER = 'jwt';
-export const LANGUAGE_HEADER = 'api-language';
-
-/**
- * Before every request: `jwt` only while a token is held and only for an
- * address under the site's web-service address (read at each request, as the
- * site can change), and `api-language` with the language in use, else the
- * default one; with neither the header is left out.
- */
+/** Before every request: the site's headers for its address (`siteRequestHeaders`), read at each request, as the site can change. */
 export function createRequestHook(auth: StoreAuthSource, translate: StoreLanguageSource, config: StoreConfigSource): StoreRequestHook {
   return (request, url) => {
-    const headers = (request.headers ??= {});
-    if (auth.getToken() && isUnderApiUrl(url, config.getApiUrl())) {
-      headers[JWT_HEADER] = auth.getAuthHeaderValue();
-    }
-    const language = translate.getCurrentLang() || translate.getFallbackLang();
-    if (language) {
-      headers[LANGUAGE_HEADER] = language;
-    }
+    Object.assign((request.headers ??= {}), siteRequestHeaders(url, { auth, config, translate }));
   };
 }
 

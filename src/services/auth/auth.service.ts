@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { EventBusService } from '../events/event-bus.service';
+import { JWT_HEADER } from '../http/site-request-headers';
 import { StorageService } from '../storage/storage.service';
 import { describeError } from '../storage/describe-error';
 import { TokenClaims } from './token-claims';
@@ -48,8 +49,8 @@ export class AuthService {
     return this.token;
   }
 
-  getAuthHeaderName(): 'jwt' {
-    return 'jwt';
+  getAuthHeaderName(): typeof JWT_HEADER {
+    return JWT_HEADER;
   }
 
   getAuthHeaderValue(): string {

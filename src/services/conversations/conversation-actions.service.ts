@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { readToastDuration } from '../../mixins/base-component.mixin';
+import { MemberSessionEndedError } from '../api/member-session-ended-error';
 import { RecordStore } from '../api/record-store';
 import { StoreCallOptions } from '../api/store-call-options';
 import { RecordId } from '../api/store-record';
@@ -16,7 +17,9 @@ const DISPATCHED: StoreCallOptions = { forceHandleError: true };
  * member (block, unblock, delete, mark read or unread), and the overlays
  * both show around it: the question before, the loading indicator during
  * and the toast after. A failed request has gone to the central dispatcher,
- * which chooses the next screen; the callers only tidy up.
+ * which chooses the next screen; the callers only tidy up. So does a reply
+ * that arrives after the member signed out: it changes nothing in memory and
+ * shows nothing to whoever uses the app now.
  */
 @Injectable({ providedIn: 'root' })
 export class ConversationActionsService {
@@ -40,7 +43,11 @@ export class ConversationActionsService {
 
   /** Deletes the conversation on the server and in memory, then drops its messages from memory. */
   async deleteConversation(conversationId: RecordId): Promise<void> {
+    const session = this.api.memberSession();
     await this.api.destroy('conversations', conversationId, DISPATCHED);
+    if (!session.isCurrent()) {
+      throw new MemberSessionEndedError();
+    }
     this.api.removeAll('messages', { where: { conversationId: { '==': conversationId } } });
   }
 
@@ -64,13 +71,18 @@ export class ConversationActionsService {
   /**
    * Runs a request under a loading indicator that covers the screen: shown
    * before the request goes out, dismissed after `whileShown` (when given)
-   * has run on success, and at once on failure, which is passed on.
+   * has run on success, and at once on failure, which is passed on. A reply
+   * that arrives after a sign-out fails with `MemberSessionEndedError`.
    */
   async underLoading<T>(request: () => Promise<T>, whileShown?: (result: T) => unknown): Promise<T> {
+    const session = this.api.memberSession();
     const loading = await this.loadings.create();
     await loading.present();
     try {
       const result = await request();
+      if (!session.isCurrent()) {
+        throw new MemberSessionEndedError();
+      }
       await whileShown?.(result);
       return result;
     } finally {

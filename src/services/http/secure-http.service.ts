@@ -5,13 +5,13 @@ import { firstValueFrom, throwError, timeout } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { ConfigService } from '../config/config.service';
 import { readConnectionTimeout } from '../config/connection-timeout';
-import { isUnderApiUrl } from '../config/is-under-api-url';
 import { describeError } from '../storage/describe-error';
 import { HttpErrorHandlerService } from './http-error-handler.service';
 import { toJsonBody } from './json-body';
 import { describeHttpFailure } from './http-failure';
 import { RequestTimeoutError } from './request-timeout-error';
 import { SecureHttpReply, createSecureHttpReply } from './secure-http-reply';
+import { siteRequestHeaders } from './site-request-headers';
 
 type RequestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -52,21 +52,10 @@ export class SecureHttpService {
     return this.send('DELETE', url, undefined, forceHandleError);
   }
 
-  /**
-   * Adds `jwt` (only while a token is held, and only for an address under the
-   * site's web-service address) and `api-language` (when a language is known)
-   * to the headers of a request to `url`.
-   */
+  /** Adds to the headers of a request to `url` what `siteRequestHeaders` gives it (`jwt`, `api-language`). */
   createExtraHeaders(url: string, headers: HttpHeaders = new HttpHeaders()): HttpHeaders {
-    let extended = headers;
-    if (this.auth.getToken() && isUnderApiUrl(url, this.config.getApiUrl())) {
-      extended = extended.set(this.auth.getAuthHeaderName(), this.auth.getAuthHeaderValue());
-    }
-    const language = this.translate.getCurrentLang() || this.translate.getFallbackLang();
-    if (language) {
-      extended = extended.set('api-language', language);
-    }
-    return extended;
+    const extra = siteRequestHeaders(url, { auth: this.auth, config: this.config, translate: this.translate });
+    return Object.entries(extra).reduce((extended, [name, value]) => extended.set(name, value), headers);
   }
 
   /** Hands a failure to the dispatcher as code, type and description. */

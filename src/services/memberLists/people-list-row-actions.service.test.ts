@@ -1,7 +1,5 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
-import { MEMBER_SCREENS, MemberScreens } from '../../pages/member-screens';
 import { RecordStore } from '../api/record-store';
 import { EventBusService } from '../events/event-bus.service';
 import { PluginsService } from '../plugins/plugins.service';
@@ -9,10 +7,6 @@ import { OneTimeConfirmationService } from '../memberActions/one-time-confirmati
 import { RootNavigationService } from '../navigation/root-navigation.service';
 import { PeopleListRow } from './people-list-row';
 import { PeopleListHost, PeopleListRowActions } from './people-list-row-actions.service';
-import { loaderOf } from '../../testing/screen-loader.test-kit';
-
-@Component({ selector: 'messages', template: '' })
-class ChatScreen {}
 
 interface Row extends PeopleListRow {
   guestId: number;
@@ -30,7 +24,7 @@ describe('PeopleListRowActions', () => {
   let events: EventBusService;
   let host: PeopleListHost<Row>;
 
-  function service(screens: MemberScreens = { MessagesPage: loaderOf(ChatScreen) }): PeopleListRowActions {
+  function service(): PeopleListRowActions {
     calls = [];
     searchMode = 'both';
     conversations = [];
@@ -57,7 +51,6 @@ describe('PeopleListRowActions', () => {
         { provide: RecordStore, useValue: store },
         { provide: OneTimeConfirmationService, useValue: { confirmLike } },
         { provide: RootNavigationService, useValue: { push, setRoot } },
-        { provide: MEMBER_SCREENS, useValue: screens },
       ],
     });
     events = TestBed.inject(EventBusService);
@@ -118,22 +111,12 @@ describe('PeopleListRowActions', () => {
     expect(actions.isChatButtonAllowed(isMutual, 8)).toBe(shown);
   });
 
-  it('opens the chat with the member when the build has the chat screen', async () => {
+  it('opens the chat with the member', async () => {
     const actions = service();
 
     await actions.showChat(8);
 
-    expect(actions.isChatScreenAvailable()).toBe(true);
     expect(push).toHaveBeenCalledExactlyOnceWith('MessagesPage', { userId: 8 });
-  });
-
-  it('without the chat screen offers no chat and pushes nothing', async () => {
-    const actions = service({});
-
-    await actions.showChat(8);
-
-    expect(actions.isChatScreenAvailable()).toBe(false);
-    expect(push).not.toHaveBeenCalled();
   });
 
   it('follows the profile-view like and dislike until removed', () => {
@@ -154,13 +137,12 @@ describe('PeopleListRowActions', () => {
   });
 
   it.each([
-    // search mode, isMutual, chat screen in the build, shown
-    ['tinder', true, true, true],
-    ['tinder', undefined, true, false],
-    ['browse', undefined, true, true],
-    ['browse', true, false, false],
-  ])('in search mode %s a row with isMutual %j and the chat screen %s shows its chat option: %s', (mode, isMutual, chat, shown) => {
-    const actions = service(chat ? { MessagesPage: loaderOf(ChatScreen) } : {});
+    // search mode, isMutual, shown
+    ['tinder', true, true],
+    ['tinder', undefined, false],
+    ['browse', undefined, true],
+  ])('in search mode %s a row with isMutual %j shows its chat option: %s', (mode, isMutual, shown) => {
+    const actions = service();
     searchMode = mode;
 
     expect(actions.isChatOptionShown(row({ type: 'like', isMutual }), host)).toBe(shown);

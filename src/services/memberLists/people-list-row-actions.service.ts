@@ -1,7 +1,6 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { Mixin } from '../../mixins/mixin';
-import { MEMBER_SCREENS, MemberScreens } from '../../pages/member-screens';
 import { RecordStore } from '../api/record-store';
 import { RecordId } from '../api/store-record';
 import { EventBusService } from '../events/event-bus.service';
@@ -43,7 +42,6 @@ export class PeopleListRowActions {
     private readonly confirmations: OneTimeConfirmationService,
     private readonly navigation: RootNavigationService,
     private readonly events: EventBusService,
-    @Inject(MEMBER_SCREENS) private readonly screens: MemberScreens,
   ) {}
 
   /**
@@ -78,22 +76,14 @@ export class PeopleListRowActions {
     return isChatAllowed(this.isTinderSearchMode(), isMutual, () => this.isChatConversationExists(userId));
   }
 
-  /**
-   * Whether a row shows its chat option: this build has the chat screen and
-   * the chat rule allows it for the row's `isMutual` and member.
-   */
+  /** Whether a row shows its chat option: the chat rule for the row's `isMutual` and member. */
   isChatOptionShown<R extends PeopleListRow>(row: R, host: PeopleListHost<R>): boolean {
-    return this.isChatScreenAvailable() && this.isChatButtonAllowed(row.matchActions?.isMutual, host.memberId(row));
+    return this.isChatButtonAllowed(row.matchActions?.isMutual, host.memberId(row));
   }
 
-  /** Whether this build has the chat screen; without it no chat option is shown. */
-  isChatScreenAvailable(): boolean {
-    return this.screens.MessagesPage !== undefined;
-  }
-
-  /** Opens the chat with the member, when this build has the chat screen. */
+  /** Opens the chat with the member. */
   showChat(userId: RecordId): Promise<unknown> {
-    return this.isChatScreenAvailable() ? this.navigation.push('MessagesPage', { userId }) : Promise.resolve();
+    return this.navigation.push('MessagesPage', { userId });
   }
 
   /**

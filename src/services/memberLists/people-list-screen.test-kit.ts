@@ -1,20 +1,14 @@
-import { Component, Provider } from '@angular/core';
+import { Provider } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
-import { MEMBER_SCREENS, MemberScreens } from '../../pages/member-screens';
 import { RecordStore } from '../api/record-store';
 import { OneTimeConfirmationService } from '../memberActions/one-time-confirmation.service';
 import { RootNavigationService } from '../navigation/root-navigation.service';
 import { PluginsService } from '../plugins/plugins.service';
-import { loaderOf } from '../../testing/screen-loader.test-kit';
 
 type Mock = ReturnType<typeof vi.fn>;
-
-/** Stands for the chat screen of a build that has one. */
-@Component({ selector: 'messages', template: '' })
-export class ChatScreenStub {}
 
 /** The fakes around a people-list screen under test, with their state open to the test. */
 export interface PeopleListScreenKit {
@@ -31,13 +25,9 @@ export interface PeopleListScreenKit {
 /**
  * Providers for a people-list screen: translations shown as «key», a loading
  * indicator that writes to `calls`, navigation, the one-time confirmation,
- * the member screens of the build and the store, which the mix-in reads too.
+ * and the store, which the mix-in reads too.
  */
-export function peopleListScreenKit(
-  store: RecordStore,
-  plugins: string[],
-  screens: MemberScreens = { MessagesPage: loaderOf(ChatScreenStub) },
-): PeopleListScreenKit {
+export function peopleListScreenKit(store: RecordStore, plugins: string[]): PeopleListScreenKit {
   const calls: string[] = [];
   const activePlugins = [...plugins];
   const navigation = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
@@ -56,7 +46,6 @@ export function peopleListScreenKit(
     }),
     { provide: RecordStore, useValue: store },
     { provide: RootNavigationService, useValue: navigation },
-    { provide: MEMBER_SCREENS, useValue: screens },
     { provide: OneTimeConfirmationService, useValue: { confirmLike } },
     { provide: LoadingController, useValue: loadings },
   ];

@@ -79,13 +79,12 @@ describe('RootNavigationService', () => {
   });
 
   describe('screens loaded on first use', () => {
-    it('tells whether the build has a screen without loading it, and loads it once', async () => {
+    it('loads a registered screen on its first use only, and once', async () => {
       const { navigation, host, calls } = setUp();
       const loader = vi.fn(async () => ChatScreen);
       navigation.registerScreens({ MessagesPage: loader });
       navigation.attach(host);
 
-      expect([navigation.hasScreen('MessagesPage'), navigation.hasScreen('ReportsPage')]).toEqual([true, false]);
       expect(loader).not.toHaveBeenCalled();
 
       await navigation.push('MessagesPage', { userId: 3 });

@@ -72,11 +72,6 @@ export class RootNavigationService {
     }
   }
 
-  /** Whether this build has the screen; nothing is fetched. */
-  hasScreen(name: ScreenName): boolean {
-    return this.loaders.has(name);
-  }
-
   /** The screen's class, its code fetched on the first call; a failed fetch is tried again on the next. */
   loadScreen(name: ScreenName): Promise<Type<unknown>> {
     const known = this.loaded.get(name);

@@ -60,7 +60,6 @@ describe('PhotoUploaderService', () => {
   function create(): PhotoUploaderService {
     const auth = {
       getToken: () => fakes.token,
-      getAuthHeaderName: () => 'jwt',
       getAuthHeaderValue: () => `Bearer ${fakes.token ?? ''}`,
     } as unknown as AuthService;
     const translate = {

@@ -9,8 +9,8 @@ import { PlatformService } from '../../native/platform.service';
 import { AuthService } from '../auth/auth.service';
 import { ConfigService } from '../config/config.service';
 import { readConnectionTimeout } from '../config/connection-timeout';
-import { isUnderApiUrl } from '../config/is-under-api-url';
 import { RequestTimeoutError } from '../http/request-timeout-error';
+import { siteRequestHeaders } from '../http/site-request-headers';
 import { PhotoCopy, PhotoUploadError } from './photo-upload-error';
 import { oneDecimal, splitPicturePath } from './picture-path';
 import { UploadUse } from './upload-use';
@@ -165,17 +165,9 @@ export class PhotoUploaderService {
     use.succeeded(reply);
   }
 
-  /** `api-language` always, `jwt` only while a sign-in token is held and only to the site's web-service address. */
+  /** The site's headers for the upload address (`siteRequestHeaders`). */
   private headers(url: string): HttpHeaders {
-    let headers = new HttpHeaders();
-    const language = this.translate.getCurrentLang() || this.translate.getFallbackLang();
-    if (language) {
-      headers = headers.set('api-language', language);
-    }
-    if (this.auth.getToken() && isUnderApiUrl(url, this.config.getApiUrl())) {
-      headers = headers.set(this.auth.getAuthHeaderName(), this.auth.getAuthHeaderValue());
-    }
-    return headers;
+    return new HttpHeaders(siteRequestHeaders(url, { auth: this.auth, config: this.config, translate: this.translate }));
   }
 
   private beginUse(): UploadUse {

@@ -1,9 +1,6 @@
 import { Directive, ElementRef, OnDestroy, afterEveryRender, input, output } from '@angular/core';
-
-/** What the directive needs of `ion-content`, whose scrolling element lies in its shadow root. */
-interface ScrollHost extends HTMLElement {
-  getScrollElement(): Promise<HTMLElement>;
-}
+import { ChildSizeWatch } from './child-size-watch';
+import { whenScrollArea } from './scroll-area';
 
 /**
  * The rule for every list that grows as the member scrolls to its end: a
@@ -39,24 +36,16 @@ export class GrowWhileFitsDirective implements OnDestroy {
   /** The element that scrolls: the host, or the inner scroller of `ion-content`. */
   private area: HTMLElement | null = null;
   private readonly resizes: ResizeObserver | null;
-  private readonly watched = new Set<Element>();
+  private readonly content: ChildSizeWatch | null;
   private checkQueued = false;
   /** Set by a `grow`, cleared by the next view update. */
   private growthPending = false;
   private destroyed = false;
 
-  constructor(private readonly element: ElementRef<HTMLElement>) {
+  constructor(element: ElementRef<HTMLElement>) {
     this.resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.queueCheck()) : null;
-    const host = element.nativeElement;
-    if (isScrollHost(host)) {
-      void customElements
-        .whenDefined(host.tagName.toLowerCase())
-        .then(() => host.getScrollElement())
-        .then((area) => this.useArea(area))
-        .catch(() => undefined);
-    } else {
-      this.useArea(host);
-    }
+    this.content = this.resizes ? new ChildSizeWatch(this.resizes, element.nativeElement) : null;
+    whenScrollArea(element.nativeElement, (area) => this.useArea(area));
     afterEveryRender(() => {
       this.growthPending = false;
       this.watchContent();
@@ -67,7 +56,7 @@ export class GrowWhileFitsDirective implements OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.resizes?.disconnect();
-    this.watched.clear();
+    this.content?.clear();
   }
 
   /**
@@ -100,21 +89,8 @@ export class GrowWhileFitsDirective implements OnDestroy {
 
   /** Watches the size of each element the area shows (rows drawn late, pictures loaded), and only those. */
   private watchContent(): void {
-    if (!this.resizes || !this.area || this.destroyed) {
-      return;
-    }
-    const children = new Set(Array.from(this.element.nativeElement.children));
-    for (const child of this.watched) {
-      if (!children.has(child)) {
-        this.resizes.unobserve(child);
-        this.watched.delete(child);
-      }
-    }
-    for (const child of children) {
-      if (!this.watched.has(child)) {
-        this.resizes.observe(child);
-        this.watched.add(child);
-      }
+    if (this.area && !this.destroyed) {
+      this.content?.update();
     }
   }
 
@@ -135,8 +111,4 @@ export class GrowWhileFitsDirective implements OnDestroy {
 /** Whether the content is taller than the area by more than a rounding pixel. */
 export function canScroll(area: Pick<HTMLElement, 'clientHeight' | 'scrollHeight'>): boolean {
   return area.scrollHeight - area.clientHeight > 1;
-}
-
-function isScrollHost(element: HTMLElement): element is ScrollHost {
-  return element.tagName === 'ION-CONTENT';
 }

@@ -1,4 +1,5 @@
-import { Directive, ElementRef, OnDestroy, output } from '@angular/core';
+import { DOCUMENT, Directive, ElementRef, OnDestroy, inject, output } from '@angular/core';
+import { ClickAfterPress } from './click-after-press';
 
 /** How long a finger or the mouse button rests on the element before it counts as a long-press. */
 export const PRESS_DELAY_MS = 500;
@@ -9,8 +10,10 @@ const PRESS_MOVE_TOLERANCE_PX = 10;
 /**
  * `(press)`: the pointer went down on the element and stayed there, without
  * moving away and without being lifted, for `PRESS_DELAY_MS`. The click that
- * follows the lifting of a long-press is swallowed, so the element's tap
- * action does not run as well.
+ * follows the lifting of a long-press is swallowed wherever it lands: on the
+ * element, so that its tap action does not run as well, or on what the press
+ * opened over it (a touch screen clicks where the finger was, which by then
+ * is the backdrop of the sheet the press opened, and would close it).
  */
 @Directive({ selector: '[press]' })
 export class PressDirective implements OnDestroy {
@@ -18,30 +21,29 @@ export class PressDirective implements OnDestroy {
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   private start: { x: number; y: number } | null = null;
-  private pressed = false;
   private readonly removers: (() => void)[] = [];
+  private readonly document = inject(DOCUMENT);
 
   constructor(element: ElementRef<HTMLElement>) {
     const host = element.nativeElement;
-    const listen = (type: string, handler: (event: Event) => void, capture = false) => {
-      host.addEventListener(type, handler, capture);
-      this.removers.push(() => host.removeEventListener(type, handler, capture));
+    const listen = (type: string, handler: (event: Event) => void) => {
+      host.addEventListener(type, handler);
+      this.removers.push(() => host.removeEventListener(type, handler));
     };
     listen('pointerdown', (event) => this.down(event as PointerEvent));
     listen('pointermove', (event) => this.move(event as PointerEvent));
     for (const type of ['pointerup', 'pointercancel', 'pointerleave']) {
       listen(type, () => this.cancel());
     }
-    // Capturing on the element itself runs before the element's own click handlers.
-    listen('click', (event) => this.swallowClickAfterPress(event), true);
     listen('contextmenu', (event) => {
-      if (this.timer !== null || this.pressed) {
+      if (this.timer !== null || ClickAfterPress.isArmed(this.document)) {
         event.preventDefault();
       }
     });
   }
 
   ngOnDestroy(): void {
+    // A swallowing already armed stays: the click may still come after the element has gone.
     this.cancel();
     for (const remove of this.removers) {
       remove();
@@ -50,11 +52,10 @@ export class PressDirective implements OnDestroy {
 
   private down(event: PointerEvent): void {
     this.cancel();
-    this.pressed = false;
     this.start = { x: event.clientX, y: event.clientY };
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.pressed = true;
+      ClickAfterPress.arm(this.document);
       this.press.emit();
     }, PRESS_DELAY_MS);
   }
@@ -75,13 +76,5 @@ export class PressDirective implements OnDestroy {
       this.timer = null;
     }
     this.start = null;
-  }
-
-  private swallowClickAfterPress(event: Event): void {
-    if (this.pressed) {
-      this.pressed = false;
-      event.stopImmediatePropagation();
-      event.preventDefault();
-    }
   }
 }

@@ -1,11 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { KeyboardService } from '../../../native/keyboard.service';
-import { MEMBER_SCREENS } from '../../member-screens';
 import { ChatKit, chatKit, flush } from '../../messages/chat.test-kit';
 import { ConversationRow, MatchedMember, READ_MARK, SENT_MARK, conversationDeliveryMark } from './conversation-row';
 import { ConversationsComponent } from './conversations.component';
 
-const chatScreen = () => Promise.resolve(class {});
 
 function conversation(id: number, fields: Partial<ConversationRow> = {}): ConversationRow {
   return {
@@ -46,7 +44,7 @@ describe('ConversationsComponent', () => {
     kit.site.answer('GET /matched-users/', () => ({ body: matches }));
     keyboard = { hide: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
-      providers: [...kit.providers, { provide: MEMBER_SCREENS, useValue: { MessagesPage: chatScreen } }, { provide: KeyboardService, useValue: keyboard }],
+      providers: [...kit.providers, { provide: KeyboardService, useValue: keyboard }],
     });
   });
 

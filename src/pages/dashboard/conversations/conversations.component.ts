@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Inject, OnDestroy, OnInit, input, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, input, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IconComponent } from '../../../shared/components/icon/icon.component';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -18,7 +18,6 @@ import { AvatarComponent } from '../../../shared/components/avatar/avatar.compon
 import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
 import { PressDirective } from '../../../shared/directives/press.directive';
 import { ScrollPagingDirective } from '../../../shared/directives/scroll-paging.directive';
-import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
 import { ConversationRow, MatchedMember, conversationDeliveryMark, conversationTime, conversationsQuery, matchesQuery } from './conversation-row';
 
 /** The dashboard slide this tab is. */
@@ -68,7 +67,6 @@ export class ConversationsComponent implements OnInit, OnDestroy {
     private readonly actionSheets: ActionSheetController,
     private readonly translate: TranslateService,
     private readonly changeDetector: ChangeDetectorRef,
-    @Inject(MEMBER_SCREENS) private readonly memberScreens: MemberScreens,
   ) {
     addIcons({ ban });
     this.currentConversationsLimit = this.conversationsLimit;
@@ -176,7 +174,7 @@ export class ConversationsComponent implements OnInit, OnDestroy {
   // Opening the chat.
 
   showChat(userId: RecordId | null | undefined, conversationId?: RecordId | null): Promise<unknown> {
-    if (!this.memberScreens.MessagesPage || !isMemberId(userId)) {
+    if (!isMemberId(userId)) {
       return Promise.resolve();
     }
     return this.navigation.push('MessagesPage', { userId, conversationId });

@@ -278,6 +278,22 @@ describe('HotListComponent', () => {
     expect(fixture.componentInstance.userHotList()?.id).toBe(99);
   });
 
+  it('a join answered after a sign-out tells nothing and keeps the member off the list', async () => {
+    const { list } = open([entry(1)], { price: 3 });
+    await settle();
+    const create = bed.store.create.bind(bed.store);
+    vi.spyOn(bed.store, 'create').mockImplementation(async (...args) => {
+      bed.events.publish('user:logout');
+      return create(...args);
+    });
+
+    await list.sendJoinToHotListRequest();
+
+    expect(toasts()).toEqual([]);
+    expect([list.userHotList(), list.isUserInList()]).toEqual([null, false]);
+    expect(kit.calls.at(-1)).toBe('loading dismissed');
+  });
+
   it('a join of price -5 asks with the count 5; yes joins and tells of 5 credits spent, no sends nothing', async () => {
     const { list, host } = open([], { price: -5 });
     await settle();

@@ -211,10 +211,15 @@ export class HotListComponent implements OnInit, OnDestroy {
    * failure has gone to the central dispatcher and changes nothing here.
    */
   async sendJoinToHotListRequest(): Promise<void> {
+    const session = this.api.memberSession();
     const loading = await this.loadings.create();
     await loading.present();
     try {
       const entry = await this.api.create<HotListUser>(RESOURCE, {});
+      if (!session.isCurrent()) {
+        // Answered after a sign-out: the entry and its price are of a member who has gone.
+        return;
+      }
       this.userHotList.set(entry);
       this.isUserInList.set(true);
       this.changeDetector.markForCheck();

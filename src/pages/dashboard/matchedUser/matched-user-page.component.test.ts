@@ -1,4 +1,3 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -7,15 +6,10 @@ import { StoreRecord } from '../../../services/api/store-record';
 import { StoreTestBed, TEST_API_URL, createStoreTestBed, settle } from '../../../services/api/store-test-kit';
 import { AuthService } from '../../../services/auth/auth.service';
 import { EventBusService } from '../../../services/events/event-bus.service';
-import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
 import { MatchedUserPageComponent } from './matched-user-page.component';
-import { loaderOf } from '../../../testing/screen-loader.test-kit';
 
 const OWN_ID = 1;
 const DEFAULT_AVATAR = 'https://site.example/default.svg';
-
-@Component({ selector: 'chat-screen-stub', template: '' })
-class ChatScreenStub {}
 
 describe('MatchedUserPageComponent', () => {
   let bed: StoreTestBed;
@@ -47,10 +41,7 @@ describe('MatchedUserPageComponent', () => {
     };
   }
 
-  let memberScreens: MemberScreens;
-
   beforeEach(() => {
-    memberScreens = { MessagesPage: loaderOf(ChatScreenStub) };
     bed = createStoreTestBed();
     bed.store.add('configs', { id: 'defaultAvatar', value: DEFAULT_AVATAR });
     dismiss = vi.fn(async () => true);
@@ -61,7 +52,6 @@ describe('MatchedUserPageComponent', () => {
         { provide: EventBusService, useValue: bed.events },
         { provide: AuthService, useValue: { getUserId: () => OWN_ID } },
         { provide: IonModalToken, useValue: { dismiss } },
-        { provide: MEMBER_SCREENS, useFactory: () => memberScreens },
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -116,14 +106,6 @@ describe('MatchedUserPageComponent', () => {
     bed.transport.next().reply({ ...record, isRead: true });
     await settle();
     expect(bed.store.get('matchedUsers', 11)?.['isRead']).toBe(true);
-  });
-
-  it('offers to write only while the build has a chat screen', () => {
-    memberScreens = {};
-    const { find } = open(matchedUser());
-
-    expect(find('.cv-matched-user-send-message')).toBeNull();
-    expect(find('.cv-matched-user-keep-playing')).not.toBeNull();
   });
 
   it('does not dismiss a second time when the read mark fails after a button was pressed', async () => {

@@ -7,7 +7,6 @@ import { RecordStore } from '../../../services/api/record-store';
 import { StoreRecord } from '../../../services/api/store-record';
 import { AuthService } from '../../../services/auth/auth.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
-import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
 import { PENDING_PICTURE } from '../../../shared/member-pictures';
 import type { MatchedUserResult } from './matched-user-result';
 
@@ -46,13 +45,7 @@ export class MatchedUserPageComponent implements OnInit {
     // Its own modal, not the controller's topmost: a read mark that fails while the modal is still opening
     // must close it all the same, and only it.
     @Inject(IonModalToken) private readonly modalElement: HTMLIonModalElement,
-    @Inject(MEMBER_SCREENS) private readonly memberScreens: MemberScreens,
   ) {}
-
-  /** Writing to the match needs the chat screen, which a build may not have. */
-  get isSendMessageShown(): boolean {
-    return this.memberScreens.MessagesPage !== undefined;
-  }
 
   get matchedUser(): StoreRecord | undefined {
     return this.user;

@@ -1,4 +1,3 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
@@ -10,13 +9,9 @@ import { LazyModalController } from '../../../services/overlays/lazy-modal-contr
 import { PluginsService } from '../../../services/plugins/plugins.service';
 import { StorageService } from '../../../services/storage/storage.service';
 import { DnaCookiePage } from '../../dnaCookie/dna-cookie.page';
-import { loaderOf, loadScreenAtOnce } from '../../../testing/screen-loader.test-kit';
-import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
+import { loadScreenAtOnce } from '../../../testing/screen-loader.test-kit';
 import { ProfileComponent } from './profile.component';
 import { TALKING_HEAD_START_FUNCTION } from './talking-head';
-
-@Component({ selector: 'edit-user-questions', template: '' })
-class EditUserQuestionsStandIn {}
 
 type Member = Record<string, unknown>;
 
@@ -46,7 +41,7 @@ describe('ProfileComponent', () => {
     Reflect.set(window, TALKING_HEAD_START_FUNCTION, () => calls.push('overlay'));
   }
 
-  async function render(record: Member | undefined, screens: MemberScreens = {}) {
+  async function render(record: Member | undefined) {
     member = record;
     events = new EventBusService();
     navigation = { push: vi.fn(async () => true), loadScreen: loadScreenAtOnce({ DnaCookiePage }) };
@@ -76,7 +71,6 @@ describe('ProfileComponent', () => {
         { provide: EventBusService, useValue: events },
         { provide: RootNavigationService, useValue: navigation },
         { provide: LazyModalController, useValue: modals },
-        { provide: MEMBER_SCREENS, useValue: screens },
       ],
     });
     const fixture = TestBed.createComponent(ProfileComponent);
@@ -223,18 +217,13 @@ describe('ProfileComponent', () => {
     expect(navigation.push).toHaveBeenCalledExactlyOnceWith('AppSettingsPage');
   });
 
-  it.each([
-    ['registered', { EditUserQuestionsPage: loaderOf(EditUserQuestionsStandIn) }, true],
-    ['not registered', {}, false],
-  ])('the edit button with the editor %s', async (_case, screens, shown) => {
-    const { find } = await render({ id: 12 }, screens);
+  it('the edit button opens the profile editor without parameters', async () => {
+    const { find } = await render({ id: 12 });
 
-    expect(find('edit-profile') !== null).toBe(shown);
-    if (shown) {
-      find('edit-profile')!.click();
-      expect(find('edit-profile')?.textContent?.trim()).toBe('«profile_edit_profile»');
-      expect(navigation.push).toHaveBeenCalledExactlyOnceWith('EditUserQuestionsPage');
-    }
+    find('edit-profile')!.click();
+
+    expect(find('edit-profile')?.textContent?.trim()).toBe('«profile_edit_profile»');
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith('EditUserQuestionsPage');
   });
 
   it.each(['guests:updated', 'reportRequests:updated', 'configs:updated'])('%s redraws the card', async (topic) => {

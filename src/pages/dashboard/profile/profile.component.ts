@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Inject, Input, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
@@ -11,7 +11,6 @@ import { RootNavigationService } from '../../../services/navigation/root-navigat
 import { LazyModalController } from '../../../services/overlays/lazy-modal-controller';
 import { StorageService } from '../../../services/storage/storage.service';
 import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
-import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
 import { DNA_MARK_PICTURE, PENDING_PICTURE } from '../../../shared/member-pictures';
 import { startTalkingHead, TALKING_HEAD_SHOWN_KEY } from './talking-head';
 
@@ -54,7 +53,6 @@ export class ProfileComponent implements OnInit, OnDestroy {
     private readonly navigation: RootNavigationService,
     private readonly modals: LazyModalController,
     private readonly changeDetector: ChangeDetectorRef,
-    @Inject(MEMBER_SCREENS) private readonly memberScreens: MemberScreens,
   ) {}
 
   /** The member's own record as the store holds it, read at every use. */
@@ -90,10 +88,6 @@ export class ProfileComponent implements OnInit, OnDestroy {
     return textField(this.user, 'aboutMe');
   }
 
-  get isEditProfileAvailable(): boolean {
-    return this.memberScreens.EditUserQuestionsPage !== undefined;
-  }
-
   async ngOnInit(): Promise<void> {
     this.unsubscribers = REFRESH_TOPICS.map((topic) => this.events.subscribe(topic, () => this.changeDetector.markForCheck()));
     try {
@@ -113,7 +107,7 @@ export class ProfileComponent implements OnInit, OnDestroy {
   }
 
   showEditProfile(): Promise<unknown> {
-    return this.memberScreens.EditUserQuestionsPage ? this.navigation.push('EditUserQuestionsPage') : Promise.resolve();
+    return this.navigation.push('EditUserQuestionsPage');
   }
 
   showAppSettings(): Promise<unknown> {

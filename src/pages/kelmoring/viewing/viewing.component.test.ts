@@ -15,7 +15,6 @@ import {
   shownTexts,
 } from '../../../services/memberLists/people-list-screen.test-kit';
 import { PermissionsService } from '../../../services/permissions/permissions.service';
-import { MemberScreens } from '../../member-screens';
 import { DnaMatchRow } from './dna-match-row';
 import { ViewingComponent } from './viewing.component';
 
@@ -41,7 +40,7 @@ describe('ViewingComponent', () => {
   let abilities: boolean[];
   let fixture: ComponentFixture<ViewingComponent>;
 
-  function open(reply: unknown, screens?: MemberScreens) {
+  function open(reply: unknown) {
     list = reply;
     abilities = [];
     alerts = [];
@@ -50,7 +49,7 @@ describe('ViewingComponent', () => {
       get: (resource: string, id: string) => (resource === 'configs' && id in settings ? { id, value: settings[id] } : undefined),
       filter: () => [],
     } as unknown as RecordStore;
-    kit = peopleListScreenKit(store, ['kelmoring'], screens);
+    kit = peopleListScreenKit(store, ['kelmoring']);
     http = {
       get: vi.fn(async (url: string) => {
         kit.calls.push(`GET ${url}`);
@@ -259,15 +258,10 @@ describe('ViewingComponent', () => {
     expect(browser.goToLink).toHaveBeenCalledWith('DNAdating');
   });
 
-  it('offers the chat with a match while the build has a chat screen', async () => {
+  it('offers the chat with a match', async () => {
     const { host } = open([match(7, 'Ann')]);
     await settle();
     (host.querySelector('.cv-dna-matches-chat') as HTMLElement).click();
     expect(kit.navigation.push).toHaveBeenCalledWith('MessagesPage', { userId: 7 });
-
-    TestBed.resetTestingModule();
-    const without = open([match(7, 'Ann')], {});
-    await settle();
-    expect(without.host.querySelector('.cv-dna-matches-chat')).toBeNull();
   });
 });

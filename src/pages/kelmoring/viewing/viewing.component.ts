@@ -157,10 +157,6 @@ export class ViewingComponent implements OnInit {
     this.navigation.push('ProfileViewPage', { userId }).catch(() => undefined);
   }
 
-  isChatShown(): boolean {
-    return this.rowActions.isChatScreenAvailable();
-  }
-
   showChat(userId: RecordId): void {
     this.rowActions.showChat(userId).catch(() => undefined);
   }

@@ -257,6 +257,35 @@ describe('message views', () => {
         expect(kit.store.get<ChatMessage>('messages', 'local-1-1')).toMatchObject({ deliverInProcess: false, notDeliveredDesc: description });
       });
 
+      it.each([
+        ['a text answered', 'text', { body: serverMessage(90, { isAuthor: true, text: 'Hello' }) }],
+        ['a text refused', 'text', { status: 403, body: { shortDescription: 'Blocked' } }],
+        ['a photo answered', 'photo', { body: serverMessage(91, { isAuthor: true, text: '' }) }],
+        ['a photo refused', 'photo', { status: 413, body: { shortDescription: 'Too large' } }],
+      ] as const)('changes nothing and tells nothing on the resend of %s after the member signed out', async (_case, kind, answer) => {
+        kit.site.answer('POST /mailbox/messages/', 'hold');
+        const photo = kind === 'photo' ? { text: '', attachments: [{ type: 'image', downloadUrl: 'memory://data/9.jpg', fileName: '9.jpg' }] } : {};
+        draw(failed(photo));
+        const resent = view.resendMessage();
+        await flush();
+
+        kit.bed.events.publish('user:logout');
+        // The next member's copy of the conversation, loaded meanwhile.
+        kit.store.add('messages', serverMessage(90, { isAuthor: false, text: 'Hello' }));
+        if (kind === 'text') {
+          kit.site.release(answer);
+        } else if ('status' in answer) {
+          uploader.uses[0].failed?.({ type: PhotoUploaderService.ERROR_UPLOADING_FILE, message: JSON.stringify(answer.body) });
+        } else {
+          uploader.uses[0].succeeded?.(JSON.stringify(answer.body));
+        }
+        await resent;
+        await flush();
+
+        expect(outputs).toEqual([]);
+        expect(kit.store.getAll('messages')).toEqual([serverMessage(90, { isAuthor: false, text: 'Hello' })]);
+      });
+
       it('marks a photo failed again when the upload reply is no message record', async () => {
         draw(failed({ text: '', attachments: [{ type: 'image', downloadUrl: 'memory://data/9.jpg', fileName: '9.jpg' }] }));
         await view.resendMessage();

@@ -1,7 +1,6 @@
 import { deferred } from '../../../testing/deferred.test-kit';
 import { StoreRecord } from '../../../services/api/store-record';
 import {
-  ALL_MEMBER_SCREENS,
   API_URL,
   MEMBER_ID,
   OWN_ID,
@@ -115,19 +114,6 @@ describe('ProfileViewPage loading and display', () => {
 
     scrollSliderTo(bed, 1);
     expect(bed.permissions.trackAction).not.toHaveBeenCalled();
-  });
-
-  it('the owner in a build without the editors: no edit button and no closing slide', async () => {
-    const bed = createProfileView((world) => {
-      world.userId = OWN_ID;
-      world.screens = { MessagesPage: ALL_MEMBER_SCREENS.MessagesPage };
-      world.record = async () => ownRecord();
-    });
-    await bed.enter();
-
-    expect(bed.$('.cv-profile-view-edit-profile')).toBeNull();
-    expect(bed.$('.cv-profile-view-manage-photos')).toBeNull();
-    expect(bed.$$('.cv-profile-view-slide')).toHaveLength(3);
   });
 
   it.each([
@@ -315,16 +301,14 @@ describe('ProfileViewPage loading and display', () => {
   });
 
   it.each([
-    ['tinder', false, false, ALL_MEMBER_SCREENS, false],
-    ['tinder', true, false, ALL_MEMBER_SCREENS, true],
-    ['tinder', false, true, ALL_MEMBER_SCREENS, true],
-    ['both', false, false, ALL_MEMBER_SCREENS, true],
-    ['browse', false, false, ALL_MEMBER_SCREENS, true],
-    ['both', false, false, {}, false],
-  ])('search mode %s, mutual %s, conversation %s: chat shown %#', async (mode, isMutual, conversation, screens, shown) => {
+    ['tinder', false, false, false],
+    ['tinder', true, false, true],
+    ['tinder', false, true, true],
+    ['both', false, false, true],
+    ['browse', false, false, true],
+  ])('search mode %s, mutual %s, conversation %s: chat shown %s', async (mode, isMutual, conversation, shown) => {
     const bed = createProfileView((world) => {
       world.settings['searchMode'] = mode;
-      world.screens = screens;
       world.conversations = conversation ? [{ id: 3, opponentId: MEMBER_ID }] : [{ id: 4, opponentId: 99 }];
       world.record = async () => memberRecord({ matchActions: isMutual ? { type: 'like', isMutual } : {} });
     });

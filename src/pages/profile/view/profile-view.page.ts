@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ElementRef, Inject, Input, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, ViewChild } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -34,7 +34,6 @@ import { FlagComponent } from '../../../shared/components/flag/flag.component';
 import { FlagResult } from '../../../shared/components/flag/flag-result';
 import { ImageComponent } from '../../../shared/components/image/image.component';
 import { LocationComponent } from '../../../shared/components/location/location.component';
-import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
 import { PressDirective } from '../../../shared/directives/press.directive';
 import { ProfilePhoto, ProfileQuestionSection } from './profile-view-record';
 import { SnapSliderDirective } from '../../../shared/directives/snap-slider.directive';
@@ -146,7 +145,6 @@ export class ProfileViewPage implements OnDestroy {
     private readonly modals: LazyModalController,
     private readonly changeDetector: ChangeDetectorRef,
     private readonly host: ElementRef<HTMLElement>,
-    @Inject(MEMBER_SCREENS) private readonly memberScreens: MemberScreens,
   ) {
     addIcons({ chevronUp, ellipsisVertical, bookmark, bookmarkOutline, close, heart, chatbubbles });
     this.photosLimit = Number(this.api.get('configs', 'profilePhotosLimit')?.['value']);
@@ -173,14 +171,6 @@ export class ProfileViewPage implements OnDestroy {
       return true;
     }
     return this.isMutualLike || this.isChatConversationExists(this.userId);
-  }
-
-  get isChatShown(): boolean {
-    return this.memberScreens.MessagesPage !== undefined && this.isChatButtonAllowed();
-  }
-
-  get isEditProfileShown(): boolean {
-    return this.isProfileOwner() && this.memberScreens.EditUserQuestionsPage !== undefined;
   }
 
   /** A member without a match action counts as not liked, so the first like animates as any other. */
@@ -255,15 +245,10 @@ export class ProfileViewPage implements OnDestroy {
     return (this.isViewPhotoAllowed() && this.userPhotosCount > this.photosLimit) || this.isProfileOwner();
   }
 
-  /** The closing slide of the owner leads to the photo editor, which this build may not have. */
-  get isClosingSlideAvailable(): boolean {
-    return this.isClosingSlideShown && (!this.isProfileOwner() || this.memberScreens.EditUserPhotosPage !== undefined);
-  }
-
   /** One entry per slide, for the position dots. */
   get slideDots(): number[] {
     const middle = this.isViewPhotoAllowed() ? this.userPhotos.length : 1;
-    const count = 1 + middle + (this.isClosingSlideAvailable ? 1 : 0);
+    const count = 1 + middle + (this.isClosingSlideShown ? 1 : 0);
     return Array.from({ length: count }, (_, index) => index);
   }
 
@@ -489,7 +474,7 @@ export class ProfileViewPage implements OnDestroy {
   }
 
   showChat(): Promise<unknown> {
-    if (!this.memberScreens.MessagesPage || this.user === null) {
+    if (this.user === null) {
       return Promise.resolve();
     }
     return this.rootNavigation.push('MessagesPage', { userId: this.user.id });
@@ -500,11 +485,11 @@ export class ProfileViewPage implements OnDestroy {
   }
 
   showEditPhotos(): Promise<unknown> {
-    return this.memberScreens.EditUserPhotosPage ? this.rootNavigation.push('EditUserPhotosPage') : Promise.resolve();
+    return this.rootNavigation.push('EditUserPhotosPage');
   }
 
   showEditProfile(): Promise<unknown> {
-    return this.memberScreens.EditUserQuestionsPage ? this.rootNavigation.push('EditUserQuestionsPage') : Promise.resolve();
+    return this.rootNavigation.push('EditUserQuestionsPage');
   }
 
   // Like and dislike.

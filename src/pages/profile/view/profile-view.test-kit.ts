@@ -7,7 +7,6 @@ import type { ActionSheetOptions, AlertOptions, ToastOptions } from '@ionic/core
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { LazyModalController } from '../../../services/overlays/lazy-modal-controller';
-import { loaderOf } from '../../../testing/screen-loader.test-kit';
 import { PhotoViewerService } from '../../../native/photo-viewer.service';
 import { ApiUtilsService } from '../../../services/api/api-utils.service';
 import { RecordStore } from '../../../services/api/record-store';
@@ -21,7 +20,6 @@ import { RootNavigationService } from '../../../services/navigation/root-navigat
 import { PermissionsService } from '../../../services/permissions/permissions.service';
 import { PluginsService } from '../../../services/plugins/plugins.service';
 import { FlagResult } from '../../../shared/components/flag/flag-result';
-import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
 import { ProfileViewPage } from './profile-view.page';
 
 export const API_URL = 'https://site.example/corvanta/api';
@@ -29,17 +27,6 @@ export const OWN_ID = 12;
 export const MEMBER_ID = 34;
 
 type Mock = ReturnType<typeof vi.fn>;
-
-/** Screens a build may or may not have; the tests register them by these stand-ins. */
-export class FakeMessagesPage {}
-export class FakeEditUserPhotosPage {}
-export class FakeEditUserQuestionsPage {}
-
-export const ALL_MEMBER_SCREENS: MemberScreens = {
-  MessagesPage: loaderOf(FakeMessagesPage),
-  EditUserPhotosPage: loaderOf(FakeEditUserPhotosPage),
-  EditUserQuestionsPage: loaderOf(FakeEditUserQuestionsPage),
-};
 
 export function photos(approved: number, pending = 0): StoreRecord[] {
   const list: StoreRecord[] = [];
@@ -78,7 +65,6 @@ export interface ProfileViewWorld {
   plugins: string[];
   settings: Record<string, unknown>;
   conversations: StoreRecord[];
-  screens: MemberScreens;
   /** What the fetch of the record gives; a function may return a pending promise. */
   record: () => Promise<StoreRecord>;
   /** The reply of `/reports/invite/`, as text. */
@@ -128,7 +114,6 @@ export function defaultWorld(): ProfileViewWorld {
     plugins: [],
     settings: { profilePhotosLimit: 5, searchMode: 'browse', toastDuration: 2500, isPhotoSharingAllowed: true },
     conversations: [],
-    screens: ALL_MEMBER_SCREENS,
     record: () => Promise.resolve(memberRecord()),
     inviteReply: '{"success":true}',
     flagResult: { reported: true },
@@ -231,7 +216,6 @@ export function createProfileView(change: (world: ProfileViewWorld) => void = ()
       { provide: RootNavigationService, useValue: navigation },
       { provide: OneTimeConfirmationService, useValue: confirmations },
       { provide: PhotoViewerService, useValue: photoViewer },
-      { provide: MEMBER_SCREENS, useValue: world.screens },
       {
         provide: LoadingController,
         useValue: {

@@ -22,7 +22,7 @@ import { ReportRequestSummaryComponent } from '../summary/report-request-summary
  * shown rows, growing as the member scrolls. Each row tells the request
  * (`report-request-summary`) with the segment's own part below it (the
  * content template), opens the other member's profile from the avatar, and
- * slides open to the chat with them while the build has a chat screen.
+ * slides open to the chat with them.
  * Content marked `cvReportListHead` stands above the rows.
  */
 @Component({
@@ -56,10 +56,6 @@ export class ReportListComponent {
     private readonly rowActions: PeopleListRowActions,
   ) {
     afterEveryRender(() => this.paging().afterViewUpdate());
-  }
-
-  isChatShown(): boolean {
-    return this.rowActions.isChatScreenAvailable();
   }
 
   viewProfile(userId: RecordId | undefined): void {

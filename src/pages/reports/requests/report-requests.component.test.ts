@@ -191,19 +191,6 @@ describe('ReportRequestsComponent', () => {
     expect(rowButtons('Bo')).toEqual(['on', 'on']);
   });
 
-  it('offers no chat option while the build has no chat screen', async () => {
-    kit = reportListKit({ requestLocalLimit: 2 }, {});
-    kit.replies.set('/reports/order-price/', { orderPrice: 25 });
-    TestBed.configureTestingModule({ providers: [...kit.providers, { provide: PeopleListRemoval, useValue: { ask: vi.fn() } }] });
-    fixture = TestBed.createComponent(ReportRequestsComponent);
-    fixture.detectChanges();
-    kit.bed.transport.next().reply([ANN]);
-    await settle();
-
-    expect(rowNamed(fixture, 'Ann').querySelector('.cv-report-requests-accept')).not.toBeNull();
-    expect(rowNamed(fixture, 'Ann').querySelector('.cv-report-list-chat')).toBeNull();
-  });
-
   it("opens the asker's profile from the avatar and the chat from the row's option", async () => {
     await open([ANN]);
     (rowNamed(fixture, 'Ann').querySelector('.cv-report-avatar') as HTMLElement).click();

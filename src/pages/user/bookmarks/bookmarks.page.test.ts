@@ -1,4 +1,3 @@
-import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -14,16 +13,11 @@ import { OneTimeConfirmationService } from '../../../services/memberActions/one-
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
 import { PluginsService } from '../../../services/plugins/plugins.service';
 import { deferred } from '../../../testing/deferred.test-kit';
-import { MEMBER_SCREENS, MemberScreens } from '../../member-screens';
 import { BookmarkRow, BookmarksPage } from './bookmarks.page';
-import { loaderOf } from '../../../testing/screen-loader.test-kit';
 import { settleScreen } from '../../../services/memberLists/people-list-screen.test-kit';
 
 const API = 'https://dating.example/corvanta/api';
 const LIST_URL = `${API}/bookmarks/?with[]=avatar&with[]=displayName&with[]=userName&with[]=matchActions`;
-
-@Component({ selector: 'messages', template: '' })
-class ChatScreen {}
 
 interface AlertOptions {
   message: string;
@@ -47,7 +41,7 @@ describe('BookmarksPage', () => {
   let events: EventBusService;
   let fixture: ComponentFixture<BookmarksPage>;
 
-  function open(reply: unknown, screens: MemberScreens = { MessagesPage: loaderOf(ChatScreen) }) {
+  function open(reply: unknown) {
     calls = [];
     settings = { bookmarksLocalLimit: 2, toastDuration: 2500, searchMode: 'browse' };
     activePlugins = ['bookmarks'];
@@ -83,7 +77,6 @@ describe('BookmarksPage', () => {
         { provide: SecureHttpService, useValue: http },
         { provide: ConfigService, useValue: { getApiUrl: () => API, getConfig: () => undefined } },
         { provide: RootNavigationService, useValue: navigation },
-        { provide: MEMBER_SCREENS, useValue: screens },
         { provide: OneTimeConfirmationService, useValue: { confirmLike: async (_name: string, action: () => void) => action() } },
         {
           provide: LoadingController,
@@ -185,13 +178,6 @@ describe('BookmarksPage', () => {
     await settle();
 
     expect(options(host)).toEqual([expected]);
-  });
-
-  it('offers no chat when the build has no chat screen', async () => {
-    const { host } = open([bookmark(1, 'Ann')], {});
-    await settle();
-
-    expect(options(host)).toEqual([['cv-bookmarks-like', 'cv-bookmarks-unmark']]);
   });
 
   it('a row tap opens the profile, the chat option the chat, both with the member id', async () => {

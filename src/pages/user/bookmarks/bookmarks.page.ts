@@ -1,18 +1,11 @@
-import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewChild, afterEveryRender } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, afterEveryRender } from '@angular/core';
 import { BackButtonComponent } from '../../../shared/components/back-button/back-button.component';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RecordStore } from '../../../services/api/record-store';
@@ -26,10 +19,8 @@ import { PeopleListRemoval } from '../../../services/memberLists/people-list-rem
 import { PeopleListRow } from '../../../services/memberLists/people-list-row';
 import { PeopleListHost, PeopleListRowActions } from '../../../services/memberLists/people-list-row-actions.service';
 import { loadWholeList, replyRows } from '../../../services/memberLists/whole-list-load';
-import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
-import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
 import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
-import { PeopleListScreen } from '../people-list-screen';
+import { PeopleRowListComponent } from '../peopleRowList/people-row-list.component';
 
 /** One bookmark as the web service sends it: a people-list row whose member id is `markUserId`. */
 export interface BookmarkRow extends PeopleListRow {
@@ -44,7 +35,6 @@ export interface BookmarkRow extends PeopleListRow {
 @Component({
   selector: 'bookmarks',
   templateUrl: './bookmarks.page.html',
-  styleUrl: './bookmarks.page.scss',
   imports: [
     IonHeader,
     IonToolbar,
@@ -52,26 +42,19 @@ export interface BookmarkRow extends PeopleListRow {
     BackButtonComponent,
     IonTitle,
     IonContent,
-    IonList,
-    IonItemSliding,
-    IonItem,
-    IonLabel,
-    IonItemOptions,
-    IonItemOption,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    AvatarComponent,
     GrowWhileFitsDirective,
+    PeopleRowListComponent,
+    IonItemOption,
     TranslatePipe,
   ],
 })
-export class BookmarksPage extends PeopleListScreen<BookmarkRow> implements OnInit, OnDestroy {
+export class BookmarksPage implements OnInit, OnDestroy {
   /** The list's address; the query text is sent exactly so, brackets unencoded. */
   static readonly BOOKMARKS_PATH = '/bookmarks/?with[]=avatar&with[]=displayName&with[]=userName&with[]=matchActions';
 
   readonly paging: LocalPaging<BookmarkRow>;
 
-  @ViewChild(IonList, { read: ElementRef }) private listElement?: ElementRef<HTMLIonListElement>;
+  @ViewChild(PeopleRowListComponent) private rowList?: PeopleRowListComponent<BookmarkRow>;
 
   private configsUpdatedHandler: (() => void) | null = null;
   private bookmarkUpdatedHandler: (() => void) | null = null;
@@ -79,7 +62,7 @@ export class BookmarksPage extends PeopleListScreen<BookmarkRow> implements OnIn
   private profileUpdatesHandler: (() => void) | null = null;
 
   /** How the shared row actions see this list. */
-  protected readonly rowHost: PeopleListHost<BookmarkRow> = {
+  readonly rowHost: PeopleListHost<BookmarkRow> = {
     memberId: (row) => row.markUserId,
     closeSlidingRows: () => this.closeSlidingRows(),
     refresh: () => this.changeDetector.markForCheck(),
@@ -90,13 +73,11 @@ export class BookmarksPage extends PeopleListScreen<BookmarkRow> implements OnIn
     private readonly http: SecureHttpService,
     private readonly config: ConfigService,
     private readonly events: EventBusService,
-    protected readonly rowActions: PeopleListRowActions,
-    protected readonly navigation: RootNavigationService,
+    private readonly rowActions: PeopleListRowActions,
     private readonly loadings: LoadingController,
     private readonly removal: PeopleListRemoval,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
-    super();
     this.paging = new LocalPaging(localLimitSetting(api, 'bookmarksLocalLimit'));
     afterEveryRender(() => this.paging.afterViewUpdate());
   }
@@ -113,11 +94,6 @@ export class BookmarksPage extends PeopleListScreen<BookmarkRow> implements OnIn
     this.profileUpdatesHandler?.();
     this.bookmarkUpdatedHandler?.();
     this.configsUpdatedHandler = this.profileUpdatesHandler = this.bookmarkUpdatedHandler = null;
-  }
-
-  /** The shown prefix of the list. */
-  getBookmarkList(): readonly BookmarkRow[] {
-    return this.paging.visible();
   }
 
   loadMoreBookmarks(infiniteScroll?: InfiniteScrollControl): void {
@@ -165,6 +141,6 @@ export class BookmarksPage extends PeopleListScreen<BookmarkRow> implements OnIn
   }
 
   private closeSlidingRows(): Promise<unknown> {
-    return this.listElement?.nativeElement.closeSlidingItems() ?? Promise.resolve();
+    return this.rowList?.closeSlidingRows() ?? Promise.resolve();
   }
 }

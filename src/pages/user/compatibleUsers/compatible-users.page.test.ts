@@ -12,7 +12,6 @@ import {
   shownTexts,
 } from '../../../services/memberLists/people-list-screen.test-kit';
 import { deferred } from '../../../testing/deferred.test-kit';
-import { MemberScreens } from '../../member-screens';
 import { CompatibleUserRow, CompatibleUsersPage } from './compatible-users.page';
 
 const API = 'https://dating.example/corvanta/api';
@@ -30,7 +29,7 @@ describe('CompatibleUsersPage', () => {
   let events: EventBusService;
   let fixture: ComponentFixture<CompatibleUsersPage>;
 
-  function open(reply: unknown, screens?: MemberScreens) {
+  function open(reply: unknown) {
     settings = { compatibleUsersLocalLimit: 2, searchMode: 'browse' };
     createLike = vi.fn(async () => ({}));
     const store = {
@@ -38,7 +37,7 @@ describe('CompatibleUsersPage', () => {
       filter: () => [],
       getMapper: () => ({ create: createLike }),
     } as unknown as RecordStore;
-    kit = peopleListScreenKit(store, ['matchmaking'], screens);
+    kit = peopleListScreenKit(store, ['matchmaking']);
     http = {
       get: vi.fn(async (url: string) => {
         kit.calls.push(`GET ${url}`);
@@ -124,13 +123,6 @@ describe('CompatibleUsersPage', () => {
     await settle();
 
     expect(options(host)).toEqual([expected]);
-  });
-
-  it('offers no chat when the build has no chat screen', async () => {
-    const { host } = open([member(1, 'Ann')], {});
-    await settle();
-
-    expect(options(host)).toEqual([['cv-compatible-users-like']]);
   });
 
   it('a row tap opens the profile, the chat option the chat, both with the member id', async () => {

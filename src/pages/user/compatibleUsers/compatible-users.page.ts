@@ -1,16 +1,8 @@
-import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewChild, afterEveryRender } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, afterEveryRender } from '@angular/core';
 import { BackButtonComponent } from '../../../shared/components/back-button/back-button.component';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -23,10 +15,8 @@ import { InfiniteScrollControl, LocalPaging, localLimitSetting } from '../../../
 import { PeopleListRow } from '../../../services/memberLists/people-list-row';
 import { PeopleListHost, PeopleListRowActions } from '../../../services/memberLists/people-list-row-actions.service';
 import { loadWholeList, replyRows } from '../../../services/memberLists/whole-list-load';
-import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
-import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
 import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
-import { PeopleListScreen } from '../people-list-screen';
+import { PeopleRowListComponent } from '../peopleRowList/people-row-list.component';
 
 /** One compatible member as the web service sends it: a people-list row whose member id is `id`. */
 export interface CompatibleUserRow extends PeopleListRow {
@@ -42,7 +32,6 @@ export interface CompatibleUserRow extends PeopleListRow {
 @Component({
   selector: 'compatible-users',
   templateUrl: './compatible-users.page.html',
-  styleUrl: './compatible-users.page.scss',
   imports: [
     IonHeader,
     IonToolbar,
@@ -50,35 +39,27 @@ export interface CompatibleUserRow extends PeopleListRow {
     BackButtonComponent,
     IonTitle,
     IonContent,
-    IonList,
-    IonItemSliding,
-    IonItem,
-    IonLabel,
-    IonItemOptions,
-    IonItemOption,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    AvatarComponent,
     GrowWhileFitsDirective,
+    PeopleRowListComponent,
     TranslatePipe,
   ],
 })
-export class CompatibleUsersPage extends PeopleListScreen<CompatibleUserRow> implements OnInit, OnDestroy {
+export class CompatibleUsersPage implements OnInit, OnDestroy {
   /** The list's address; the query text is sent exactly so, brackets unencoded. */
   static readonly COMPATIBLE_USERS_PATH = '/compatible-users/?with[]=avatar&with[]=displayName&with[]=userName&with[]=matchActions';
 
   readonly paging: LocalPaging<CompatibleUserRow>;
 
-  @ViewChild(IonList, { read: ElementRef }) private listElement?: ElementRef<HTMLIonListElement>;
+  @ViewChild(PeopleRowListComponent) private rowList?: PeopleRowListComponent<CompatibleUserRow>;
 
   private configsUpdatedHandler: (() => void) | null = null;
   /** Removes the `profileView:like` and `profileView:dislike` handlers. */
   private profileUpdatesHandler: (() => void) | null = null;
 
   /** How the shared row actions see this list. */
-  protected readonly rowHost: PeopleListHost<CompatibleUserRow> = {
+  readonly rowHost: PeopleListHost<CompatibleUserRow> = {
     memberId: (row) => row.id,
-    closeSlidingRows: () => this.listElement?.nativeElement.closeSlidingItems(),
+    closeSlidingRows: () => this.rowList?.closeSlidingRows(),
     refresh: () => this.changeDetector.markForCheck(),
   };
 
@@ -86,12 +67,10 @@ export class CompatibleUsersPage extends PeopleListScreen<CompatibleUserRow> imp
     api: RecordStore,
     private readonly http: SecureHttpService,
     private readonly config: ConfigService,
-    protected readonly rowActions: PeopleListRowActions,
-    protected readonly navigation: RootNavigationService,
+    private readonly rowActions: PeopleListRowActions,
     private readonly loadings: LoadingController,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
-    super();
     this.paging = new LocalPaging(localLimitSetting(api, 'compatibleUsersLocalLimit'));
     afterEveryRender(() => this.paging.afterViewUpdate());
   }
@@ -108,11 +87,6 @@ export class CompatibleUsersPage extends PeopleListScreen<CompatibleUserRow> imp
     this.configsUpdatedHandler = this.profileUpdatesHandler = null;
   }
 
-  /** The shown prefix of the list. */
-  getUserList(): readonly CompatibleUserRow[] {
-    return this.paging.visible();
-  }
-
   loadMoreUsers(infiniteScroll?: InfiniteScrollControl): void {
     this.paging.loadMore(infiniteScroll);
   }
@@ -126,5 +100,4 @@ export class CompatibleUsersPage extends PeopleListScreen<CompatibleUserRow> imp
       this.rowHost.refresh,
     );
   }
-
 }

@@ -197,6 +197,56 @@ describe('the photo-editing base', () => {
     });
   });
 
+  describe('a reply that arrives after the member signed out', () => {
+    const NEW_AVATAR = { id: 71, userId: MEMBER_ID, url: 'a.jpg', bigUrl: 'a-big.jpg', pendingUrl: 'b.jpg', pendingBigUrl: 'b-big.jpg', active: false };
+    const nothing = () => undefined;
+    it.each<[string, [number, number], 'tap' | 'press', string, (editor: Editor) => void, (editor: Editor) => void]>([
+      ['a photo upload', EMPTY_CELL, 'tap', '«take_photo»', nothing, (editor) => editor.uploader.succeed({ id: 900, url: 'n.jpg', approved: false })],
+      ['an avatar upload', AVATAR_CELL, 'press', '«choose_avatar_from_library»', nothing, (editor) => editor.uploader.succeed(NEW_AVATAR)],
+      [
+        'making a photo the avatar',
+        NEWEST_PHOTO_CELL,
+        'press',
+        '«set_avatar»',
+        (editor) =>
+          editor.http.put.mockImplementation(async () => {
+            editor.auth.logout();
+            return createSecureHttpReply(200, JSON.stringify(NEW_AVATAR));
+          }),
+        nothing,
+      ],
+      [
+        'deleting a photo',
+        NEWEST_PHOTO_CELL,
+        'press',
+        '«delete_photo»',
+        (editor) =>
+          editor.transport.answer('DELETE', '/photos/4/', () => {
+            editor.auth.logout();
+            return {};
+          }),
+        nothing,
+      ],
+    ])('to %s only ends the indicator', async (_case, cell, gesture, button, arrange, finish) => {
+      const editor = await openEditor();
+      arrange(editor);
+      await pick(editor, cell, button, gesture);
+      await editor.overlays.tapAlertButton('«yes»').catch(() => undefined);
+      if (editor.auth.getUserId() !== null) {
+        editor.auth.logout();
+      }
+      // The next member's avatar and photos, loaded meanwhile.
+      editor.store.store.add('photos', { id: 4, userId: 8, url: 'o.jpg' });
+      finish(editor);
+      await editor.render(SCROLL_WAIT);
+
+      expect(editor.overlays.log.filter((entry) => !Array.isArray(entry) || entry[0] === 'toast')).toEqual(['loading', 'dismiss']);
+      expect(editor.store.store.getAll('photos')).toEqual([{ id: 4, userId: 8, url: 'o.jpg' }]);
+      expect(editor.store.store.getAll('avatars')).toEqual([]);
+      expect([editor.page.avatarId, editor.published.filter((topic) => topic.startsWith('user:avatar'))]).toEqual([null, []]);
+    });
+  });
+
   describe('the avatar state both editors share', () => {
     it('is forgotten when the member signs out, and reads as no avatar for another member', async () => {
       const editor = await openEditor((world) => (world.user = memberRecord(memberPhotos(2), { ...APPROVED_AVATAR, active: false })));

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Directive } from '@angular/core';
+import { ChangeDetectorRef, Directive, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -43,7 +43,12 @@ const AVATAR_FIELDS = ['id', 'userId', 'url', 'pendingUrl', 'bigUrl', 'pendingBi
  * both editors read. Each editor builds its own cells (`loadPhotoList`) and
  * says how its grid follows a change (`refreshPhotoList`). Every action on a
  * picture runs under a loading indicator that blocks the screen, which also
- * keeps two uses of the one uploader from overlapping.
+ * keeps two uses of the one uploader from overlapping. A reply that arrives
+ * after the member signed out only ends the indicator: it is of a member
+ * whose data has gone, and changes and shows nothing.
+ *
+ * The base takes its collaborators itself; an editor's constructor names only
+ * its own. The uploader is the editor's own instance (listed among its providers).
  */
 @Directive()
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the editors carry the mix-in that gives `toastDuration`
@@ -51,24 +56,24 @@ export abstract class BasePhotoEdit {
   /** The grid: rows of cells. */
   photos: PhotoUnit[][] = [];
 
-  protected constructor(
-    protected readonly changeDetector: ChangeDetectorRef,
-    protected readonly events: EventBusService,
-    protected readonly photoUploader: PhotoUploaderService,
-    protected readonly config: ConfigService,
-    protected readonly http: SecureHttpService,
-    protected readonly loadings: LoadingController,
-    protected readonly actionSheets: ActionSheetController,
-    protected readonly alerts: AlertController,
-    protected readonly toasts: ToastController,
-    protected readonly permissions: PermissionsService,
-    protected readonly navigation: RootNavigationService,
-    protected readonly translate: TranslateService,
-    protected readonly api: RecordStore,
-    protected readonly auth: AuthService,
-    protected readonly photoViewer: PhotoViewerService,
-    protected readonly avatarState: OwnAvatarState,
-  ) {
+  protected readonly changeDetector = inject(ChangeDetectorRef);
+  protected readonly events = inject(EventBusService);
+  protected readonly photoUploader = inject(PhotoUploaderService);
+  protected readonly config = inject(ConfigService);
+  protected readonly http = inject(SecureHttpService);
+  protected readonly loadings = inject(LoadingController);
+  protected readonly actionSheets = inject(ActionSheetController);
+  protected readonly alerts = inject(AlertController);
+  protected readonly toasts = inject(ToastController);
+  protected readonly permissions = inject(PermissionsService);
+  protected readonly navigation = inject(RootNavigationService);
+  protected readonly translate = inject(TranslateService);
+  protected readonly api = inject(RecordStore);
+  protected readonly auth = inject(AuthService);
+  protected readonly photoViewer = inject(PhotoViewerService);
+  protected readonly avatarState = inject(OwnAvatarState);
+
+  protected constructor() {
     const avatar = this.ownAvatar();
     if (avatar) {
       this.initAvatar(avatar);
@@ -218,6 +223,7 @@ export abstract class BasePhotoEdit {
    */
   async takePhoto(type: PhotoKind, source: PhotoSource): Promise<void> {
     let loading: HTMLIonLoadingElement | null = null;
+    const session = this.api.memberSession();
     try {
       const indicator = await this.loadings.create();
       loading = indicator;
@@ -229,7 +235,8 @@ export abstract class BasePhotoEdit {
         this.photoUploader.maxFileSizeMb = maxSize;
       }
       this.photoUploader.photoCopiedCallback = undefined;
-      this.photoUploader.successUploadCallback = (reply) => void this.takeUploadReply(type, reply, indicator);
+      this.photoUploader.successUploadCallback = (reply) =>
+        void (session.isCurrent() ? this.takeUploadReply(type, reply, indicator) : indicator.dismiss());
       // The copy has begun: the indicator shown since the start stays the one indicator.
       this.photoUploader.startUploadingCallback = () => void indicator.present();
       this.photoUploader.errorUploadCallback = () => void indicator.dismiss();
@@ -246,6 +253,7 @@ export abstract class BasePhotoEdit {
     if (!avatar) {
       return;
     }
+    const session = this.api.memberSession();
     const loading = await this.loadings.create();
     await loading.present();
     try {
@@ -253,6 +261,10 @@ export abstract class BasePhotoEdit {
     } catch {
       await loading.dismiss();
       await this.showError('delete_avatar_error');
+      return;
+    }
+    if (!session.isCurrent()) {
+      await loading.dismiss();
       return;
     }
     this.avatarState.reset();
@@ -264,6 +276,7 @@ export abstract class BasePhotoEdit {
   }
 
   async deletePhoto(id: RecordId): Promise<void> {
+    const session = this.api.memberSession();
     const loading = await this.loadings.create();
     await loading.present();
     try {
@@ -271,6 +284,10 @@ export abstract class BasePhotoEdit {
     } catch {
       await loading.dismiss();
       await this.showError('delete_photo_error');
+      return;
+    }
+    if (!session.isCurrent()) {
+      await loading.dismiss();
       return;
     }
     this.refreshView();
@@ -281,6 +298,7 @@ export abstract class BasePhotoEdit {
 
   /** The photo stays a photo; the server makes an avatar of it. A failure is the dispatcher's to show. */
   async setPhotoAsAvatar(id: RecordId): Promise<void> {
+    const session = this.api.memberSession();
     const loading = await this.loadings.create();
     await loading.present();
     let avatar: StoreRecord | null;
@@ -288,6 +306,10 @@ export abstract class BasePhotoEdit {
       const reply = await this.http.put(`${this.config.getApiUrl() ?? ''}/photos/${encodeURIComponent(String(id))}/setAsAvatar/`, {});
       avatar = readRecord(reply.text);
     } catch {
+      await loading.dismiss();
+      return;
+    }
+    if (!session.isCurrent()) {
       await loading.dismiss();
       return;
     }

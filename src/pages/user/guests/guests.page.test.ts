@@ -299,6 +299,22 @@ describe('GuestsPage', () => {
     expect(kit.calls.filter((call) => call.startsWith('toast'))).toEqual([]);
   });
 
+  it('a removal answered after a sign-out tells nothing', async () => {
+    const { page } = open([visit(1), visit(2)]);
+    await settle();
+    kit.calls.length = 0;
+    const destroy = bed.store.destroy.bind(bed.store);
+    vi.spyOn(bed.store, 'destroy').mockImplementation(async (...args) => {
+      events.publish('user:logout');
+      return destroy(...args);
+    });
+
+    await page.deleteGuest(1);
+    await settle();
+
+    expect(kit.calls.filter((call) => call.startsWith('toast'))).toEqual([]);
+  });
+
   it('switching ocsguests off sets the dashboard as root; nothing is heard once destroyed', async () => {
     open([visit(1)]);
     await settle();

@@ -1,18 +1,11 @@
-import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewChild, afterEveryRender, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, afterEveryRender, signal } from '@angular/core';
 import { BackButtonComponent } from '../../../shared/components/back-button/back-button.component';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
@@ -27,10 +20,8 @@ import { InfiniteScrollControl, LocalPaging, localLimitSetting } from '../../../
 import { PeopleListRow } from '../../../services/memberLists/people-list-row';
 import { PeopleListHost, PeopleListRowActions } from '../../../services/memberLists/people-list-row-actions.service';
 import { PeopleListRemoval } from '../../../services/memberLists/people-list-removal.service';
-import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
-import { AvatarComponent } from '../../../shared/components/avatar/avatar.component';
 import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fits.directive';
-import { PeopleListScreen } from '../people-list-screen';
+import { PeopleRowListComponent } from '../peopleRowList/people-row-list.component';
 
 /** One visit of the signed-in member's profile: a `guests` record, whose member id is the visitor's `guestId`. */
 export interface GuestRecord extends PeopleListRow {
@@ -68,24 +59,14 @@ export interface GuestMembership {
     BackButtonComponent,
     IonTitle,
     IonContent,
-    IonList,
-    IonItemSliding,
-    IonItem,
-    IonLabel,
-    IonItemOptions,
-    IonItemOption,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    AvatarComponent,
     GrowWhileFitsDirective,
+    PeopleRowListComponent,
+    IonItemOption,
     TranslatePipe,
   ],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
-export class GuestsPage extends PeopleListScreen<GuestRecord> implements OnInit, OnDestroy {
-  /** On this screen the like question confirms with `ok`. */
-  protected override readonly likeConfirmButton = 'ok';
-
+export class GuestsPage implements OnInit, OnDestroy {
   readonly paging: LocalPaging<GuestRecord>;
 
   /** The visits removed on this screen since it was opened: they stay out of every later refresh. */
@@ -95,7 +76,7 @@ export class GuestsPage extends PeopleListScreen<GuestRecord> implements OnInit,
   readonly guestPaid = signal<GuestMembership | null>(null);
   readonly isMembership = signal(false);
 
-  @ViewChild(IonList, { read: ElementRef }) private listElement?: ElementRef<HTMLIonListElement>;
+  @ViewChild(PeopleRowListComponent) private rowList?: PeopleRowListComponent<GuestRecord>;
 
   private configsUpdatedHandler: (() => void) | null = null;
   private guestsUpdatedHandler: (() => void) | null = null;
@@ -103,8 +84,11 @@ export class GuestsPage extends PeopleListScreen<GuestRecord> implements OnInit,
   private profileUpdatesHandler: (() => void) | null = null;
   private isDestroyed = false;
 
+  /** The rows are the visits themselves: each is known by its id while the list is drawn again. */
+  readonly visitIdentity = (row: GuestRecord): RecordId => row.id;
+
   /** How the shared row actions see this list. */
-  protected readonly rowHost: PeopleListHost<GuestRecord> = {
+  readonly rowHost: PeopleListHost<GuestRecord> = {
     memberId: (row) => row.guestId,
     closeSlidingRows: () => this.closeSlidingRows(),
     refresh: () => this.changeDetector.markForCheck(),
@@ -115,13 +99,11 @@ export class GuestsPage extends PeopleListScreen<GuestRecord> implements OnInit,
     private readonly http: SecureHttpService,
     private readonly config: ConfigService,
     private readonly events: EventBusService,
-    protected readonly rowActions: PeopleListRowActions,
+    private readonly rowActions: PeopleListRowActions,
     private readonly removal: PeopleListRemoval,
-    protected readonly navigation: RootNavigationService,
     private readonly loadings: LoadingController,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
-    super();
     this.paging = new LocalPaging(localLimitSetting(api, 'guestsLocalLimit'));
     afterEveryRender(() => this.paging.afterViewUpdate());
   }
@@ -174,11 +156,6 @@ export class GuestsPage extends PeopleListScreen<GuestRecord> implements OnInit,
   /** Whether the list area shows: always without `guestpaid`, with it only for a member with a membership. */
   isListShown(): boolean {
     return !this.isPluginActive('guestpaid') || this.isMembership();
-  }
-
-  /** The shown prefix of the list. */
-  getGuestList(): readonly GuestRecord[] {
-    return this.paging.visible();
   }
 
   /** Grows the prefix by a page step and marks the newly shown visits as viewed. */
@@ -235,9 +212,14 @@ export class GuestsPage extends PeopleListScreen<GuestRecord> implements OnInit,
     this.api.remove('guests', id);
     this.paging.setList(this.queryGuests());
     this.changeDetector.markForCheck();
+    const session = this.api.memberSession();
     try {
       await this.api.destroy('guests', id);
     } catch {
+      return;
+    }
+    if (!session.isCurrent()) {
+      // Answered after a sign-out: nothing to tell whoever uses the app now.
       return;
     }
     this.changeDetector.markForCheck();
@@ -268,7 +250,7 @@ export class GuestsPage extends PeopleListScreen<GuestRecord> implements OnInit,
   }
 
   private closeSlidingRows(): Promise<unknown> {
-    return this.listElement?.nativeElement.closeSlidingItems() ?? Promise.resolve();
+    return this.rowList?.closeSlidingRows() ?? Promise.resolve();
   }
 }
 

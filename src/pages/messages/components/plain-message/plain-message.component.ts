@@ -124,8 +124,9 @@ export class PlainMessageComponent implements OnInit, OnDestroy {
 
   get attachmentViews(): AttachmentView[] {
     const isTemporary = isTemporaryMessage(this.message());
+    const siteAddress = this.config.getServerUrl();
     return attachmentsOf(this.message()).map((attachment) =>
-      attachmentView(attachment, isTemporary, (path) => this.files.localPictureUrl(path)),
+      attachmentView(attachment, isTemporary, (path) => this.files.localPictureUrl(path), siteAddress),
     );
   }
 
@@ -204,6 +205,7 @@ export class PlainMessageComponent implements OnInit, OnDestroy {
 
   async resendTextMessage(): Promise<void> {
     const message = this.message();
+    const session = this.api.memberSession();
     this.beginResend();
     let record: ChatMessage | null;
     try {
@@ -211,7 +213,13 @@ export class PlainMessageComponent implements OnInit, OnDestroy {
     } catch (error) {
       // A time-out or a lost connection has no reply body: the earlier description stays.
       const response = error instanceof StoreRequestError ? error.response : undefined;
-      this.failResend(response === undefined ? undefined : response.data);
+      if (session.isCurrent()) {
+        this.failResend(response === undefined ? undefined : response.data);
+      }
+      return;
+    }
+    if (!session.isCurrent()) {
+      // Signed out meanwhile: the reply is of a member who has gone.
       return;
     }
     if (record === null) {
@@ -226,10 +234,14 @@ export class PlainMessageComponent implements OnInit, OnDestroy {
 
   async resendPhotoMessage(fileName: string, path: string): Promise<void> {
     const message = this.message();
+    const session = this.api.memberSession();
     this.beginResend();
     const apiUrl = this.config.getApiUrl() ?? '';
     this.uploader.url = photoMessageAddress(apiUrl, message.opponentId, message.isRealConversation === true ? message.conversationId : null);
     this.uploader.successUploadCallback = (reply: string) => {
+      if (!session.isCurrent()) {
+        return;
+      }
       const record = readMessageRecord(reply);
       if (record === null) {
         this.failResend(reply);
@@ -243,7 +255,9 @@ export class PlainMessageComponent implements OnInit, OnDestroy {
     };
     this.uploader.errorUploadCallback = (error: PhotoUploadError) => {
       // The uploader gives the reply body, or nothing when no reply came.
-      this.failResend(error.message === '' ? undefined : error.message);
+      if (session.isCurrent()) {
+        this.failResend(error.message === '' ? undefined : error.message);
+      }
     };
     await this.uploader.uploadImage(fileName, path);
   }

@@ -1,6 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, afterEveryRender } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, ViewChild, afterEveryRender } from '@angular/core';
 import { BackButtonComponent } from '../../../../shared/components/back-button/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,23 +9,13 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { BaseComponentMixin } from '../../../../mixins/base-component.mixin';
 import { Mixin } from '../../../../mixins/mixin';
-import { PhotoViewerService } from '../../../../native/photo-viewer.service';
 import { ApiUtilsService } from '../../../../services/api/api-utils.service';
-import { RecordStore } from '../../../../services/api/record-store';
-import { AuthService } from '../../../../services/auth/auth.service';
-import { ConfigService } from '../../../../services/config/config.service';
-import { EventBusService } from '../../../../services/events/event-bus.service';
-import { SecureHttpService } from '../../../../services/http/secure-http.service';
 import { InfiniteScrollControl } from '../../../../services/memberLists/local-paging';
-import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
-import { PermissionsService } from '../../../../services/permissions/permissions.service';
 import { PhotoUploaderService } from '../../../../services/photoUploader/photo-uploader.service';
 import { GrowWhileFitsDirective } from '../../../../shared/directives/grow-while-fits.directive';
 import { PENDING_PICTURE } from '../../../../shared/member-pictures';
@@ -36,7 +24,6 @@ import { PhotoGridPaging } from '../../../../shared/photoGrid/photo-grid-paging'
 import { toPhotoRows } from '../../../../shared/photoGrid/photo-rows';
 import { emptyPhotoUnit, PhotoUnit } from '../../../../shared/photoGrid/photo-unit';
 import { BasePhotoEdit, PhotoRefreshType } from '../base-photo-edit';
-import { OwnAvatarState } from '../own-avatar-state.service';
 import { approvalTextOf } from './approval-text';
 import { OWN_USER_RELATIONS } from './own-user-relations';
 import { fillUpLastRow } from './photo-limit';
@@ -101,26 +88,8 @@ export class EditUserPhotosPage extends BasePhotoEdit implements OnInit, OnDestr
 
   private unsubscribeConfigs: (() => void) | null = null;
 
-  constructor(
-    private readonly apiUtils: ApiUtilsService,
-    changeDetector: ChangeDetectorRef,
-    events: EventBusService,
-    photoUploader: PhotoUploaderService,
-    config: ConfigService,
-    http: SecureHttpService,
-    loadings: LoadingController,
-    actionSheets: ActionSheetController,
-    alerts: AlertController,
-    toasts: ToastController,
-    permissions: PermissionsService,
-    navigation: RootNavigationService,
-    translate: TranslateService,
-    api: RecordStore,
-    auth: AuthService,
-    photoViewer: PhotoViewerService,
-    avatarState: OwnAvatarState,
-  ) {
-    super(changeDetector, events, photoUploader, config, http, loadings, actionSheets, alerts, toasts, permissions, navigation, translate, api, auth, photoViewer, avatarState);
+  constructor(private readonly apiUtils: ApiUtilsService) {
+    super();
     addIcons({ ellipsisVertical });
     this.photosLimit = this.readCount('photosLimit');
     afterEveryRender(() => this.paging.afterViewUpdate());

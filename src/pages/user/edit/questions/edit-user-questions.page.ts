@@ -1,7 +1,5 @@
-import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { BackButtonComponent } from '../../../../shared/components/back-button/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,24 +7,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { ActionSheetButton } from '@ionic/core/components';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { BaseComponentMixin } from '../../../../mixins/base-component.mixin';
 import { Mixin } from '../../../../mixins/mixin';
-import { PhotoViewerService } from '../../../../native/photo-viewer.service';
 import { ApiUtilsService } from '../../../../services/api/api-utils.service';
-import { RecordStore } from '../../../../services/api/record-store';
 import { RecordId } from '../../../../services/api/store-record';
-import { AuthService } from '../../../../services/auth/auth.service';
 import { readableReplyTokens } from '../../../../services/auth/reply-tokens';
-import { ConfigService } from '../../../../services/config/config.service';
-import { EventBusService } from '../../../../services/events/event-bus.service';
-import { SecureHttpService } from '../../../../services/http/secure-http.service';
-import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
-import { PermissionsService } from '../../../../services/permissions/permissions.service';
 import { PhotoUploaderService } from '../../../../services/photoUploader/photo-uploader.service';
 import { isRecord } from '../../../../services/questions/is-record';
 import { QuestionControlService } from '../../../../services/questions/question-control.service';
@@ -39,7 +27,6 @@ import { emptyPhotoUnit, PhotoUnit, PhotoUnitType } from '../../../../shared/pho
 import type { QuestionDisplayGroup } from '../../join/question-display-group';
 import { QuestionSectionsComponent } from '../../join/question-sections.component';
 import { BasePhotoEdit } from '../base-photo-edit';
-import { OwnAvatarState } from '../own-avatar-state.service';
 import { moreActionNames } from '../photo-cell-rules';
 import { OWN_USER_RELATIONS } from '../photos/own-user-relations';
 
@@ -96,24 +83,8 @@ export class EditUserQuestionsPage extends BasePhotoEdit implements OnInit, OnDe
     private readonly questionManager: QuestionManager,
     private readonly questionControl: QuestionControlService,
     private readonly host: ElementRef<HTMLElement>,
-    changeDetector: ChangeDetectorRef,
-    events: EventBusService,
-    photoUploader: PhotoUploaderService,
-    config: ConfigService,
-    http: SecureHttpService,
-    loadings: LoadingController,
-    actionSheets: ActionSheetController,
-    alerts: AlertController,
-    toasts: ToastController,
-    permissions: PermissionsService,
-    navigation: RootNavigationService,
-    translate: TranslateService,
-    api: RecordStore,
-    auth: AuthService,
-    photoViewer: PhotoViewerService,
-    avatarState: OwnAvatarState,
   ) {
-    super(changeDetector, events, photoUploader, config, http, loadings, actionSheets, alerts, toasts, permissions, navigation, translate, api, auth, photoViewer, avatarState);
+    super();
   }
 
   /** The site may require an avatar: then only a member who has one may save. */

@@ -8,12 +8,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
 import { QuestionControlService } from '../../../../services/questions/question-control.service';
 import { QuestionManager } from '../../../../services/questions/question-manager.service';
 import type { QuestionBase } from '../../../../services/questions/types/question-base';
 import { QuestionComponent } from '../../../../shared/components/question/question.component';
+import { requiredQuestionForm } from '../../required-question-form';
 import { GateFeedbackService } from '../../verifyEmail/gate-feedback.service';
 import { ForgotPasswordService } from '../forgot-password.service';
 
@@ -35,21 +36,15 @@ export class ForgotPasswordCheckEmailPage {
   readonly form: FormGroup;
 
   constructor(
-    questionManager: QuestionManager,
-    questionControl: QuestionControlService,
-    translate: TranslateService,
     private readonly forgotPassword: ForgotPasswordService,
     private readonly feedback: GateFeedbackService,
     private readonly rootNavigation: RootNavigationService,
   ) {
-    this.questions = [
-      questionManager.getQuestion(QuestionManager.TYPE_EMAIL, {
-        key: 'email',
-        label: String(translate.instant('forgot_password_email_input')),
-        validators: [{ name: 'require' }],
-      }),
-    ];
-    this.form = questionControl.toFormGroup(this.questions);
+    ({ questions: this.questions, form: this.form } = requiredQuestionForm({
+      type: QuestionManager.TYPE_EMAIL,
+      key: 'email',
+      label: 'forgot_password_email_input',
+    }));
   }
 
   async submit(): Promise<void> {

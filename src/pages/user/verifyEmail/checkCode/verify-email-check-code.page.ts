@@ -1,18 +1,17 @@
 import { Component } from '@angular/core';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import type { FormGroup } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonList } from '@ionic/angular/ion-list';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../../mixins/base-component.mixin';
 import { Mixin } from '../../../../mixins/mixin';
 import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
 import { QuestionControlService } from '../../../../services/questions/question-control.service';
 import { QuestionManager } from '../../../../services/questions/question-manager.service';
-import { QuestionBase } from '../../../../services/questions/types/question-base';
-import { QuestionComponent } from '../../../../shared/components/question/question.component';
+import type { QuestionBase } from '../../../../services/questions/types/question-base';
 import { WayBackService } from '../../../appError/way-back.service';
-import { buildCodeForm } from '../code-form';
+import { requiredQuestionForm } from '../../required-question-form';
 import { GateCodeCheckService } from '../gate-code-check.service';
+import { GateFormComponent } from '../gate-form.component';
 import { GatePageComponent } from '../gate-page.component';
 
 /**
@@ -24,8 +23,7 @@ import { GatePageComponent } from '../gate-page.component';
 @Component({
   selector: 'verify-email-check-code',
   templateUrl: './verify-email-check-code.page.html',
-  styleUrl: './verify-email-check-code.page.scss',
-  imports: [ReactiveFormsModule, IonList, IonButton, QuestionComponent, GatePageComponent, TranslatePipe],
+  imports: [IonButton, GatePageComponent, GateFormComponent, TranslatePipe],
   providers: [QuestionManager, QuestionControlService],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
@@ -34,17 +32,13 @@ export class VerifyEmailCheckCodePage {
   readonly form: FormGroup;
 
   constructor(
-    questionManager: QuestionManager,
-    questionControl: QuestionControlService,
-    translate: TranslateService,
     private readonly rootNavigation: RootNavigationService,
     private readonly codeCheck: GateCodeCheckService,
     private readonly wayBack: WayBackService,
   ) {
-    ({ questions: this.questions, form: this.form } = buildCodeForm(
-      questionManager,
-      questionControl,
-      String(translate.instant('verify_email_code_input')),
+    ({ questions: this.questions, form: this.form } = requiredQuestionForm(
+      { type: QuestionManager.TYPE_TEXT, key: 'code', label: 'verify_email_code_input' },
+      { hideWarning: true },
     ));
   }
 

@@ -1,8 +1,5 @@
 import { Component, ElementRef } from '@angular/core';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonList } from '@ionic/angular/ion-list';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import type { FormGroup } from '@angular/forms';
 import { BaseComponentMixin } from '../../../../mixins/base-component.mixin';
 import { Mixin } from '../../../../mixins/mixin';
 import { RecordStore } from '../../../../services/api/record-store';
@@ -11,10 +8,11 @@ import { ConfigService } from '../../../../services/config/config.service';
 import { SecureHttpService } from '../../../../services/http/secure-http.service';
 import { QuestionControlService } from '../../../../services/questions/question-control.service';
 import { QuestionManager } from '../../../../services/questions/question-manager.service';
-import { QuestionBase } from '../../../../services/questions/types/question-base';
-import { QuestionComponent } from '../../../../shared/components/question/question.component';
+import type { QuestionBase } from '../../../../services/questions/types/question-base';
 import { WayBackService } from '../../../appError/way-back.service';
+import { requiredQuestionForm } from '../../required-question-form';
 import { GateFeedbackService } from '../gate-feedback.service';
+import { GateFormComponent } from '../gate-form.component';
 import { GatePageComponent } from '../gate-page.component';
 import { adoptReplyToken, readSendOutcome, SendOutcome } from '../gate-replies';
 
@@ -27,8 +25,7 @@ import { adoptReplyToken, readSendOutcome, SendOutcome } from '../gate-replies';
 @Component({
   selector: 'verify-email-check-email',
   templateUrl: './verify-email-check-email.page.html',
-  styleUrl: './verify-email-check-email.page.scss',
-  imports: [ReactiveFormsModule, IonList, IonButton, QuestionComponent, GatePageComponent, TranslatePipe],
+  imports: [GatePageComponent, GateFormComponent],
   providers: [QuestionManager, QuestionControlService],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
@@ -37,9 +34,6 @@ export class VerifyEmailCheckEmailPage {
   readonly form: FormGroup;
 
   constructor(
-    questionManager: QuestionManager,
-    questionControl: QuestionControlService,
-    translate: TranslateService,
     private readonly api: RecordStore,
     private readonly auth: AuthService,
     private readonly config: ConfigService,
@@ -48,19 +42,16 @@ export class VerifyEmailCheckEmailPage {
     private readonly wayBack: WayBackService,
     private readonly host: ElementRef<HTMLElement>,
   ) {
-    this.questions = [
-      questionManager.getQuestion(
-        QuestionManager.TYPE_EMAIL,
-        {
-          key: 'email',
-          value: auth.getUser()?.email,
-          label: String(translate.instant('verify_email_email_input')),
-          validators: [{ name: 'require' }, { name: 'userEmail' }],
-        },
-        { hideWarning: true },
-      ),
-    ];
-    this.form = questionControl.toFormGroup(this.questions);
+    ({ questions: this.questions, form: this.form } = requiredQuestionForm(
+      {
+        type: QuestionManager.TYPE_EMAIL,
+        key: 'email',
+        value: auth.getUser()?.email,
+        label: 'verify_email_email_input',
+        validators: [{ name: 'userEmail' }],
+      },
+      { hideWarning: true },
+    ));
   }
 
   /**

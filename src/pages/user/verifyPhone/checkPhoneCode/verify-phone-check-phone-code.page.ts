@@ -1,18 +1,17 @@
 import { Component } from '@angular/core';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import type { FormGroup } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonList } from '@ionic/angular/ion-list';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { readToastDuration } from '../../../../mixins/base-component.mixin';
 import { RecordStore } from '../../../../services/api/record-store';
 import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
 import { QuestionControlService } from '../../../../services/questions/question-control.service';
 import { QuestionManager } from '../../../../services/questions/question-manager.service';
-import { QuestionBase } from '../../../../services/questions/types/question-base';
-import { QuestionComponent } from '../../../../shared/components/question/question.component';
+import type { QuestionBase } from '../../../../services/questions/types/question-base';
 import { WayBackService } from '../../../appError/way-back.service';
-import { buildCodeForm } from '../../verifyEmail/code-form';
+import { requiredQuestionForm } from '../../required-question-form';
 import { GateCodeCheckService } from '../../verifyEmail/gate-code-check.service';
+import { GateFormComponent } from '../../verifyEmail/gate-form.component';
 import { GatePageComponent } from '../../verifyEmail/gate-page.component';
 
 /**
@@ -23,8 +22,7 @@ import { GatePageComponent } from '../../verifyEmail/gate-page.component';
 @Component({
   selector: 'verify-phone-check-code',
   templateUrl: './verify-phone-check-phone-code.page.html',
-  styleUrl: './verify-phone-check-phone-code.page.scss',
-  imports: [ReactiveFormsModule, IonList, IonButton, QuestionComponent, GatePageComponent, TranslatePipe],
+  imports: [IonButton, GatePageComponent, GateFormComponent, TranslatePipe],
   providers: [QuestionManager, QuestionControlService],
 })
 export class VerifyPhoneCheckPhoneCodePage {
@@ -32,18 +30,14 @@ export class VerifyPhoneCheckPhoneCodePage {
   readonly form: FormGroup;
 
   constructor(
-    questionManager: QuestionManager,
-    questionControl: QuestionControlService,
-    translate: TranslateService,
     private readonly api: RecordStore,
     private readonly rootNavigation: RootNavigationService,
     private readonly codeCheck: GateCodeCheckService,
     private readonly wayBack: WayBackService,
   ) {
-    ({ questions: this.questions, form: this.form } = buildCodeForm(
-      questionManager,
-      questionControl,
-      String(translate.instant('verify_phone_code_input')),
+    ({ questions: this.questions, form: this.form } = requiredQuestionForm(
+      { type: QuestionManager.TYPE_TEXT, key: 'code', label: 'verify_phone_code_input' },
+      { hideWarning: true },
     ));
   }
 

@@ -1,8 +1,6 @@
 import { Component, OnDestroy, OnInit, signal } from '@angular/core';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonList } from '@ionic/angular/ion-list';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { FormGroup } from '@angular/forms';
+import { TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { BaseComponentMixin } from '../../../../mixins/base-component.mixin';
 import { Mixin } from '../../../../mixins/mixin';
@@ -13,9 +11,9 @@ import type { QuestionValueOption } from '../../../../services/questions/questio
 import { QuestionControlService } from '../../../../services/questions/question-control.service';
 import { QuestionManager } from '../../../../services/questions/question-manager.service';
 import { QuestionBase } from '../../../../services/questions/types/question-base';
-import { QuestionComponent } from '../../../../shared/components/question/question.component';
 import { WayBackService } from '../../../appError/way-back.service';
 import { GateFeedbackService } from '../../verifyEmail/gate-feedback.service';
+import { GateFormComponent } from '../../verifyEmail/gate-form.component';
 import { GatePageComponent } from '../../verifyEmail/gate-page.component';
 import { readSendOutcome, replyRecord, SendOutcome } from '../../verifyEmail/gate-replies';
 import { countryOptions, phoneNumberLabel, readUserPhone } from '../phone-replies';
@@ -31,8 +29,7 @@ const PHONE_NUMBER_PATTERN = '^\\d+$';
 @Component({
   selector: 'verify-phone-check-phone',
   templateUrl: './verify-phone-check-phone-number.page.html',
-  styleUrl: './verify-phone-check-phone-number.page.scss',
-  imports: [ReactiveFormsModule, IonList, IonButton, QuestionComponent, GatePageComponent, TranslatePipe],
+  imports: [GatePageComponent, GateFormComponent],
   providers: [QuestionManager, QuestionControlService],
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mix-in's operations join the class
