@@ -1,10 +1,21 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { includedPlugins, readPhoneBuildSettings } from './phone-build/settings';
 import { IOS_PUSH_OPTIONS, presentationOptions } from './src/native/push-presentation';
 
+// The app's id and name are those of src/config.json; a plug-in that cannot start without a value the
+// deployer has not given is left out of the native project (phone-build/settings.ts).
+const settings = readPhoneBuildSettings(__dirname);
+
 const config: CapacitorConfig = {
-  appId: 'com.corvanta.app',
-  appName: 'Corvanta',
+  appId: settings.appId,
+  appName: settings.appName,
   webDir: 'www',
+  android: {
+    includePlugins: includedPlugins(__dirname, 'android', settings),
+  },
+  ios: {
+    includePlugins: includedPlugins(__dirname, 'ios', settings),
+  },
   plugins: {
     SplashScreen: {
       launchAutoHide: false,

@@ -2,19 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { expectAccessible } from './support/accessibility';
+import { openDashboard } from './support/member-roads';
 
 const suite = useAppSuite();
 
 const MEMBER_AVATAR = '/corvanta/static/avatars/1.svg';
 const DEFAULT_AVATAR = '/corvanta/static/avatars/default.svg';
-
-async function openDashboard(): Promise<AppSession> {
-  const token = await suite.harness.control.issueToken();
-  const app = await suite.open({ storage: { token } });
-  await app.visiblePage().locator('.cv-profile-name').waitFor();
-  await app.settle();
-  return app;
-}
 
 /** Whether the picture shown in the dashboard's avatar has loaded, and from where. */
 function shownAvatar(app: AppSession): Promise<{ className: string; src: string; loaded: boolean }> {
@@ -35,7 +28,7 @@ function pictureRequests(path: string): Promise<unknown[]> {
 
 describe('the avatar on the dashboard', () => {
   it("shows the member's own picture", async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
 
     await expect.poll(() => shownAvatar(app)).toEqual({ className: 'cv-user-avatar', src: MEMBER_AVATAR, loaded: true });
   });
@@ -43,7 +36,7 @@ describe('the avatar on the dashboard', () => {
   it("falls back to the site's default avatar when the member's picture cannot be loaded", async () => {
     await suite.harness.control.scriptReply({ method: 'GET', path: MEMBER_AVATAR, status: 404, text: '', times: 'untilCleared' });
 
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
 
     await expect.poll(() => shownAvatar(app)).toEqual({ className: 'cv-default-avatar', src: DEFAULT_AVATAR, loaded: true });
     expect(await pictureRequests(MEMBER_AVATAR)).not.toEqual([]);
@@ -56,7 +49,7 @@ describe('the avatar on the dashboard', () => {
       await suite.harness.control.scriptReply({ method: 'GET', path, status: 404, text: '', times: 'untilCleared' });
     }
 
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
 
     await expect.poll(() => pictureRequests(DEFAULT_AVATAR).then((requests) => requests.length)).toBeGreaterThan(0);
     expect(await shownAvatar(app)).toMatchObject({ className: 'cv-default-avatar', loaded: false });

@@ -10,7 +10,7 @@ import { PHONE_KEY_STORE_PREFIX, PHONE_PUSH_TOKEN, emulatePhone, isListeningToPu
 import { jpegPicture } from './support/pictures';
 import { touchLongPress } from './support/touch';
 import { seededMatchesAnnounced } from './support/seeded-matches';
-import { signIn, signOutFromDashboard } from './support/member-roads';
+import { signIn, signOutFromDashboard, siteBodies, siteRequests } from './support/member-roads';
 import { expectScreen, visibleScreenTag } from './way-in/screens';
 
 const suite = useAppSuite();
@@ -78,14 +78,8 @@ function lastMessage(app: AppSession): Locator {
 async function send(app: AppSession, text: string): Promise<void> {
   await app.visiblePage().locator('textarea.cv-messages-text').fill(text);
   await app.visiblePage().locator('ion-button.cv-messages-send').click();
-}
-
-function requestsOf(method: string, apiPath: string | RegExp) {
-  return control().requests({ method, apiPath });
-}
-
-function bodiesOf(method: string, apiPath: string | RegExp): Promise<unknown[]> {
-  return requestsOf(method, apiPath).then((requests) => requests.map((request) => request.body));
+  // It shows at once as the last message, its line breaks drawn as breaks: what is checked next is about this one.
+  await expect.poll(() => lastMessage(app).locator('.cv-message-text').textContent()).toBe(text.replace(/\n/g, ''));
 }
 
 async function allowReading(): Promise<void> {
@@ -218,7 +212,7 @@ describe('the conversations tab', () => {
     expect(await toastText(app)).toBe('The conversation is marked as read');
     await closeToast(app);
     await expect.poll(() => tabRow(app, 'chloe').getAttribute('class')).not.toContain('cv-conversations-unread');
-    expect(await bodiesOf('PUT', `/mailbox/conversations/${CHLOE_CONVERSATION}/`)).toEqual([{ isRead: false }, { isRead: true }]);
+    expect(await siteBodies(suite, 'PUT', `/mailbox/conversations/${CHLOE_CONVERSATION}/`)).toEqual([{ isRead: false }, { isRead: true }]);
 
     await press('chloe');
     await tapSheetButton(app, 'Block');
@@ -239,9 +233,9 @@ describe('the conversations tab', () => {
     expect(await answerAlert(app, 'Yes')).toBe('Delete this conversation and all its messages?');
     await expect.poll(() => tabNames(app)).toEqual(['Bruno', 'chloe', 'Tomas']);
 
-    expect(await bodiesOf('POST', '/blocks/user/')).toEqual([{ userId: 4 }]);
-    expect(await requestsOf('DELETE', `/blocks/user/${TOMAS}/`)).toHaveLength(1);
-    expect(await requestsOf('DELETE', `/mailbox/conversations/${DMITRI_CONVERSATION}/`)).toHaveLength(1);
+    expect(await siteBodies(suite, 'POST', '/blocks/user/')).toEqual([{ userId: 4 }]);
+    expect(await siteRequests(suite, 'DELETE', `/blocks/user/${TOMAS}/`)).toHaveLength(1);
+    expect(await siteRequests(suite, 'DELETE', `/mailbox/conversations/${DMITRI_CONVERSATION}/`)).toHaveLength(1);
     expect(app.pageErrors).toEqual([]);
   });
 });
@@ -252,7 +246,7 @@ describe('opening the chat', () => {
     await openChat(app, 'chloe');
     expect(await messageTexts(app)).toEqual(['Thanks for the wink :) Do you like jazz?']);
     expect(await app.visiblePage().locator('wink-message .cv-wink-text').textContent()).toBe('You sent a wink');
-    expect(await requestsOf('GET', '/mailbox/messages/')).toHaveLength(1);
+    expect(await siteRequests(suite, 'GET', '/mailbox/messages/')).toHaveLength(1);
     // A short conversation stands at the foot of the list area, next to the send area.
     const gapAboveSendArea = await app.visiblePage().evaluate((page) => {
       const last = [...page.querySelectorAll('plain-message, wink-message')].at(-1);
@@ -267,7 +261,7 @@ describe('opening the chat', () => {
     await inChatWith(app, 'Alice');
     expect(await app.visiblePage().locator('.cv-messages-start-desc').textContent()).toBe('Say hello! Your first message starts the conversation.');
     // No conversation yet: only the member was fetched.
-    expect(await requestsOf('GET', '/mailbox/messages/')).toHaveLength(1);
+    expect(await siteRequests(suite, 'GET', '/mailbox/messages/')).toHaveLength(1);
     await app.screenshot('chat-start');
     await expectAccessible(app);
   });
@@ -306,7 +300,7 @@ describe('opening the chat', () => {
     await popup.locator('.cv-matched-user-send-message').click();
     await inChatWith(app, 'Alice');
 
-    await expect.poll(() => bodiesOf('PUT', '/matched-users/11/')).toEqual([{ isRead: true }, { isNew: false }]);
+    await expect.poll(() => siteBodies(suite, 'PUT', '/matched-users/11/')).toEqual([{ isRead: true }, { isNew: false }]);
   });
 });
 
@@ -319,7 +313,7 @@ describe('push notifications on a phone', () => {
     const app = await suite.open({ storage: { [`${PHONE_KEY_STORE_PREFIX}token`]: token }, prepare: emulatePhone });
     await app.visiblePage().locator('.cv-profile-name').waitFor();
     await expect.poll(() => isListeningToPush(app)).toBe(true);
-    await expect.poll(() => bodiesOf('POST', '/device/')).toEqual([expect.objectContaining({ token: PHONE_PUSH_TOKEN })]);
+    await expect.poll(() => siteBodies(suite, 'POST', '/device/')).toEqual([expect.objectContaining({ token: PHONE_PUSH_TOKEN })]);
     await app.settle();
     return app;
   }
@@ -330,7 +324,7 @@ describe('push notifications on a phone', () => {
     await inChatWith(app, 'Bruno');
 
     expect(await messageTexts(app).then((texts) => texts.at(-1))).toBe('Here is the view from the kitchen, and the menu of the evening.');
-    expect((await requestsOf('GET', '/mailbox/messages/')).map((request) => request.query['conversationId'])).toEqual([String(BRUNO_CONVERSATION)]);
+    expect((await siteRequests(suite, 'GET', '/mailbox/messages/')).map((request) => request.query['conversationId'])).toEqual([String(BRUNO_CONVERSATION)]);
     expect(app.pageErrors).toEqual([]);
     expect(app.consoleErrors).toEqual([]);
   });
@@ -338,7 +332,7 @@ describe('push notifications on a phone', () => {
   it('shows the matches of a match notification on the conversations slide, and a match there opens the chat', async () => {
     const app = await onPhone();
     await tapNotification(app, { uuid: 'n-2', type: 'matchedUser', id: 11 });
-    await expect.poll(() => bodiesOf('PUT', '/matched-users/11/')).toEqual([{ isRead: true }]);
+    await expect.poll(() => siteBodies(suite, 'PUT', '/matched-users/11/')).toEqual([{ isRead: true }]);
     const alice = app.visiblePage().locator('.cv-conversations-match', { hasText: 'Alice' });
     await expect.poll(() => alice.isVisible()).toBe(true);
 
@@ -358,8 +352,8 @@ describe('reading', () => {
     expect(await app.visiblePage().locator('.cv-messages-unread + plain-message .cv-message-picture').count()).toBe(1);
     expect(await app.visiblePage().locator('.cv-message-own .cv-message-mark-read').count()).toBeGreaterThan(0);
     expect(await app.visiblePage().locator('.cv-message-day').allTextContents()).toContain('Monday, 29 December 2025');
-    await expect.poll(() => bodiesOf('PUT', '/mailbox/messages/')).toEqual([[{ id: 3049 }, { id: 3050 }]]);
-    expect(await bodiesOf('PUT', `/mailbox/conversations/${BRUNO_CONVERSATION}/`)).toEqual([{ isRead: true }]);
+    await expect.poll(() => siteBodies(suite, 'PUT', '/mailbox/messages/')).toEqual([[{ id: 3049 }, { id: 3050 }]]);
+    expect(await siteBodies(suite, 'PUT', `/mailbox/conversations/${BRUNO_CONVERSATION}/`)).toEqual([{ isRead: true }]);
     const file = app.visiblePage().locator('a.cv-message-file');
     expect([await file.textContent(), await file.getAttribute('target')]).toEqual([expect.stringContaining('menu.txt'), '_blank']);
     await app.screenshot('chat-history');
@@ -368,7 +362,7 @@ describe('reading', () => {
     await pageBackToStart(app);
     expect(await app.visiblePage().locator('plain-message, wink-message').count()).toBe(51);
     expect(await app.visiblePage().locator('wink-message').first().textContent()).toContain('Sent you a wink');
-    const history = await requestsOf('GET', '/mailbox/messages/history/');
+    const history = await siteRequests(suite, 'GET', '/mailbox/messages/history/');
     expect(history.map((request) => request.query['beforeMessageId'])).toEqual(['3031', '3011', '3000']);
     expect(app.pageErrors).toEqual([]);
   });
@@ -397,7 +391,7 @@ describe('reading', () => {
 
     const incoming = await control().sendChatMessage(BRUNO, { text: 'Yes please, a red one.' });
     await expect.poll(() => messageTexts(app).then((texts) => texts.at(-1))).toBe('Yes please, a red one.');
-    await expect.poll(() => bodiesOf('PUT', '/mailbox/messages/').then((bodies) => bodies.at(-1))).toEqual([{ id: incoming.id }]);
+    await expect.poll(() => siteBodies(suite, 'PUT', '/mailbox/messages/').then((bodies) => bodies.at(-1))).toEqual([{ id: incoming.id }]);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -405,7 +399,7 @@ describe('reading', () => {
     await allowReading();
     const app = await openTab();
     await openChat(app, 'Bruno');
-    const readMarks = () => bodiesOf('PUT', `/mailbox/conversations/${BRUNO_CONVERSATION}/`);
+    const readMarks = () => siteBodies(suite, 'PUT', `/mailbox/conversations/${BRUNO_CONVERSATION}/`);
     await expect.poll(readMarks).toEqual([{ isRead: true }]);
 
     // The site sends the message first, then the list in which the conversation is unread again.
@@ -432,7 +426,7 @@ describe('reading', () => {
     }
     const app = await openTab();
     await openChat(app, name);
-    const history = () => requestsOf('GET', '/mailbox/messages/history/');
+    const history = () => siteRequests(suite, 'GET', '/mailbox/messages/history/');
 
     if (outcome === 'overflows') {
       await expect.poll(() => chatScroll(app).then(({ height, content }) => content > height)).toBe(true);
@@ -486,15 +480,15 @@ describe('reading', () => {
     const button = app.visiblePage().locator('ion-button.cv-message-read');
     expect(await button.textContent()).toContain('Read message');
     // A withheld message is never marked read, nor is its conversation.
-    expect(await bodiesOf('PUT', '/mailbox/messages/')).toEqual([]);
+    expect(await siteBodies(suite, 'PUT', '/mailbox/messages/')).toEqual([]);
     await app.screenshot('chat-withheld');
     await expectAccessible(app);
 
     await button.click();
     await expect.poll(() => messageTexts(app).then((texts) => texts.at(-1))).toBe('Then come aboard next Sunday, the forecast is perfect.');
-    expect(await requestsOf('GET', `/mailbox/messages/${WITHHELD_MESSAGE}/`)).toHaveLength(1);
-    await expect.poll(() => bodiesOf('PUT', '/mailbox/messages/')).toEqual([[{ id: WITHHELD_MESSAGE }]]);
-    await expect.poll(() => bodiesOf('PUT', `/mailbox/conversations/${DMITRI_CONVERSATION}/`)).toEqual([{ isRead: true }]);
+    expect(await siteRequests(suite, 'GET', `/mailbox/messages/${WITHHELD_MESSAGE}/`)).toHaveLength(1);
+    await expect.poll(() => siteBodies(suite, 'PUT', '/mailbox/messages/')).toEqual([[{ id: WITHHELD_MESSAGE }]]);
+    await expect.poll(() => siteBodies(suite, 'PUT', `/mailbox/conversations/${DMITRI_CONVERSATION}/`)).toEqual([{ isRead: true }]);
   });
 
   it('reads a withheld message once the site allows reading', async () => {
@@ -506,9 +500,9 @@ describe('reading', () => {
     await allowReading();
     await pushPermissions();
     await expect.poll(() => messageTexts(app).then((texts) => texts.at(-1))).toBe('Then come aboard next Sunday, the forecast is perfect.');
-    await expect.poll(() => bodiesOf('PUT', '/mailbox/messages/')).toEqual([[{ id: WITHHELD_MESSAGE }]]);
+    await expect.poll(() => siteBodies(suite, 'PUT', '/mailbox/messages/')).toEqual([[{ id: WITHHELD_MESSAGE }]]);
     // Reloaded with a forced fetch of the same query.
-    expect(await requestsOf('GET', '/mailbox/messages/')).toHaveLength(2);
+    expect(await siteRequests(suite, 'GET', '/mailbox/messages/')).toHaveLength(2);
   });
 });
 
@@ -519,7 +513,7 @@ describe('writing', () => {
     await send(app, '  Looking forward to it!\nSee you.');
     await expect.poll(() => lastMessage(app).locator('.cv-message-time').count()).toBe(1);
     expect(await lastMessage(app).locator('.cv-message-text').innerHTML()).toBe('  Looking forward to it!<br>See you.');
-    const [sent] = (await bodiesOf('POST', '/mailbox/messages/')) as Record<string, unknown>[];
+    const [sent] = (await siteBodies(suite, 'POST', '/mailbox/messages/')) as Record<string, unknown>[];
     expect(sent).toMatchObject({ text: '  Looking forward to it!\nSee you.', conversationId: BRUNO_CONVERSATION, opponentId: BRUNO, isRealConversation: true, newMessage: true });
     expect(sent['id']).toBe(sent['timeStamp']);
     expect(await app.visiblePage().locator('textarea.cv-messages-text').inputValue()).toBe('');
@@ -532,7 +526,7 @@ describe('writing', () => {
     await expect
       .poll(() => lastMessage(app).locator('.cv-message-picture img.cv-user-image').getAttribute('src'))
       .toMatch(new RegExp(`^${suite.harness.siteUrl}/corvanta/uploads/`));
-    const [upload] = await requestsOf('POST', '/mailbox/photo-messages/');
+    const [upload] = await siteRequests(suite, 'POST', '/mailbox/photo-messages/');
     expect(upload.query).toEqual({ opponentId: String(BRUNO), conversationId: String(BRUNO_CONVERSATION) });
     await app.screenshot('chat-sent');
     await expectAccessible(app);
@@ -584,7 +578,7 @@ describe('writing', () => {
     await send(app, 'How are you?');
     await expect.poll(() => messageTexts(app)).toEqual(['Hi Alice!', 'How are you?']);
 
-    const [first, second] = (await bodiesOf('POST', '/mailbox/messages/')) as Record<string, unknown>[];
+    const [first, second] = (await siteBodies(suite, 'POST', '/mailbox/messages/')) as Record<string, unknown>[];
     expect([first['conversationId'], first['isRealConversation']]).toEqual(['1-2', false]);
     expect(second['isRealConversation']).toBe(true);
     expect(typeof second['conversationId']).toBe('number');
@@ -603,9 +597,9 @@ describe('writing', () => {
     expect(await actionSheet(app)).toEqual({ subtitle: 'Unblock this member to write to them', buttons: ['Delete message', 'Send again'] });
     await expectAccessible(app);
     await tapSheetButton(app, 'Send again');
-    await expect.poll(() => requestsOf('POST', '/mailbox/messages/').then((requests) => requests.length)).toBe(2);
+    await expect.poll(() => siteRequests(suite, 'POST', '/mailbox/messages/').then((requests) => requests.length)).toBe(2);
     await failed.locator('.cv-message-warning').waitFor();
-    const [, resent] = await bodiesOf('POST', '/mailbox/messages/');
+    const [, resent] = await siteBodies(suite, 'POST', '/mailbox/messages/');
     expect(resent).toEqual({ opponentId: TOMAS, text: 'Sorry for not answering', conversationId: 24, timeStamp: expect.any(Number) });
 
     await failed.locator('.cv-message-warning').click();
@@ -655,7 +649,7 @@ describe('writing', () => {
     await app.visiblePage().locator('.cv-messages-attach').click();
     expect(await deniedAlert()).toBe('You are not allowed to do this');
     await noOverlay(app);
-    expect(await requestsOf('POST', /^\/mailbox\//)).toEqual([]);
+    expect(await siteRequests(suite, 'POST', /^\/mailbox\//)).toEqual([]);
   });
 });
 
@@ -676,8 +670,8 @@ describe('conversation actions from the chat', () => {
     expect((await actions(app))[0]).toBe('Unblock');
     await tapSheetButton(app, 'Unblock');
     await expect.poll(() => app.page.locator('ion-toast').last().evaluate((toast) => (toast as HTMLIonToastElement).message)).toBe('The member is unblocked');
-    expect(await bodiesOf('POST', '/blocks/user/')).toEqual([{ userId: BRUNO }]);
-    expect(await requestsOf('DELETE', `/blocks/user/${BRUNO}/`)).toHaveLength(1);
+    expect(await siteBodies(suite, 'POST', '/blocks/user/')).toEqual([{ userId: BRUNO }]);
+    expect(await siteRequests(suite, 'DELETE', `/blocks/user/${BRUNO}/`)).toHaveLength(1);
     expect(await app.visiblePage().evaluate((element) => element.tagName.toLowerCase())).toBe('messages');
   });
 
@@ -688,7 +682,7 @@ describe('conversation actions from the chat', () => {
     await tapSheetButton(app, 'Mark as unread');
     await expectScreen(app, 'dashboard');
     await expect.poll(() => tabRow(app, 'chloe').getAttribute('class')).toContain('cv-conversations-unread');
-    expect(await bodiesOf('PUT', `/mailbox/conversations/${CHLOE_CONVERSATION}/`)).toEqual([{ isRead: false }]);
+    expect(await siteBodies(suite, 'PUT', `/mailbox/conversations/${CHLOE_CONVERSATION}/`)).toEqual([{ isRead: false }]);
   });
 
   it('deletes the conversation after a question; reopened, the chat starts anew', async () => {
@@ -707,7 +701,7 @@ describe('conversation actions from the chat', () => {
     await row.locator('.cv-compatible-users-chat').click();
     await inChatWith(app, 'Dmitri');
     await app.visiblePage().locator('.cv-messages-start').waitFor();
-    expect(await requestsOf('GET', '/mailbox/messages/')).toHaveLength(1);
+    expect(await siteRequests(suite, 'GET', '/mailbox/messages/')).toHaveLength(1);
   });
 
   it('offers only block in a chat without a conversation; after the conversation went elsewhere it takes the new one', async () => {
@@ -731,7 +725,7 @@ describe('conversation actions from the chat', () => {
     await send(app, 'No problem.');
     await expect.poll(() => lastMessage(app).locator('.cv-message-time').count()).toBe(1);
     expect(await messageTexts(app)).toEqual(['Sorry, wrong button!', 'No problem.']);
-    const [reply] = (await bodiesOf('POST', '/mailbox/messages/')) as Record<string, unknown>[];
+    const [reply] = (await siteBodies(suite, 'POST', '/mailbox/messages/')) as Record<string, unknown>[];
     expect(reply['conversationId']).not.toBe(CHLOE_CONVERSATION);
   });
 });
@@ -744,7 +738,7 @@ describe('a reply that arrives after a sign-out', () => {
     // The site takes its time over the older page the demo member asks for, past the sign-out and the next sign-in.
     await control().scriptReply({ method: 'GET', path: '/mailbox/messages/history/', delayMs: 20000 });
     await app.visiblePage().locator('ion-content.cv-messages').evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
-    await expect.poll(() => requestsOf('GET', '/mailbox/messages/history/').then((requests) => requests.length)).toBe(1);
+    await expect.poll(() => siteRequests(suite, 'GET', '/mailbox/messages/history/').then((requests) => requests.length)).toBe(1);
     await app.visiblePage().locator('ion-back-button').click();
     await expect.poll(() => visibleScreenTag(app)).toBe('dashboard');
     await signOutFromDashboard(app);
@@ -756,11 +750,11 @@ describe('a reply that arrives after a sign-out', () => {
     await expect.poll(() => app.visiblePage().locator('.cv-messages-title-name').textContent()).toBe('Demo Member');
     const shown = app.visiblePage().locator('plain-message, wink-message');
     await expect.poll(() => shown.count()).toBe(20);
-    const [held] = await requestsOf('GET', '/mailbox/messages/history/');
+    const [held] = await siteRequests(suite, 'GET', '/mailbox/messages/history/');
     expect(held.status, 'the page came before Bruno opened the chat').toBeNull();
 
     // The demo member's old request gets its page at last; then Bruno writes, and the list is drawn again.
-    await expect.poll(() => requestsOf('GET', '/mailbox/messages/history/').then(([page]) => page.status), { timeout: 30000 }).toBe(200);
+    await expect.poll(() => siteRequests(suite, 'GET', '/mailbox/messages/history/').then(([page]) => page.status), { timeout: 30000 }).toBe(200);
     await app.settle(500, 30000);
     await send(app, 'Yes, still here.');
     await expect.poll(() => messageTexts(app).then((texts) => texts.at(-1))).toBe('Yes, still here.');

@@ -1,24 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
-import { expectScreen } from './way-in/screens';
+import { expectScreen, screenshotWhenStill } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
+import { openDashboard, openMenu } from './support/member-roads';
 
 const suite = useAppSuite();
-
-async function openDashboard(): Promise<AppSession> {
-  const token = await suite.harness.control.issueToken();
-  const app = await suite.open({ storage: { token } });
-  await app.visiblePage().locator('.cv-profile-name').waitFor();
-  await app.settle();
-  return app;
-}
-
-async function openMenu(app: AppSession): Promise<void> {
-  await app.visiblePage().locator('.cv-dashboard-tabs-profile').click();
-  await app.visiblePage().locator('ion-menu.show-menu').waitFor();
-  await app.page.waitForTimeout(400);
-}
 
 /** The menu's entries as the member reads them, counts included. */
 function menuEntries(app: AppSession): Promise<string[]> {
@@ -37,7 +24,7 @@ function menuEntries(app: AppSession): Promise<string[]> {
 
 describe('the dashboard side menu', () => {
   it('opens from the header and lists the entries of the plug-ins the site runs', async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await openMenu(app);
 
     await expect.poll(() => menuEntries(app)).toEqual([
@@ -59,7 +46,7 @@ describe('the dashboard side menu', () => {
     // The count of report requests follows the requests the stream brings.
     await suite.harness.control.pushReportRequests();
     await expect.poll(() => menuEntries(app)).toContain('Match reports 3');
-    await app.screenshot('dashboard-side-menu');
+    await screenshotWhenStill(app, 'dashboard-side-menu');
     await expectAccessible(app);
 
     await app.visiblePage().locator('.cv-dashboard-menu-dashboard').click();
@@ -68,7 +55,7 @@ describe('the dashboard side menu', () => {
 
   it('leaves out the lists whose plug-ins the site does not run', async () => {
     await suite.harness.control.setConfig({ activePlugins: ['matchmaking'] });
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await openMenu(app);
 
     // The reports follow the member's record, not a plug-in.
@@ -76,7 +63,7 @@ describe('the dashboard side menu', () => {
   });
 
   it("opens the love manual as a page of the site's texts", async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await openMenu(app);
     await app.visiblePage().locator('.cv-dashboard-menu-love-manual').click();
 

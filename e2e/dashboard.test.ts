@@ -2,21 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { seededMatchesAnnounced } from './support/seeded-matches';
-import { expectScreen, visibleText } from './way-in/screens';
+import { expectScreen, screenshotWhenStill, visibleText } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
+import { openDashboard, siteBodies } from './support/member-roads';
 
 const suite = useAppSuite();
 
 const SEEDED_PLUGINS = ['matchmaking', 'hotlist', 'bookmarks', 'kelmoring', 'comprehensiver', 'ocsguests'];
 const WITHOUT_HOT_LIST = SEEDED_PLUGINS.filter((plugin) => plugin !== 'hotlist');
-
-async function openDashboard(): Promise<AppSession> {
-  const token = await suite.harness.control.issueToken();
-  const app = await suite.open({ storage: { token } });
-  await app.visiblePage().locator('.cv-profile-name').waitFor();
-  await app.settle();
-  return app;
-}
 
 /** The slide in view: 0 for the profile, 1 for discovery, 2 for the conversations. */
 function slideInView(app: AppSession): Promise<number> {
@@ -64,13 +57,9 @@ function layoutMarker(app: AppSession): Promise<string> {
     .evaluate((bar) => [...bar.classList].filter((name) => name !== 'cv-dashboard-tabs').join(' '));
 }
 
-function bodiesOf(method: string, apiPath: string | RegExp): Promise<unknown[]> {
-  return suite.harness.control.requests({ method, apiPath }).then((requests) => requests.map((request) => request.body));
-}
-
 describe('the dashboard slides and tab bar', () => {
   it('opens on the profile slide; the conversations tab moves to the last slide, which the next start opens', async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     expect(await slideInView(app)).toBe(0);
     expect(await app.visiblePage().locator('.cv-dashboard-tabs-profile.cv-dashboard-tabs-active').count()).toBe(1);
     expect(await storedSetting(app, 'active_component')).toBe('profile');
@@ -108,7 +97,7 @@ describe('the dashboard slides and tab bar', () => {
     { searchMode: 'browse', hotList: false, items: ['search'], marker: 'cv-dashboard-single', marked: 'search' },
   ])('search mode $searchMode, hot list $hotList: the toggle offers $items', async ({ searchMode, hotList, items, marker, marked }) => {
     await suite.harness.control.setConfig({ searchMode, activePlugins: hotList ? SEEDED_PLUGINS : WITHOUT_HOT_LIST });
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
 
     expect(await middleItems(app)).toEqual(items);
     expect(await layoutMarker(app)).toBe(marker);
@@ -131,7 +120,7 @@ describe('the dashboard slides and tab bar', () => {
 
 describe('the profile tab', () => {
   it("shows the member's own card and opens the own profile without the visitor's controls", async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     expect(await visibleText(app, '.cv-profile-name')).toBe('Demo Member');
     expect(await visibleText(app, '.cv-profile-about')).toBe('Trying the app.');
     const avatar = app.visiblePage().locator('.cv-profile-avatar img.cv-user-avatar');
@@ -160,20 +149,20 @@ describe('the profile tab', () => {
 
 describe('the device position', () => {
   it('reaches the site once known, and again whenever it changes', async () => {
-    const app = await openDashboard();
-    expect(await bodiesOf('PUT', '/user-locations/me/')).toEqual([]);
+    const app = await openDashboard(suite);
+    expect(await siteBodies(suite, 'PUT', '/user-locations/me/')).toEqual([]);
 
     await app.context.grantPermissions(['geolocation']);
     await app.context.setGeolocation({ latitude: 52.52, longitude: 13.405 });
     await app.page.reload();
     await app.visiblePage().locator('.cv-profile-name').waitFor();
-    await expect.poll(() => bodiesOf('PUT', '/user-locations/me/')).toContainEqual({ latitude: 52.52, longitude: 13.405 });
-    expect(new Set((await bodiesOf('PUT', '/user-locations/me/')).map((body) => JSON.stringify(body)))).toEqual(
+    await expect.poll(() => siteBodies(suite, 'PUT', '/user-locations/me/')).toContainEqual({ latitude: 52.52, longitude: 13.405 });
+    expect(new Set((await siteBodies(suite, 'PUT', '/user-locations/me/')).map((body) => JSON.stringify(body)))).toEqual(
       new Set([JSON.stringify({ latitude: 52.52, longitude: 13.405 })]),
     );
 
     await app.context.setGeolocation({ latitude: 48.8566, longitude: 2.3522 });
-    await expect.poll(() => bodiesOf('PUT', '/user-locations/me/').then((bodies) => bodies.at(-1))).toEqual({
+    await expect.poll(() => siteBodies(suite, 'PUT', '/user-locations/me/').then((bodies) => bodies.at(-1))).toEqual({
       latitude: 48.8566,
       longitude: 2.3522,
     });
@@ -197,7 +186,7 @@ describe('the new-match pop-up', () => {
     await suite.harness.control.setConfig({ newMatchedUsersCheckDelay: 200 });
     // The matches the conversations slide fetches have been announced; the stream brings the new one.
     await seededMatchesAnnounced(suite.harness.control);
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     const match = newMatch();
     await expect.poll(() => suite.harness.control.pushServerEvent('matchedUsers', [match])).toBeGreaterThan(0);
 
@@ -212,19 +201,18 @@ describe('the new-match pop-up', () => {
         .then((src) => new URL(src ?? '', 'http://x').pathname);
     await expect.poll(() => pictureOf('own')).toBe('/corvanta/static/avatars/1.svg');
     await expect.poll(() => pictureOf('other')).toBe('/corvanta/static/avatars/2.svg');
-    await expect.poll(() => bodiesOf('PUT', '/matched-users/11/')).toEqual([{ isRead: true }]);
+    await expect.poll(() => siteBodies(suite, 'PUT', '/matched-users/11/')).toEqual([{ isRead: true }]);
     // A new match marks the conversations tab.
     expect(await app.visiblePage().locator('.cv-dashboard-tabs-conversations .cv-dashboard-tabs-mark').count()).toBe(1);
-    await app.page.waitForTimeout(400);
-    await app.screenshot('new-match-popup');
+    await screenshotWhenStill(app, 'new-match-popup');
     await expectAccessible(app);
 
     await popup.locator('.cv-matched-user-keep-playing').click();
     await popup.waitFor({ state: 'detached' });
-    // Several checks later it has not come back.
+    // Nothing within 1.2 s, several runs of the check 200 ms apart: it has not come back.
     await app.page.waitForTimeout(1200);
     expect(await app.page.locator('ion-modal matched-user').count()).toBe(0);
-    expect(await bodiesOf('PUT', '/matched-users/11/')).toHaveLength(1);
+    expect(await siteBodies(suite, 'PUT', '/matched-users/11/')).toHaveLength(1);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -236,11 +224,11 @@ describe('the new-match pop-up', () => {
     await suite.harness.control.setConfig({ newMatchedUsersCheckDelay: 200 });
     await suite.harness.control.scriptReply({ method: 'PUT', path: '/matched-users/11/', times: 'untilCleared', ...answer });
     await seededMatchesAnnounced(suite.harness.control);
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await expect.poll(() => suite.harness.control.pushServerEvent('matchedUsers', [newMatch()])).toBeGreaterThan(0);
 
     // The browser itself may try a dropped request once more.
-    await expect.poll(() => bodiesOf('PUT', '/matched-users/11/')).toContainEqual({ isRead: true });
+    await expect.poll(() => siteBodies(suite, 'PUT', '/matched-users/11/')).toContainEqual({ isRead: true });
     await expectScreen(app, screen);
     await app.page.locator('ion-modal matched-user').waitFor({ state: 'detached', timeout: 5000 });
     expect(await app.page.locator('ion-modal').count()).toBe(0);
@@ -251,7 +239,7 @@ describe('the new-match pop-up', () => {
 
   it('closes when the read mark fails with no connection, over the no-connection screen', async () => {
     await suite.harness.control.setConfig({ newMatchedUsersCheckDelay: 1500 });
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await expect.poll(() => suite.harness.control.pushServerEvent('matchedUsers', [newMatch()])).toBeGreaterThan(0);
     await app.setOffline(true);
 

@@ -10,6 +10,8 @@ import { seededMatchesAnnounced } from './support/seeded-matches';
 import { overflows, steadyCount } from './support/growing-list';
 import { expectScreen, screenshotWhenStill, visibleText } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
+import { drawnFrames } from './support/frames';
+import { openDashboard, siteRequests } from './support/member-roads';
 
 const suite = useAppSuite();
 
@@ -25,14 +27,10 @@ function caption(member: MemberRecord): string {
   return `${member.displayName || member.userName}, ${member.age}`;
 }
 
-async function openDashboard(storage: Record<string, unknown> = {}, viewport?: { width: number; height: number }): Promise<AppSession> {
-  // The conversations slide fetches the matches: no new-match pop-up over the discovery slide.
+/** The dashboard without the new-match pop-up: the conversations slide fetches the matches, already announced. */
+async function openDiscoveryDashboard(storage: Record<string, unknown> = {}, viewport?: { width: number; height: number }): Promise<AppSession> {
   await seededMatchesAnnounced(suite.harness.control);
-  const token = await suite.harness.control.issueToken();
-  const app = await suite.open({ storage: { token, ...storage }, viewport });
-  await app.visiblePage().locator('.cv-profile-name').waitFor();
-  await app.settle();
-  return app;
+  return openDashboard(suite, { storage, viewport });
 }
 
 /** Moves to the middle slide with the given discovery view (`hot-list`, `tinder` or `search`). */
@@ -64,10 +62,6 @@ async function scrollToEnd(app: AppSession, area: Locator): Promise<void> {
       return still && now > 0;
     })
     .toBe(true);
-}
-
-function requestsTo(method: string, apiPath: string | RegExp) {
-  return suite.harness.control.requests({ method, apiPath });
 }
 
 function texts(locator: Locator): Promise<string[]> {
@@ -104,7 +98,7 @@ describe('the hot list', () => {
 
   it('shows the members newest first, grows by a page step at the end of the list, and a tap opens the profile', async () => {
     await suite.harness.control.setHotList(entries);
-    const app = await openDashboard();
+    const app = await openDiscoveryDashboard();
     const hotList = await openDiscovery(app, 'hot-list');
     const names = hotList.locator('.cv-hot-list-name');
     await expect.poll(() => texts(names)).toEqual(newestFirst.slice(0, 10).map(caption));
@@ -118,7 +112,7 @@ describe('the hot list', () => {
     await scrollToEnd(app, area);
     await expect.poll(() => texts(names)).toEqual(newestFirst.map(caption));
     // The list is read once; growing shows what the store holds.
-    expect(await requestsTo('GET', '/hotlist-users/')).toHaveLength(1);
+    expect(await siteRequests(suite, 'GET', '/hotlist-users/')).toHaveLength(1);
 
     await hotList.locator('.cv-hot-list-user').first().click();
     await expectScreen(app, 'profile-view');
@@ -128,7 +122,7 @@ describe('the hot list', () => {
 
   it('shows the hot-list picture and its text while nobody is on the list', async () => {
     await suite.harness.control.setHotList([]);
-    const app = await openDashboard();
+    const app = await openDiscoveryDashboard();
     const hotList = await openDiscovery(app, 'hot-list');
     const picture = hotList.locator('.cv-hot-list-empty img');
     await picture.waitFor();
@@ -139,7 +133,7 @@ describe('the hot list', () => {
   });
 
   it('joins with a toast of the credits earned, shows the own entry on top, and leaves again', async () => {
-    const app = await openDashboard();
+    const app = await openDiscoveryDashboard();
     const hotList = await openDiscovery(app, 'hot-list');
     await hotList.locator('.cv-hot-list-user').first().waitFor();
     expect(await hotList.locator('.cv-hot-list-remove').count()).toBe(0);
@@ -147,7 +141,7 @@ describe('the hot list', () => {
     await hotList.locator('.cv-hot-list-join').click();
     // The seeded action rewards joining with 10 credits: no question first.
     expect(await toastText(app)).toBe('You have earned 10 credits');
-    expect(await requestsTo('POST', '/hotlist-users/')).toHaveLength(1);
+    expect(await siteRequests(suite, 'POST', '/hotlist-users/')).toHaveLength(1);
     await hotList.locator('.cv-hot-list-remove').waitFor();
     expect(await hotList.locator('.cv-hot-list-join').count()).toBe(0);
     await expect.poll(() => texts(hotList.locator('.cv-hot-list-name')).then((all) => all[0])).toBe('Demo Member, 31');
@@ -157,7 +151,7 @@ describe('the hot list', () => {
 
     await hotList.locator('.cv-hot-list-remove').click();
     await hotList.locator('.cv-hot-list-join').waitFor();
-    const removals = await requestsTo('DELETE', /^\/hotlist-users\/\d+\/$/);
+    const removals = await siteRequests(suite, 'DELETE', /^\/hotlist-users\/\d+\/$/);
     // The double takes only the member's own entry off; any other id is refused.
     expect(removals.map((removal) => removal.status)).toEqual([200]);
     await expect.poll(() => texts(hotList.locator('.cv-hot-list-name'))).not.toContain('Demo Member, 31');
@@ -166,25 +160,25 @@ describe('the hot list', () => {
 
   it('asks before a join that costs credits, sends nothing on no, and tells of the credits spent on yes', async () => {
     await suite.harness.control.setPermission(HOT_LIST_JOIN, { creditsCost: -5 });
-    const app = await openDashboard();
+    const app = await openDiscoveryDashboard();
     const hotList = await openDiscovery(app, 'hot-list');
     const question = 'Joining the hot list costs 5 credits. Go ahead?';
 
     await hotList.locator('.cv-hot-list-join').click();
     await answerAlert(app, question, 'No');
     await app.settle();
-    expect(await requestsTo('POST', '/hotlist-users/')).toEqual([]);
+    expect(await siteRequests(suite, 'POST', '/hotlist-users/')).toEqual([]);
 
     await hotList.locator('.cv-hot-list-join').click();
     await answerAlert(app, question, 'Yes');
     expect(await toastText(app)).toBe('5 credits have been taken from your balance');
     await hotList.locator('.cv-hot-list-remove').waitFor();
-    expect(await requestsTo('POST', '/hotlist-users/')).toHaveLength(1);
+    expect(await siteRequests(suite, 'POST', '/hotlist-users/')).toHaveLength(1);
   });
 
   it('tells a member whose join is only promoted that access is denied, and sends nothing', async () => {
     await suite.harness.control.setPermission(HOT_LIST_JOIN, { isAllowed: false, isPromoted: true });
-    const app = await openDashboard();
+    const app = await openDiscoveryDashboard();
     const hotList = await openDiscovery(app, 'hot-list');
     await hotList.locator('.cv-hot-list-join').click();
 
@@ -196,14 +190,14 @@ describe('the hot list', () => {
     await alert.locator('.alert-button').click();
     await alert.waitFor({ state: 'detached' });
     await app.settle();
-    expect(await requestsTo('POST', '/hotlist-users/')).toEqual([]);
+    expect(await siteRequests(suite, 'POST', '/hotlist-users/')).toEqual([]);
     expect(await hotList.locator('.cv-hot-list-join').count()).toBe(1);
   });
 });
 
 /** Opens the dashboard where the device knows its position, and moves to the swipe cards. */
 async function openCardsWithPosition(storage: Record<string, unknown> = {}): Promise<{ app: AppSession; cards: Locator; urls: string[] }> {
-  const app = await openDashboard(storage);
+  const app = await openDiscoveryDashboard(storage);
   await app.context.grantPermissions(['geolocation']);
   await app.context.setGeolocation({ latitude: 52.52, longitude: 13.405 });
   await app.page.reload();
@@ -240,14 +234,14 @@ async function dragTopCard(app: AppSession, cards: Locator, share: number, while
   await mouse.down();
   for (let step = 1; step <= 10; step += 1) {
     await mouse.move(x + (distance * step) / 10, y);
-    await app.page.waitForTimeout(16);
+    await drawnFrames(app.page);
   }
   await whileHeld?.();
   await mouse.up();
 }
 
 function matchActions() {
-  return requestsTo('POST', '/math-actions/user/').then((requests) => requests.map((request) => request.body));
+  return siteRequests(suite, 'POST', '/math-actions/user/').then((requests) => requests.map((request) => request.body));
 }
 
 describe('the swipe cards', () => {
@@ -286,6 +280,7 @@ describe('the swipe cards', () => {
 
     // Short of half the card it comes back, and nothing is sent.
     await dragTopCard(app, cards, -0.3);
+    // Nothing within 500 ms: a card thrown or a question would show as the card comes back.
     await app.page.waitForTimeout(500);
     await app.settle();
     expect(await app.page.locator('ion-alert').count()).toBe(0);
@@ -294,8 +289,7 @@ describe('the swipe cards', () => {
 
     await dragTopCard(app, cards, -0.6, async () => {
       expect(await cards.locator('.cv-tinder-card-top .cv-tinder-card-cover.cv-tinder-card-nope').count()).toBe(1);
-      await app.page.waitForTimeout(250);
-      await app.screenshot('swipe-cards-dragged-left');
+      await screenshotWhenStill(app, 'swipe-cards-dragged-left');
       await expectAccessible(app);
     });
     await expect.poll(() => topCardName(cards)).toBe(caption(chloe));
@@ -306,7 +300,7 @@ describe('the swipe cards', () => {
   });
 
   it('without a position asks the member to find it, sends the position once found, and then shows the cards', async () => {
-    const app = await openDashboard();
+    const app = await openDiscoveryDashboard();
     const cards = await openDiscovery(app, 'tinder');
     await cards.locator('.cv-tinder-location').waitFor();
     expect(await visibleText(app, '.cv-tinder-location h2')).toBe('Where are you?');
@@ -314,20 +308,20 @@ describe('the swipe cards', () => {
     await app.settle();
     await screenshotWhenStill(app, 'swipe-cards-no-position');
     await expectAccessible(app);
-    expect(await requestsTo('GET', '/tinder-users/')).toEqual([]);
+    expect(await siteRequests(suite, 'GET', '/tinder-users/')).toEqual([]);
 
     await app.context.grantPermissions(['geolocation']);
     await app.context.setGeolocation({ latitude: 48.8566, longitude: 2.3522 });
     await cards.locator('.cv-tinder-check-location').click();
     await cards.locator('.cv-tinder-location').waitFor({ state: 'detached' });
     await expect
-      .poll(() => requestsTo('PUT', '/user-locations/me/').then((requests) => requests.map((request) => request.body).at(-1)))
+      .poll(() => siteRequests(suite, 'PUT', '/user-locations/me/').then((requests) => requests.map((request) => request.body).at(-1)))
       .toEqual({ latitude: 48.8566, longitude: 2.3522 });
     // The search that waited for the position asks once the site has it, and the cards come in.
     await cards.locator('.cv-tinder-stack:not(.cv-tinder-stack-hidden) .cv-tinder-card-top').waitFor({ timeout: 10000 });
     expect(await topCardName(cards)).toBe(caption(alice));
-    const searches = await requestsTo('GET', '/tinder-users/');
-    const [upload] = (await requestsTo('PUT', '/user-locations/me/')).slice(-1);
+    const searches = await siteRequests(suite, 'GET', '/tinder-users/');
+    const [upload] = (await siteRequests(suite, 'PUT', '/user-locations/me/')).slice(-1);
     expect(searches).toHaveLength(1);
     expect(searches[0].seq).toBeGreaterThan(upload.seq);
     expect(app.pageErrors).toEqual([]);
@@ -348,18 +342,18 @@ function watchSearchIds(app: AppSession): number[] {
 
 /** What each new search was started with: the filter sent with it, read back as a list. */
 function searchFilters(): Promise<unknown[]> {
-  return requestsTo('POST', '/search-users/').then((requests) => requests.map((request) => JSON.parse(String(request.query['filter']))));
+  return siteRequests(suite, 'POST', '/search-users/').then((requests) => requests.map((request) => JSON.parse(String(request.query['filter']))));
 }
 
 /** Each members fetch: its search id and limit. */
 function memberFetches(): Promise<{ searchId: number; limit: number; with: unknown }[]> {
-  return requestsTo('GET', '/users/').then((requests) =>
+  return siteRequests(suite, 'GET', '/users/').then((requests) =>
     requests.map((request) => ({ searchId: Number(request.query['searchId']), limit: Number(request.query['limit']), with: queryList(request.query, 'with') })),
   );
 }
 
 async function openSearch(viewport?: { width: number; height: number }): Promise<{ app: AppSession; search: Locator; ids: number[] }> {
-  const app = await openDashboard({}, viewport);
+  const app = await openDiscoveryDashboard({}, viewport);
   const ids = watchSearchIds(app);
   const search = await openDiscovery(app, 'search');
   await search.locator('.cv-search-user').first().waitFor();
@@ -392,7 +386,7 @@ describe('the browse search', () => {
     // A small phone, so that the first page is taller than the list's area and can be scrolled.
     const { app, search, ids } = await openSearch({ width: 360, height: 640 });
     expect(await searchFilters()).toEqual([[]]);
-    expect((await requestsTo('POST', '/search-users/'))[0].body).toEqual({ userId: DEMO_MEMBER_ID });
+    expect((await siteRequests(suite, 'POST', '/search-users/'))[0].body).toEqual({ userId: DEMO_MEMBER_ID });
     expect(ids).toHaveLength(1);
     expect(await memberFetches()).toEqual([{ searchId: ids[0], limit: 12, with: ['avatar', 'distance', 'dna'] }]);
     expect(await shownNames(search)).toEqual(OTHERS.slice(0, 6).map(caption));
@@ -497,7 +491,7 @@ describe('a discovery list whose first page fits the screen', () => {
 
   it('the hot list waits while another slide is current, then grows until it overflows', async () => {
     await suite.harness.control.setConfig({ hotListLocalLimit: 2 });
-    const app = await openDashboard();
+    const app = await openDiscoveryDashboard();
     // Built on the middle slide while the profile slide is the current one.
     const cards = app.visiblePage().locator('.cv-dashboard-slide hot-list .cv-hot-list-user');
     expect(await steadyCount(app, cards)).toBe(2);
@@ -512,7 +506,7 @@ describe('a discovery list whose first page fits the screen', () => {
   it('the hot list stops growing once every entry shows', async () => {
     await suite.harness.control.setConfig({ hotListLocalLimit: 2 });
     await suite.harness.control.setHotList(hotListOf(3));
-    const app = await openDashboard();
+    const app = await openDiscoveryDashboard();
     const hotList = await openDiscovery(app, 'hot-list');
 
     expect(await steadyCount(app, hotList.locator('.cv-hot-list-user'))).toBe(3);

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { PROJECT_ROOT } from './support/paths';
-import { expectScreen } from './way-in/screens';
+import { expectScreen, screenshotWhenStill } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
+import { openDashboard, openMenu } from './support/member-roads';
 
 const suite = useAppSuite();
 
@@ -13,26 +13,13 @@ const ACKNOWLEDGEMENT = '/dna-matching/mark-cookie-policy-as-viewed';
 /** The video address the build was configured with. */
 const VIDEO_URL = (JSON.parse(readFileSync(`${PROJECT_ROOT}src/config.json`, 'utf8')) as Record<string, string>)['dnaProcessVideoUrl'];
 
-async function openDashboard(): Promise<AppSession> {
-  const token = await suite.harness.control.issueToken();
-  const app = await suite.open({ storage: { token } });
-  await app.visiblePage().locator('.cv-profile-name').waitFor();
-  return app;
-}
-
-async function openMenu(app: AppSession): Promise<void> {
-  await app.visiblePage().locator('.cv-dashboard-tabs-profile').click();
-  await app.visiblePage().locator('ion-menu.show-menu').waitFor();
-}
-
 function acknowledgements(): Promise<unknown[]> {
   return suite.harness.control.requests({ method: 'POST', apiPath: ACKNOWLEDGEMENT }).then((requests) => requests.map((request) => request.body));
 }
 
 describe('the DNA process page', () => {
   it('opens from the side menu with its title and the formatted text, and the video below when the build names one', async () => {
-    const app = await openDashboard();
-    await app.settle();
+    const app = await openDashboard(suite);
     // The video is on a site outside the test machine: a stand-in page answers for it.
     const framed: string[] = [];
     await app.context.route(
@@ -71,8 +58,7 @@ describe('the DNA process page', () => {
       expect(Math.round(videoBox?.width ?? 0)).toBe(Math.round(textBox?.width ?? -1));
       expect(Math.round(((videoBox?.width ?? 0) * 9) / 16)).toBe(Math.round(videoBox?.height ?? -1));
     }
-    await app.page.waitForTimeout(400);
-    await app.screenshot('dna-process-page');
+    await screenshotWhenStill(app, 'dna-process-page');
     await expectAccessible(app);
 
     await page.locator('.cv-dna-process-close').click();
@@ -84,14 +70,13 @@ describe('the DNA process page', () => {
 
 describe('the DNA cookie notice', () => {
   it('stays away for a member who has acknowledged it', async () => {
-    const app = await openDashboard();
-    await app.settle();
+    const app = await openDashboard(suite);
     expect(await app.page.locator('ion-modal dna-cookie-page').count()).toBe(0);
   });
 
   it('opens for a member who has not acknowledged it; got it tells the site, closes it and keeps it closed', async () => {
     await suite.harness.control.updateMember(1, { dna_cookie_policy: false });
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
 
     const notice = app.page.locator('ion-modal dna-cookie-page');
     await notice.waitFor();
@@ -99,8 +84,7 @@ describe('the DNA cookie notice', () => {
       'Our DNA matching uses cookies to keep your results private and to show you your matches.',
     );
     expect((await notice.locator('.cv-dna-cookie-more').textContent())?.replace(/\s+/g, ' ').trim()).toBe('For more information click here');
-    await app.page.waitForTimeout(400);
-    await app.screenshot('dna-cookie-notice');
+    await screenshotWhenStill(app, 'dna-cookie-notice');
     await expectAccessible(app);
 
     // The policy opens on the site with the member signed in; the notice stays.
@@ -128,6 +112,7 @@ describe('the DNA cookie notice', () => {
     await app.visiblePage().locator('.cv-bookmarks-back').click();
     await expectScreen(app, 'dashboard');
     await app.visiblePage().locator('.cv-profile-name').waitFor();
+    // Nothing within 500 ms: the notice would open as the new profile tab reads the member's record.
     await app.page.waitForTimeout(500);
     expect(await notice.count()).toBe(0);
     expect(await acknowledgements()).toEqual([{}]);

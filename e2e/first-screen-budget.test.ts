@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
+import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { SCREEN_SCRIPTS_ID } from '../src/services/navigation/screen-scripts-block';
 import { useAppSuite } from './support/app-suite';
 import { measureFirstScreenScripts } from './support/first-screen-scripts';
+import { APP_BUILD_FOLDER } from './support/paths';
 
 /** The most JavaScript, in bytes as served, that a first start may fetch before its first screen shows. */
 const FIRST_SCREEN_BUDGET = 715_000;
@@ -21,27 +25,69 @@ describe('the first download', () => {
     ['a first start', 'AppUrlPage', 'app-url', null],
     ['a start with a stored site and no sign-in', 'LoginPage', 'login', undefined],
   ] as const)("of %s asks for every script of its first screen at once, none of them waiting for an import", async (_start, screen, tag, siteUrl) => {
-    const session = await suite.open({ siteUrl });
+    const listed = listedScripts(screen);
+    const held = new HeldScripts(listed);
+    const session = await suite.open({ siteUrl, prepare: held.hold });
     await session.page.locator(tag).waitFor();
 
-    // Asked for at once: each of them before the screen's own script (listed first) had arrived, which is when its
-    // imports would be asked for otherwise.
-    const { listed, startedBeforeScreenScriptArrived } = await session.page.evaluate((name) => {
-      const block = document.getElementById('screen-scripts')?.textContent ?? '{}';
-      const scripts = (JSON.parse(block) as Record<string, string[]>)[name] ?? [];
-      const timings = new Map(
-        performance
-          .getEntriesByType('resource')
-          .map((entry) => [new URL(entry.name).pathname.slice(1), entry as PerformanceResourceTiming] as const),
-      );
-      const screenScriptArrived = timings.get(scripts[0])?.responseEnd ?? 0;
-      return {
-        listed: scripts,
-        startedBeforeScreenScriptArrived: scripts.map((script) => (timings.get(script)?.startTime ?? Infinity) < screenScriptArrived),
-      };
-    }, screen);
-
     expect(listed.length).toBeGreaterThan(1);
-    expect(startedBeforeScreenScriptArrived).toEqual(listed.map(() => true));
+    expect(held.askedForWhileHeld(), `asked for while held: ${JSON.stringify(held.askedBeforeRelease)}`).toBe(true);
   });
 });
+
+/** The scripts index.html lists for that first screen, its own script first. */
+function listedScripts(screen: string): string[] {
+  const page = readFileSync(`${APP_BUILD_FOLDER}/index.html`, 'utf8');
+  const block = new RegExp(`<script[^>]*id="${SCREEN_SCRIPTS_ID}"[^>]*>([^<]*)</script>`).exec(page)?.[1] ?? '{}';
+  return (JSON.parse(block) as Record<string, string[]>)[screen] ?? [];
+}
+
+/**
+ * Holds back the answers to the scripts until the page has asked for every one of them, or for `patienceMs` at
+ * most. A script asked for only through another one's import cannot be asked for while that one is held back: all
+ * asked for while held means all asked for at once, however slowly the machine runs.
+ */
+class HeldScripts {
+  readonly askedBeforeRelease: string[] = [];
+  private readonly names: ReadonlySet<string>;
+  private released = false;
+  private release!: () => void;
+  private readonly releasing = new Promise<void>((resolve) => (this.release = resolve));
+
+  constructor(
+    names: readonly string[],
+    private readonly patienceMs = 15000,
+  ) {
+    this.names = new Set(names);
+  }
+
+  readonly hold = async (context: BrowserContext): Promise<void> => {
+    await context.route(
+      (url) => this.names.has(url.pathname.slice(url.pathname.lastIndexOf('/') + 1)),
+      async (route) => {
+        const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+        if (!this.released && !this.askedBeforeRelease.includes(name)) {
+          this.askedBeforeRelease.push(name);
+          if (this.askedBeforeRelease.length === 1) {
+            setTimeout(() => this.letGo(), this.patienceMs);
+          }
+          if (this.askedBeforeRelease.length === this.names.size) {
+            this.letGo();
+          }
+        }
+        await this.releasing;
+        await route.continue().catch(() => undefined);
+      },
+    );
+  };
+
+  /** Whether the page asked for every script before any of them was answered. */
+  askedForWhileHeld(): boolean {
+    return this.askedBeforeRelease.length === this.names.size;
+  }
+
+  private letGo(): void {
+    this.released = true;
+    this.release();
+  }
+}

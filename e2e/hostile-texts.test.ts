@@ -1,6 +1,7 @@
 // Texts of the site and of its members are never markup that runs. Every place where the app shows such a text is
-// planted with a shared list of hostile payloads (PAYLOADS); the member's road then brings each place on screen, and
-// after each place the test asserts that no payload ran (each one would call `__hostileRan` with its number), that no
+// planted with a shared list of hostile payloads (PAYLOADS); the member's road then brings each place on screen,
+// checks that the planted text shows there (as text, or for the site's markup pages, as a page), and after each
+// place the test asserts that no payload ran (each one would call `__hostileRan` with its number), that no
 // request left for a host other than the app's and the site's, that no link or source on the page would run script
 // on a tap, and that the page logged no error.
 //
@@ -11,9 +12,11 @@
 //   passes it, and add a road only when none passes there;
 // - `plant`: puts the payloads into the site double before the session starts: one payload an entry where the site
 //   sends a list (question options, members), all of them joined (`joinedPayloads()`) where it sends one text;
-// - `reach`: the member's taps that bring the texts on screen (open the select, tap the marker, ...), ending where the
-//   next place of the road starts (close the alert, go back); it may call `expectClean(moment)` where a text shows
-//   only for a while (an open modal), as the test checks only once `reach` has ended.
+// - `reach`: the member's taps that bring the texts on screen (open the select, tap the marker, ...) and the check
+//   that they show (`expectShownAsText`, `closeAlert`, the texts `pickOptions` gives), ending where the next place
+//   of the road starts (close the alert, go back); without that check, a text that stopped showing would pass as
+//   harmless. It may call `expectClean(moment)` where a text shows only for a while (an open modal), as the test
+//   checks only once `reach` has ended.
 import type { BrowserContext, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SiteDoubleControl } from '../site-double/src/control-client';
@@ -66,7 +69,25 @@ const PAYLOADS: readonly HostilePayload[] = PAYLOAD_KINDS.map(([kind, markup], i
 
 /** Every payload in one text, for a place that shows one text. */
 function joinedPayloads(): string {
-  return PAYLOADS.map((payload) => payload.markup).join(' ');
+  return markups().join(' ');
+}
+
+/** The payloads' markup, in order, for a place that shows a list. */
+function markups(): string[] {
+  return PAYLOADS.map((payload) => payload.markup);
+}
+
+/** A plain paragraph that a page of the site's markup shows as it is. */
+const MARKUP_PARAGRAPH = 'Back soon with more.';
+
+/** A page of the site's markup: a plain paragraph followed by every payload. */
+function markupPage(): string {
+  return `<p>${MARKUP_PARAGRAPH}</p>${joinedPayloads()}`;
+}
+
+/** Waits until the element shows the plain paragraph of `markupPage()` as a paragraph: the page was read as markup. */
+async function expectMarkupPageShown(element: Locator): Promise<void> {
+  await element.locator('p', { hasText: MARKUP_PARAGRAPH }).waitFor();
 }
 
 /** Where the app session of a road starts. */
@@ -125,10 +146,26 @@ const ROADS: Readonly<Record<RoadName, (prepare: Prepare) => Promise<AppSession>
 
 const alert = (app: AppSession) => app.page.locator('ion-alert');
 
-/** Waits for the alert and closes it with its last button (OK), or its first (cancel a question); a picture first when named. */
-async function closeAlert(app: AppSession, { button = 'last', screenshot }: { button?: 'first' | 'last'; screenshot?: string } = {}): Promise<void> {
+/**
+ * Waits until the element's text holds that text as it was written: markup read as markup would have lost its tags
+ * and its attributes.
+ */
+async function expectShownAsText(element: Locator, text: string): Promise<void> {
+  await expect.poll(() => element.first().evaluate((shown) => shown.textContent ?? ''), { timeout: 10000 }).toContain(text);
+}
+
+/**
+ * Waits for the alert, checks that it shows that text, and closes it with its last button (OK), or its first
+ * (cancel a question); a picture first when named.
+ */
+async function closeAlert(
+  app: AppSession,
+  shows: string,
+  { button = 'last', screenshot }: { button?: 'first' | 'last'; screenshot?: string } = {},
+): Promise<void> {
   const shown = alert(app);
   await shown.waitFor();
+  await expectShownAsText(shown, shows);
   if (screenshot) {
     await screenshotWhenStill(app, screenshot);
   }
@@ -147,17 +184,27 @@ async function typeInto(app: AppSession, label: string, text: string): Promise<v
   await question(app, label).locator('input, textarea').first().fill(text);
 }
 
-/** Opens the select with that label and picks the options at those positions of its list, or cancels with none. */
-async function pickOptions(app: AppSession, label: string, positions: number[]): Promise<void> {
+/** What the select with that label shows as its answer. */
+function selectAnswer(app: AppSession, label: string): Locator {
+  return question(app, label).locator('ion-select .select-text');
+}
+
+/**
+ * Opens the select with that label and picks the options at those positions of its list, or cancels with none;
+ * gives the texts of its options as the list showed them.
+ */
+async function pickOptions(app: AppSession, label: string, positions: number[]): Promise<string[]> {
   await question(app, label).locator('ion-select').click();
   const shown = alert(app);
   await shown.waitFor();
   await shown.locator('.alert-tappable').first().waitFor();
+  const options = await shown.locator('.alert-tappable').evaluateAll((buttons) => buttons.map((button) => button.textContent?.trim() ?? ''));
   for (const position of positions) {
     await shown.locator('.alert-tappable').nth(position).click();
   }
   await (positions.length === 0 ? shown.locator('.alert-button-role-cancel') : shown.locator('.alert-button-group button').last()).dispatchEvent('click');
   await shown.waitFor({ state: 'detached' });
+  return options;
 }
 
 /** Waits until the button of the visible screen is enabled, and taps it. */
@@ -212,7 +259,7 @@ const PLACES: readonly HostilePlace[] = [
       await fields.nth(0).fill('demo');
       await fields.nth(1).fill('not-the-password');
       await tap(app, '.cv-login-submit');
-      await closeAlert(app, { screenshot: 'hostile-texts-sign-in-failed' });
+      await closeAlert(app, joinedPayloads(), { screenshot: 'hostile-texts-sign-in-failed' });
     },
   },
   {
@@ -224,7 +271,7 @@ const PLACES: readonly HostilePlace[] = [
       await expectScreen(app, 'forgot-password-check-email');
       await app.visiblePage().locator('question input').first().fill('nobody@example.com');
       await tap(app, '.cv-forgot-password-next');
-      await closeAlert(app);
+      await closeAlert(app, joinedPayloads());
       await app.visiblePage().locator('ion-back-button').click();
       await expectScreen(app, 'login');
     },
@@ -236,7 +283,7 @@ const PLACES: readonly HostilePlace[] = [
     async reach(app) {
       await app.visiblePage().locator('.cv-sign-up').click();
       await expectScreen(app, 'join-initial');
-      await pickOptions(app, 'I am', []);
+      expect((await pickOptions(app, 'I am', []))[0]).toBe(joinedPayloads());
     },
   },
   {
@@ -254,8 +301,10 @@ const PLACES: readonly HostilePlace[] = [
         .then(() => undefined),
     async reach(app) {
       // The first entry of "I am" is the empty choice.
-      await pickOptions(app, 'I am', [2]);
-      await pickOptions(app, 'Looking for', [0, 4]);
+      expect((await pickOptions(app, 'I am', [2])).slice(1)).toEqual(markups());
+      await expectShownAsText(selectAnswer(app, 'I am'), PAYLOADS[1].markup);
+      expect(await pickOptions(app, 'Looking for', [0, 4])).toEqual(markups());
+      await expectShownAsText(selectAnswer(app, 'Looking for'), `${PAYLOADS[0].markup}, ${PAYLOADS[4].markup}`);
     },
   },
   {
@@ -296,7 +345,10 @@ const PLACES: readonly HostilePlace[] = [
       await app.settle();
       await tap(app, '.cv-join-next');
       await expectScreen(app, 'join-questions');
-      await pickOptions(app, 'Where from', []);
+      await expectShownAsText(app.visiblePage().locator('.cv-join-section-heading'), joinedPayloads());
+      await expectShownAsText(selectAnswer(app, 'Where from'), PAYLOADS[0].markup);
+      // The empty choice comes first, under the translation text planted above.
+      expect(await pickOptions(app, 'Where from', [])).toEqual([joinedPayloads(), ...markups()]);
     },
   },
   {
@@ -307,18 +359,19 @@ const PLACES: readonly HostilePlace[] = [
     async reach(app) {
       await typeInto(app, NICKNAME, PAYLOADS[0].markup);
       await question(app, NICKNAME).locator('.cv-question-error').click();
-      await closeAlert(app, { screenshot: 'hostile-texts-validation-message' });
+      // The field's value takes the place of the message's printf placeholder.
+      await closeAlert(app, joinedPayloads().replace('%s', PAYLOADS[0].markup), { screenshot: 'hostile-texts-validation-message' });
       await typeInto(app, NICKNAME, 'Nina');
     },
   },
   {
     name: 'the terms of use (markup of the site)',
     road: 'signedOut',
-    plant: (site) => site.setTranslations('en', { tos_page_content: joinedPayloads() }, true),
+    plant: (site) => site.setTranslations('en', { tos_page_content: markupPage() }, true),
     async reach(app, expectClean) {
       await app.visiblePage().locator('.cv-tos-agree').click();
       const page = app.page.locator('ion-modal custom-page');
-      await page.waitFor();
+      await expectMarkupPageShown(page.locator('.cv-custom-page-content'));
       await screenshotWhenStill(app, 'hostile-texts-terms');
       // While the page is open: no link on it may run script on a tap.
       await expectClean('open');
@@ -336,7 +389,8 @@ const PLACES: readonly HostilePlace[] = [
     },
     async reach(app) {
       await tap(app, '.cv-join-done');
-      await closeAlert(app);
+      // The title is the text planted for the failed sign-in.
+      expect(await answerAlertTexts(app, 'OK')).toEqual({ header: joinedPayloads(), subHeader: joinedPayloads(), message: joinedPayloads() });
       expect(await visibleScreenTag(app)).toBe('join-questions');
     },
   },
@@ -354,20 +408,26 @@ const PLACES: readonly HostilePlace[] = [
         })
         .then(() => undefined),
     async reach(app) {
-      await pickOptions(app, 'Where from', []);
+      await expectShownAsText(app.visiblePage().locator('.cv-completion-section'), joinedPayloads());
+      await expectShownAsText(selectAnswer(app, 'Where from'), markups().join(', '));
+      expect(await pickOptions(app, 'Where from', [])).toEqual(markups());
     },
   },
   {
     name: 'a display name in the new-match pop-up',
     road: 'dashboard',
-    plant: (site) => site.setConfig({ newMatchedUsersCheckDelay: 200 }),
+    plant: async (site) => {
+      await site.setConfig({ newMatchedUsersCheckDelay: 200 });
+      // The seeded new match, under that name: the dashboard announces it soon after it opens.
+      const seeded = suite.harness.double.state.collection(DEMO_MEMBER_ID, 'matchedUsers');
+      await site.setCollection(
+        'matchedUsers',
+        seeded.map((match) => (match['isNew'] === true ? { ...match, displayName: joinedPayloads(), avatar: null } : match)),
+      );
+    },
     async reach(app) {
-      // The site tells of the seeded new match on its event stream, under that name.
-      const seeded = suite.harness.double.state.collection(DEMO_MEMBER_ID, 'matchedUsers').filter((match) => match['isNew'] === true);
-      const matches = seeded.map((match) => ({ ...match, displayName: joinedPayloads(), avatar: null }));
-      await expect.poll(() => suite.harness.control.pushServerEvent('matchedUsers', matches)).toBeGreaterThan(0);
       const popup = app.page.locator('ion-modal matched-user');
-      await popup.waitFor();
+      await expectShownAsText(popup.locator('.cv-matched-user-desc'), joinedPayloads());
       await screenshotWhenStill(app, 'hostile-texts-new-match');
       await popup.locator('.cv-matched-user-keep-playing').click();
       await popup.waitFor({ state: 'detached' });
@@ -396,7 +456,9 @@ const PLACES: readonly HostilePlace[] = [
     async reach(app) {
       await app.visiblePage().locator('.cv-profile-edit-profile').click();
       await expectScreen(app, 'edit-user-questions');
-      await pickOptions(app, 'Where from', []);
+      await expectShownAsText(app.visiblePage().locator('.cv-join-section-heading'), joinedPayloads());
+      await expectShownAsText(selectAnswer(app, 'Where from'), markups().join(', '));
+      expect(await pickOptions(app, 'Where from', [])).toEqual(markups());
       await screenshotWhenStill(app, 'hostile-texts-profile-editor');
       await app.visiblePage().locator('ion-back-button').click();
       await expectScreen(app, 'dashboard');
@@ -414,7 +476,7 @@ const PLACES: readonly HostilePlace[] = [
       // Shown as the member wrote it: no markup, and no entities in its place either.
       const name = joinedPayloads();
       await expect.poll(() => alert(app).locator('.alert-message').textContent()).toBe(`Like ${name}? A like tells ${name} that you are interested.`);
-      await closeAlert(app, { button: 'first' });
+      await closeAlert(app, name, { button: 'first' });
     },
   },
   {
@@ -597,7 +659,7 @@ const PLACES: readonly HostilePlace[] = [
       await app.visiblePage().locator('.cv-verify-email-open-check-email').click();
       await expectScreen(app, 'verify-email-check-email');
       await tap(app, '.cv-verify-email-resend');
-      await closeAlert(app);
+      await closeAlert(app, joinedPayloads());
     },
   },
   {
@@ -618,15 +680,15 @@ const PLACES: readonly HostilePlace[] = [
     road: 'suspended',
     plant: (site) => site.holdAtGate('suspended', { description: joinedPayloads() }),
     async reach(app) {
-      await app.visiblePage().locator('.cv-suspension-reason').waitFor();
+      await expectShownAsText(app.visiblePage().locator('.cv-suspension-reason'), joinedPayloads());
     },
   },
   {
     name: 'the maintenance notice (markup of the site)',
     road: 'maintenance',
-    plant: (site) => site.setTranslations('en', { maintenance_mode: joinedPayloads() }, true),
+    plant: (site) => site.setTranslations('en', { maintenance_mode: markupPage() }, true),
     async reach(app) {
-      await app.visiblePage().locator('.cv-maintenance-notice').waitFor();
+      await expectMarkupPageShown(app.visiblePage().locator('.cv-maintenance-notice'));
     },
   },
 ];
@@ -658,7 +720,7 @@ class HostileWatch {
   /** Lets the app come to rest, then asserts that nothing went wrong so far. */
   async expectClean(app: AppSession, moment: string): Promise<void> {
     await app.settle();
-    // Error handlers of pictures and animations fire a moment after drawing.
+    // Nothing within 300 ms: error handlers of pictures and animations fire a moment after drawing.
     await app.page.waitForTimeout(300);
     expect(
       {

@@ -3,6 +3,7 @@ import type { LoggedRequest } from '../site-double/src/control-client';
 import { seedConfigs } from '../site-double/src/seed/configs';
 import { type AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
+import { openDashboard } from './support/member-roads';
 
 const OVERLAY_FLAG_KEY = 'showWthplayer';
 const STREAM_PATH = /^\/server-events\//;
@@ -14,11 +15,9 @@ function streamRequests(): Promise<LoggedRequest[]> {
   return suite.harness.control.requests({ method: 'GET', apiPath: STREAM_PATH });
 }
 
-/** Opens the app signed in with the overlay flag stored, and waits for the dashboard and its event stream. */
-async function openDashboard(): Promise<AppSession> {
-  const token = await suite.harness.control.issueToken();
-  const opened = await suite.open({ storage: { token, [OVERLAY_FLAG_KEY]: true } });
-  await opened.page.locator('.cv-profile-name').waitFor();
+/** Opens the dashboard with the overlay flag stored, and waits for its event stream. */
+async function openWithOverlayFlag(): Promise<AppSession> {
+  const opened = await openDashboard(suite, { storage: { [OVERLAY_FLAG_KEY]: true } });
   await expect
     .poll(async () => (await streamRequests()).some((request) => request.apiPath?.startsWith('/server-events/user/')))
     .toBe(true);
@@ -33,7 +32,7 @@ async function signOutThroughAppSettings(opened: AppSession): Promise<void> {
 
 describe('live data from the server event stream', () => {
   it('reads a server setting pushed on the configs channel at once: a plug-in switched on changes what sign-out does', async () => {
-    session = await openDashboard();
+    session = await openWithOverlayFlag();
     const settings = { ...seedConfigs(), activePlugins: [...(seedConfigs()['activePlugins'] as string[]), 'jsanimation'] };
 
     const reached = await suite.harness.control.pushServerEvent(
@@ -49,7 +48,7 @@ describe('live data from the server event stream', () => {
   });
 
   it('keeps the overlay flag on sign-out while no push has switched the plug-in on', async () => {
-    session = await openDashboard();
+    session = await openWithOverlayFlag();
 
     await signOutThroughAppSettings(session);
 

@@ -7,28 +7,12 @@ import { steadyCount } from './support/growing-list';
 import { recordShownToasts } from './support/shown-toasts';
 import { expectScreen } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
+import { openDashboard, openMenu, siteBodies, siteRequests } from './support/member-roads';
 
 const suite = useAppSuite();
 
 const CHLOE = 4;
 const DMITRI = 5;
-
-async function openDashboard(storage: Record<string, unknown> = {}): Promise<AppSession> {
-  const token = await suite.harness.control.issueToken();
-  const app = await suite.open({ storage: { token, ...storage } });
-  await app.visiblePage().locator('.cv-profile-name').waitFor();
-  await app.settle();
-  return app;
-}
-
-/** Opens the side menu; it stays open under the screens its entries push. */
-async function openMenu(app: AppSession): Promise<void> {
-  if ((await app.visiblePage().locator('ion-menu.show-menu').count()) > 0) {
-    return;
-  }
-  await app.visiblePage().locator('.cv-dashboard-tabs-profile').click();
-  await app.visiblePage().locator('ion-menu.show-menu').waitFor();
-}
 
 /** Opens a list from the side menu and waits for its rows. */
 async function openList(app: AppSession, entry: string, tag: string): Promise<void> {
@@ -64,14 +48,6 @@ async function toastText(app: AppSession): Promise<string> {
   return toast.evaluate((element) => (element as HTMLIonToastElement).message as string);
 }
 
-function requestsOf(method: string, apiPath: string | RegExp) {
-  return suite.harness.control.requests({ method, apiPath });
-}
-
-function bodiesOf(method: string, apiPath: string | RegExp): Promise<unknown[]> {
-  return requestsOf(method, apiPath).then((requests) => requests.map((request) => request.body));
-}
-
 function guestsCount(app: AppSession): Promise<string | null> {
   return app
     .visiblePage()
@@ -81,7 +57,7 @@ function guestsCount(app: AppSession): Promise<string | null> {
 
 describe('guests', () => {
   it('marks the unseen visitors as viewed on opening, and the menu stops counting them', async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     // The stream brings the visits before the list is opened: two of them not seen yet.
     const visit = (id: number, guestId: number, viewed: boolean) => ({ id, guestId, viewed, visitTimestamp: 1767000000 - id });
     await expect
@@ -93,7 +69,7 @@ describe('guests', () => {
     await app.visiblePage().locator('.cv-dashboard-menu-guests').click();
     await expectScreen(app, 'guests');
     expect(await rowNames(app, 'guests')).toEqual(['chloe', 'Dmitri', 'Alice', 'Bruno']);
-    await expect.poll(() => bodiesOf('PUT', '/guests/')).toEqual([[CHLOE, DMITRI]]);
+    await expect.poll(() => siteBodies(suite, 'PUT', '/guests/')).toEqual([[CHLOE, DMITRI]]);
     await app.screenshot('guests');
     await expectAccessible(app);
 
@@ -102,12 +78,12 @@ describe('guests', () => {
     // Only the menu's first entry closes it: it is still open on the way back.
     expect(await app.visiblePage().locator('ion-menu.show-menu').count()).toBe(1);
     await expect.poll(() => guestsCount(app)).toBe(null);
-    expect(await bodiesOf('PUT', '/guests/')).toHaveLength(1);
+    expect(await siteBodies(suite, 'PUT', '/guests/')).toHaveLength(1);
     expect(app.pageErrors).toEqual([]);
   });
 
   it('removes a visit after a yes before the site has answered, and says so once the site took it', async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await openList(app, 'guests', 'guests');
     await slideOpen(app, rowOf(app, 'guests', 'Dmitri'));
     await app.screenshot('guests-row-open');
@@ -118,10 +94,10 @@ describe('guests', () => {
     await answerAlert(app, 'Remove this visit from your guests?', 'Yes');
 
     expect(await rowNames(app, 'guests')).toEqual(['chloe', 'Alice', 'Bruno']);
-    await expect.poll(() => requestsOf('DELETE', '/guests/32/').then((requests) => requests.map((request) => request.status))).toEqual([null]);
+    await expect.poll(() => siteRequests(suite, 'DELETE', '/guests/32/').then((requests) => requests.map((request) => request.status))).toEqual([null]);
     expect(await shownToasts()).toEqual([]);
     expect(await toastText(app)).toBe('Removed from your guests');
-    expect((await requestsOf('DELETE', '/guests/32/')).map((request) => request.status)).toEqual([200]);
+    expect((await siteRequests(suite, 'DELETE', '/guests/32/')).map((request) => request.status)).toEqual([200]);
 
     // The stream bringing the visit again while the site is still at it does not bring the row back.
     const visit = (id: number, guestId: number) => ({ id, guestId, viewed: true, visitTimestamp: 1767000000 - id });
@@ -135,10 +111,10 @@ describe('guests', () => {
 
 describe('compatible members', () => {
   it('lists the members in the order served and likes one through the one-time question', async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await openList(app, 'compatible', 'compatible-users');
     expect(await rowNames(app, 'compatible-users')).toEqual(['chloe', 'Bruno', 'Dmitri', 'Alice']);
-    const [load] = await requestsOf('GET', '/compatible-users/');
+    const [load] = await siteRequests(suite, 'GET', '/compatible-users/');
     expect(load.query).toMatchObject({ with: ['avatar', 'displayName', 'userName', 'matchActions'] });
     await app.screenshot('compatible-users');
     await expectAccessible(app);
@@ -150,7 +126,7 @@ describe('compatible members', () => {
     await slideOpen(app, dmitri);
     await dmitri.locator('.cv-compatible-users-like').click();
     await answerAlert(app, 'Like Dmitri? A like tells Dmitri that you are interested.', 'Like');
-    await expect.poll(() => bodiesOf('POST', '/math-actions/user/')).toEqual([{ userId: DMITRI, type: 'like' }]);
+    await expect.poll(() => siteBodies(suite, 'POST', '/math-actions/user/')).toEqual([{ userId: DMITRI, type: 'like' }]);
     expect(await dmitri.locator('.cv-compatible-users-like').count()).toBe(0);
     await expect.poll(() => openAmount(dmitri)).toBe(0);
 
@@ -158,7 +134,7 @@ describe('compatible members', () => {
     const chloe = rowOf(app, 'compatible-users', 'chloe');
     await slideOpen(app, chloe);
     await chloe.locator('.cv-compatible-users-like').click();
-    await expect.poll(() => bodiesOf('POST', '/math-actions/user/')).toEqual([
+    await expect.poll(() => siteBodies(suite, 'POST', '/math-actions/user/')).toEqual([
       { userId: DMITRI, type: 'like' },
       { userId: CHLOE, type: 'like' },
     ]);
@@ -168,7 +144,7 @@ describe('compatible members', () => {
 
 describe('bookmarks', () => {
   it('keeps a bookmark on no, closing the row, and removes one on yes', async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await openList(app, 'bookmarks', 'bookmarks');
     const alice = rowOf(app, 'bookmarks', 'Alice');
 
@@ -184,7 +160,7 @@ describe('bookmarks', () => {
     await answerAlert(app, 'Remove this member from your bookmarks?', 'Yes');
     expect(await toastText(app)).toBe('Removed from your bookmarks');
     expect(await rowNames(app, 'bookmarks')).toEqual(['Alice']);
-    await expect.poll(() => requestsOf('DELETE', /^\/bookmarks\//).then((requests) => requests.map((request) => request.apiPath))).toEqual([
+    await expect.poll(() => siteRequests(suite, 'DELETE', /^\/bookmarks\//).then((requests) => requests.map((request) => request.apiPath))).toEqual([
       '/bookmarks/3/',
     ]);
   });
@@ -195,7 +171,7 @@ describe('a removal the site refuses', () => {
     { list: 'bookmarks', entry: 'bookmarks', name: 'Bruno', option: 'unmark', path: '/bookmarks/3/', question: 'Remove this member from your bookmarks?' },
     { list: 'guests', entry: 'guests', name: 'Dmitri', option: 'remove', path: '/guests/32/', question: 'Remove this visit from your guests?' },
   ])('on the $list list shows the error screen and no word of success', async ({ list, entry, name, option, path, question }) => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await openList(app, entry, list);
     await suite.harness.control.scriptError('DELETE', path, 500, { type: 'serverError', description: 'down' });
     const shownToasts = await recordShownToasts(app);
@@ -204,9 +180,10 @@ describe('a removal the site refuses', () => {
     await answerAlert(app, question, 'Yes');
 
     await expectScreen(app, 'app-error');
+    // Nothing within 500 ms: the removal's toast would follow its reply, which the error screen follows.
     await app.page.waitForTimeout(500);
     expect(await shownToasts()).toEqual([]);
-    expect((await requestsOf('DELETE', path)).map((request) => request.status)).toEqual([500]);
+    expect((await siteRequests(suite, 'DELETE', path)).map((request) => request.status)).toEqual([500]);
   });
 });
 
@@ -217,7 +194,7 @@ describe('a member list whose first page fits the screen', () => {
     ['compatible', 'compatible-users', 'compatibleUsersLocalLimit', 4],
   ])('the %s list shows every row without a scroll and switches its infinite scroll off', async (entry, tag, setting, total) => {
     await suite.harness.control.setConfig({ [setting]: 1 });
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await openList(app, entry, tag);
 
     expect(await steadyCount(app, app.visiblePage().locator(`.cv-${tag}-row`))).toBe(total);

@@ -5,20 +5,13 @@ import { jpegPicture } from './support/pictures';
 import { touchLongPress } from './support/touch';
 import { expectScreen, screenshotWhenStill, storedToken, visibleText } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
+import { openDashboard } from './support/member-roads';
 
 const suite = useAppSuite();
 
-async function openDashboard(storage: Record<string, unknown> = {}): Promise<AppSession> {
-  const token = await suite.harness.control.issueToken();
-  const app = await suite.open({ storage: { token, ...storage } });
-  await app.visiblePage().locator('.cv-profile-name').waitFor();
-  await app.settle();
-  return app;
-}
-
 /** From the dashboard's profile tab through the own profile to the photos editor. */
 async function openPhotosEditor(): Promise<AppSession> {
-  const app = await openDashboard();
+  const app = await openDashboard(suite);
   await app.visiblePage().locator('.cv-profile-avatar').click();
   await expectScreen(app, 'profile-view');
   await app.visiblePage().locator('.cv-profile-view-manage-photos').click();
@@ -28,7 +21,7 @@ async function openPhotosEditor(): Promise<AppSession> {
 }
 
 async function openProfileEditor(storage: Record<string, unknown> = {}): Promise<AppSession> {
-  const app = await openDashboard(storage);
+  const app = await openDashboard(suite, { storage });
   await app.visiblePage().locator('.cv-profile-edit-profile').click();
   await expectScreen(app, 'edit-user-questions');
   await app.visiblePage().locator('.cv-edit-profile-form').waitFor();
@@ -220,7 +213,7 @@ describe('the own profile editor', () => {
   });
 
   it("opens from the own profile's edit button too", async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await app.visiblePage().locator('.cv-profile-avatar').click();
     await expectScreen(app, 'profile-view');
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
-import { expectScreen } from './way-in/screens';
+import { expectScreen, screenshotWhenStill } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
@@ -81,8 +81,7 @@ describe("a member's photos", () => {
       await viewer.waitFor();
       expect(new URL((await viewer.getAttribute('src')) ?? '', 'http://x').pathname).toBe(`/corvanta/static/photos/${BRUNO}-1.svg`);
       if (round === 0) {
-        await app.page.waitForTimeout(400);
-        await app.screenshot('photo-viewer');
+        await screenshotWhenStill(app, 'photo-viewer');
         await expectAccessible(app);
       }
       await app.page.locator('ion-modal .cv-photo-viewer-close').click();
@@ -91,6 +90,7 @@ describe("a member's photos", () => {
     await cells.nth(0).click();
     await app.page.locator('ion-modal .cv-photo-viewer-close').click();
     await cells.nth(11).click();
+    // Nothing within 300 ms: a viewer opens at once on a tap, its modal in the page before its animation starts.
     await app.page.waitForTimeout(300);
     expect(await app.page.locator('ion-modal').count()).toBe(0);
 

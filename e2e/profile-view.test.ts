@@ -3,25 +3,17 @@ import type { Locator } from 'playwright-core';
 import type { AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { recordShownToasts } from './support/shown-toasts';
-import { expectScreen, visibleScreenTag, visibleText } from './way-in/screens';
+import { expectScreen, screenshotWhenStill, visibleScreenTag, visibleText } from './way-in/screens';
 import { expectAccessible } from './support/accessibility';
+import { openDashboard, openMenu, siteBodies, siteRequests } from './support/member-roads';
 
 const suite = useAppSuite();
 
 const ALICE = 2;
 const BRUNO = 3;
 
-async function openDashboard(storage: Record<string, unknown> = {}): Promise<AppSession> {
-  const token = await suite.harness.control.issueToken();
-  const app = await suite.open({ storage: { token, ...storage } });
-  await app.visiblePage().locator('.cv-profile-name').waitFor();
-  await app.settle();
-  return app;
-}
-
 async function openBookmarks(app: AppSession): Promise<void> {
-  await app.visiblePage().locator('.cv-dashboard-tabs-profile').click();
-  await app.visiblePage().locator('ion-menu.show-menu').waitFor();
+  await openMenu(app);
   await app.visiblePage().locator('.cv-dashboard-menu-bookmarks').click();
   await expectScreen(app, 'bookmarks');
 }
@@ -34,18 +26,10 @@ async function openProfile(app: AppSession, name: string): Promise<void> {
 
 /** Signed in, on the profile of a bookmarked member, with the one-time questions already answered. */
 async function onProfileOf(name: string, answered = true): Promise<AppSession> {
-  const app = await openDashboard(answered ? { app_setting_user_like_pressed: true, app_setting_user_dislike_pressed: true } : {});
+  const app = await openDashboard(suite, { storage: answered ? { app_setting_user_like_pressed: true, app_setting_user_dislike_pressed: true } : {} });
   await openBookmarks(app);
   await openProfile(app, name);
   return app;
-}
-
-function apiRequests(method: string, apiPath: string | RegExp) {
-  return suite.harness.control.requests({ method, apiPath });
-}
-
-function bodiesOf(method: string, apiPath: string | RegExp): Promise<unknown[]> {
-  return apiRequests(method, apiPath).then((requests) => requests.map((request) => request.body));
 }
 
 /** The button's drawn look once its animation has run: its scale and opacity. */
@@ -73,7 +57,7 @@ async function toastText(app: AppSession): Promise<string> {
 
 describe('a bookmarked member through the profile view', () => {
   it('lists the bookmarks and opens a profile, telling the site of the visit', async () => {
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await openBookmarks(app);
     expect(await app.visiblePage().locator('.cv-bookmarks-name').allTextContents()).toEqual(['Alice', 'Bruno']);
     await app.screenshot('bookmarks');
@@ -90,8 +74,8 @@ describe('a bookmarked member through the profile view', () => {
       .evaluate((button) => getComputedStyle(button.shadowRoot!.querySelector('.button-native')!).backgroundColor);
     expect(back).toMatch(/^rgba\(0, 0, 0, 0\.[1-9]/);
     await expectAccessible(app);
-    expect(await bodiesOf('POST', '/guests/send-push-notification/')).toEqual([{ userId: ALICE }]);
-    const fetches = await apiRequests('GET', `/users/${ALICE}/`);
+    expect(await siteBodies(suite, 'POST', '/guests/send-push-notification/')).toEqual([{ userId: ALICE }]);
+    const fetches = await siteRequests(suite, 'GET', `/users/${ALICE}/`);
     expect(fetches).toHaveLength(1);
     expect(app.pageErrors).toEqual([]);
   });
@@ -122,7 +106,7 @@ describe('a bookmarked member through the profile view', () => {
     await expectAccessible(app);
 
     // The like goes out after a pause, once.
-    await expect.poll(() => bodiesOf('POST', '/math-actions/user/')).toEqual([{ userId: ALICE, type: 'like' }]);
+    await expect.poll(() => siteBodies(suite, 'POST', '/math-actions/user/')).toEqual([{ userId: ALICE, type: 'like' }]);
     expect(await app.page.evaluate(() => localStorage.getItem('app_setting_user_like_pressed'))).toBe('true');
 
     // Withdrawn: both buttons go back to rest, and the site hears of it.
@@ -130,7 +114,7 @@ describe('a bookmarked member through the profile view', () => {
     await like.click();
     await expect.poll(() => restingLook(like)).toEqual({ scale: 1, opacity: 1 });
     await expect.poll(() => restingLook(dislike)).toEqual({ scale: 1, opacity: 1 });
-    await expect.poll(() => apiRequests('DELETE', `/math-actions/user/${ALICE}/`).then((requests) => requests.length)).toBe(1);
+    await expect.poll(() => siteRequests(suite, 'DELETE', `/math-actions/user/${ALICE}/`).then((requests) => requests.length)).toBe(1);
     expect(await app.page.locator('ion-alert').count()).toBe(0);
   });
 
@@ -141,8 +125,7 @@ describe('a bookmarked member through the profile view', () => {
 
     const form = app.page.locator('ion-modal flag');
     await form.waitFor();
-    await app.page.waitForTimeout(400);
-    await app.screenshot('flag-form');
+    await screenshotWhenStill(app, 'flag-form');
     await expectAccessible(app);
     const done = form.locator('.cv-flag-done');
     expect(await done.evaluate((element) => (element as HTMLIonButtonElement).disabled)).toBe(true);
@@ -160,7 +143,7 @@ describe('a bookmarked member through the profile view', () => {
 
     expect(await toastText(app)).toBe('The profile has been reported');
     expect(await app.page.locator('ion-loading').count()).toBe(0);
-    expect(await bodiesOf('POST', '/flags/')).toEqual([{ reason: 'offence', identityId: ALICE, entityType: 'user_join' }]);
+    expect(await siteBodies(suite, 'POST', '/flags/')).toEqual([{ reason: 'offence', identityId: ALICE, entityType: 'user_join' }]);
   });
 
   it('blocks after a question and unblocks without one', async () => {
@@ -171,24 +154,24 @@ describe('a bookmarked member through the profile view', () => {
     await app.page.locator('ion-action-sheet button', { hasText: 'Block' }).click();
     await alertButton(app, 'Block');
     expect(await toastText(app)).toBe('The member is blocked');
-    await expect.poll(() => bodiesOf('POST', '/blocks/user/')).toEqual([{ userId: ALICE }]);
+    await expect.poll(() => siteBodies(suite, 'POST', '/blocks/user/')).toEqual([{ userId: ALICE }]);
 
     await app.page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     await actions.click();
     await app.page.locator('ion-action-sheet button', { hasText: 'Unblock' }).click();
-    await expect.poll(() => apiRequests('DELETE', `/blocks/user/${ALICE}/`).then((requests) => requests.length)).toBe(1);
+    await expect.poll(() => siteRequests(suite, 'DELETE', `/blocks/user/${ALICE}/`).then((requests) => requests.length)).toBe(1);
   });
 
   it('unbookmarks on the profile and finds the list reloaded without the member', async () => {
     const app = await onProfileOf('Bruno');
     await app.visiblePage().locator('.cv-profile-view-bookmark').click();
     expect(await toastText(app)).toBe('Removed from your bookmarks');
-    await expect.poll(() => apiRequests('DELETE', `/bookmarks/${BRUNO}/`).then((requests) => requests.length)).toBe(1);
+    await expect.poll(() => siteRequests(suite, 'DELETE', `/bookmarks/${BRUNO}/`).then((requests) => requests.length)).toBe(1);
 
     await app.visiblePage().locator('.cv-profile-view-back').first().click();
     await expectScreen(app, 'bookmarks');
     await expect.poll(() => app.visiblePage().locator('.cv-bookmarks-name').allTextContents()).toEqual(['Alice']);
-    expect(await apiRequests('GET', '/bookmarks/')).toHaveLength(2);
+    expect(await siteRequests(suite, 'GET', '/bookmarks/')).toHaveLength(2);
   });
 
   it('a dislike waits until a like is withdrawn, then closes the profile at once and reaches the site a moment later', async () => {
@@ -197,16 +180,17 @@ describe('a bookmarked member through the profile view', () => {
 
     // Bruno is liked already: the dislike button does nothing.
     await dislike.click();
+    // Nothing within 1.5 s: a dislike closes the profile at once and reaches the site within a second.
     await app.page.waitForTimeout(1500);
     await expectScreen(app, 'profile-view');
-    expect(await apiRequests('POST', '/math-actions/user/')).toEqual([]);
+    expect(await siteRequests(suite, 'POST', '/math-actions/user/')).toEqual([]);
 
     await app.visiblePage().locator('.cv-profile-view-like').click();
     await dislike.click();
     await expectScreen(app, 'bookmarks');
-    await expect.poll(() => bodiesOf('POST', '/math-actions/user/')).toEqual([{ userId: BRUNO, type: 'dislike' }]);
-    const [withdrawal] = await apiRequests('DELETE', `/math-actions/user/${BRUNO}/`);
-    const [disliked] = await apiRequests('POST', '/math-actions/user/');
+    await expect.poll(() => siteBodies(suite, 'POST', '/math-actions/user/')).toEqual([{ userId: BRUNO, type: 'dislike' }]);
+    const [withdrawal] = await siteRequests(suite, 'DELETE', `/math-actions/user/${BRUNO}/`);
+    const [disliked] = await siteRequests(suite, 'POST', '/math-actions/user/');
     expect(withdrawal.seq).toBeLessThan(disliked.seq);
   });
 
@@ -214,11 +198,11 @@ describe('a bookmarked member through the profile view', () => {
     const app = await onProfileOf('Alice');
     await app.visiblePage().locator('.cv-profile-view-report').click();
     expect(await toastText(app)).toBe('Your request has been sent');
-    expect(await bodiesOf('POST', '/reports/invite/')).toEqual([{ requestId: ALICE }]);
+    expect(await siteBodies(suite, 'POST', '/reports/invite/')).toEqual([{ requestId: ALICE }]);
 
     await app.visiblePage().locator('.cv-profile-view-report').click();
     expect(await app.page.locator('ion-alert .alert-message').textContent()).toBe('Your request has been sent');
-    expect(await apiRequests('POST', '/reports/invite/')).toHaveLength(1);
+    expect(await siteRequests(suite, 'POST', '/reports/invite/')).toHaveLength(1);
   });
 
   it('after a refused report invite, the next tap asks again', async () => {
@@ -232,7 +216,7 @@ describe('a bookmarked member through the profile view', () => {
 
     await report.click();
     expect(await toastText(app)).toBe('Your request has been sent');
-    expect(await bodiesOf('POST', '/reports/invite/')).toEqual([{ requestId: ALICE }, { requestId: ALICE }]);
+    expect(await siteBodies(suite, 'POST', '/reports/invite/')).toEqual([{ requestId: ALICE }, { requestId: ALICE }]);
   });
 });
 
@@ -246,16 +230,16 @@ describe('the bookmark button waits for the site before it says so', () => {
     if (method === 'POST') {
       // Alice is bookmarked: her removal goes first, so that the addition follows.
       await bookmark.click();
-      await expect.poll(() => apiRequests('DELETE', `/bookmarks/${ALICE}/`).then((requests) => requests.length)).toBe(1);
+      await expect.poll(() => siteRequests(suite, 'DELETE', `/bookmarks/${ALICE}/`).then((requests) => requests.length)).toBe(1);
       await app.settle();
     }
     await suite.harness.control.scriptReply({ method, path, delayMs: 1500 });
     const shownToasts = await recordShownToasts(app);
     await bookmark.click();
-    await expect.poll(() => apiRequests(method, path).then((requests) => requests.map((request) => request.status))).toContainEqual(null);
+    await expect.poll(() => siteRequests(suite, method, path).then((requests) => requests.map((request) => request.status))).toContainEqual(null);
     expect(await shownToasts()).toEqual([]);
     await expect.poll(shownToasts, { timeout: 5000 }).toEqual([toast]);
-    expect((await apiRequests(method, path)).at(-1)?.status).toBe(200);
+    expect((await siteRequests(suite, method, path)).at(-1)?.status).toBe(200);
 
     await suite.harness.control.scriptError(method === 'POST' ? 'DELETE' : 'POST', method === 'POST' ? `/bookmarks/${ALICE}/` : '/bookmarks/', 500, {
       type: 'serverError',
@@ -263,6 +247,7 @@ describe('the bookmark button waits for the site before it says so', () => {
     });
     await bookmark.click();
     await expectScreen(app, 'app-error');
+    // Nothing within 500 ms: the failed change's toast would follow its reply, which the error screen follows.
     await app.page.waitForTimeout(500);
     expect(await shownToasts()).toEqual([toast]);
   });
@@ -271,20 +256,20 @@ describe('the bookmark button waits for the site before it says so', () => {
 describe('a change that arrives while the profile loads', () => {
   it('loads the profile once more, so a photo permission granted meanwhile fills the slider', async () => {
     await suite.harness.control.setPermission('photo_view', { isAllowed: false });
-    const app = await openDashboard();
+    const app = await openDashboard(suite);
     await openBookmarks(app);
     await suite.harness.control.scriptReply({ method: 'GET', path: `/users/${BRUNO}/`, delayMs: 1500 });
 
     await app.visiblePage().locator('.cv-bookmarks-profile', { hasText: 'Bruno' }).click();
     await expect.poll(() => visibleScreenTag(app)).toBe('profile-view');
-    await expect.poll(() => apiRequests('GET', `/users/${BRUNO}/`).then((requests) => requests.length)).toBe(1);
+    await expect.poll(() => siteRequests(suite, 'GET', `/users/${BRUNO}/`).then((requests) => requests.length)).toBe(1);
     await suite.harness.control.setPermission('photo_view', { isAllowed: true });
     const permissions = suite.harness.double.state.members.get(1)?.permissions ?? [];
     expect(await suite.harness.control.pushServerEvent('permissions', permissions)).toBeGreaterThan(0);
 
     await expect.poll(() => app.visiblePage().locator('.cv-profile-view-photo-slide').count(), { timeout: 10000 }).toBe(5);
     expect(await app.visiblePage().locator('.cv-profile-view-photos-denied').count()).toBe(0);
-    const reads = await apiRequests('GET', `/users/${BRUNO}/`);
+    const reads = await siteRequests(suite, 'GET', `/users/${BRUNO}/`);
     expect(reads.map((read) => (read.query['with'] as string[]).includes('photos'))).toEqual([false, true]);
     expect(app.pageErrors).toEqual([]);
   });

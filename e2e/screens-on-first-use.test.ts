@@ -1,6 +1,10 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AppSession, OpenAppOptions } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
+import { openMenu } from './support/member-roads';
+import { APP_BUILD_FOLDER } from './support/paths';
 import { expectScreen, visibleText } from './way-in/screens';
 
 const suite = useAppSuite();
@@ -18,9 +22,34 @@ const BLANK_FRAME_WATCH = `(() => {
   requestAnimationFrame(look);
 })()`;
 
-/** The scripts the page has fetched so far. */
-function fetchedScripts(app: AppSession): Promise<string[]> {
-  return app.page.evaluate(`performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js'))`);
+/** The script of the build that defines the component of that tag: the screen's own file. */
+function screenScript(tag: string): string {
+  const definition = new RegExp(`selectors:\\[\\[(["'\`])${tag}\\1\\]\\]`);
+  const files = readdirSync(APP_BUILD_FOLDER).filter(
+    (name) => name.endsWith('.js') && definition.test(readFileSync(`${APP_BUILD_FOLDER}/${name}`, 'utf8')),
+  );
+  if (files.length !== 1) {
+    throw new Error(`The build defines ${tag} in ${files.length} scripts: ${files.join(', ')}`);
+  }
+  return files[0];
+}
+
+/** Every script the app's pages have asked for since the app opened, by file name. */
+class ScriptRequests {
+  private readonly names = new Set<string>();
+
+  readonly watch = async (context: BrowserContext): Promise<void> => {
+    context.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.js')) {
+        this.names.add(path.slice(path.lastIndexOf('/') + 1));
+      }
+    });
+  };
+
+  has(name: string): boolean {
+    return this.names.has(name);
+  }
 }
 
 async function openSignedIn(options: OpenAppOptions = {}): Promise<AppSession> {
@@ -30,23 +59,18 @@ async function openSignedIn(options: OpenAppOptions = {}): Promise<AppSession> {
   return app;
 }
 
-async function openMenu(app: AppSession): Promise<void> {
-  await app.visiblePage().locator('.cv-dashboard-tabs-profile').click();
-  await app.visiblePage().locator('ion-menu.show-menu').waitFor();
-  await app.whenStill();
-}
-
 /**
- * Runs the action that opens a screen not shown before, and tells which
- * scripts it fetched; fails when the root stack showed no screen meanwhile.
+ * Runs the action that opens the screen of that tag, not shown before: its own script must not have been asked for
+ * before, and must be then. Fails as well when the root stack showed no screen meanwhile.
  */
-async function openForTheFirstTime(app: AppSession, action: () => Promise<void>): Promise<string[]> {
-  const before = new Set(await fetchedScripts(app));
+async function openForTheFirstTime(app: AppSession, scripts: ScriptRequests, tag: string, action: () => Promise<void>): Promise<void> {
+  const own = screenScript(tag);
+  expect(scripts.has(own), `${own}, the script of ${tag}, asked for before its first use`).toBe(false);
   await app.page.evaluate(BLANK_FRAME_WATCH);
   await action();
   await app.whenStill();
   expect(await app.page.evaluate('window.__blankFrames'), 'frames without a screen').toBe(0);
-  return (await fetchedScripts(app)).filter((name) => !before.has(name));
+  expect(scripts.has(own), `${own}, the script of ${tag}, asked for on its first use`).toBe(true);
 }
 
 describe('every root screen opens on its first use', () => {
@@ -116,7 +140,9 @@ describe('every root screen opens on its first use', () => {
   });
 
   it('no connection: the screen fetched once the first screen showed, shown with the device offline', async () => {
-    const app = await openSignedIn();
+    const scripts = new ScriptRequests();
+    const app = await openSignedIn({ prepare: scripts.watch });
+    await expect.poll(() => scripts.has(screenScript('app-no-internet'))).toBe(true);
     await app.visiblePage().locator('.cv-profile-app-settings').click();
     await expectScreen(app, 'app-settings');
     await app.setOffline(true);
@@ -136,15 +162,15 @@ describe("every screen pushed from the dashboard's menu opens on its first use",
     ['compatible', 'matchmaking', 'compatible-users', 'Compatible members'],
   ])('the %s entry pushes its screen, fetched then, over the dashboard', async (entry, plugin, screen, title) => {
     await suite.harness.control.setConfig({ activePlugins: [plugin] });
-    const app = await openSignedIn();
+    const scripts = new ScriptRequests();
+    const app = await openSignedIn({ prepare: scripts.watch });
     await openMenu(app);
 
-    const fetched = await openForTheFirstTime(app, async () => {
+    await openForTheFirstTime(app, scripts, screen, async () => {
       await app.visiblePage().locator(`.cv-dashboard-menu-${entry}`).click();
       await expectScreen(app, screen);
     });
 
-    expect(fetched.length).toBeGreaterThan(0);
     expect(await visibleText(app, 'ion-title')).toBe(title);
     expect(app.pageErrors, app.problems()).toEqual([]);
   });
@@ -152,11 +178,12 @@ describe("every screen pushed from the dashboard's menu opens on its first use",
   it.each([
     ['process', 'dna-process-page', 'DNA matching process'],
     ['love-manual', 'custom-page', 'Love manual'],
-  ])('the %s entry opens its page as a modal, with the title and text it is given', async (entry, tag, title) => {
-    const app = await openSignedIn();
+  ])('the %s entry opens its page as a modal, fetched then, with the title and text it is given', async (entry, tag, title) => {
+    const scripts = new ScriptRequests();
+    const app = await openSignedIn({ prepare: scripts.watch });
     await openMenu(app);
 
-    await openForTheFirstTime(app, async () => {
+    await openForTheFirstTime(app, scripts, tag, async () => {
       await app.visiblePage().locator(`.cv-dashboard-menu-${entry}`).click();
       await app.page.locator(`ion-modal ${tag}`).waitFor();
     });
@@ -170,42 +197,42 @@ describe("every screen pushed from the dashboard's menu opens on its first use",
 
 describe("the screens pushed from the member's card open on their first use", () => {
   it('the own profile, for the member it is given', async () => {
-    const app = await openSignedIn();
+    const scripts = new ScriptRequests();
+    const app = await openSignedIn({ prepare: scripts.watch });
 
-    const fetched = await openForTheFirstTime(app, async () => {
+    await openForTheFirstTime(app, scripts, 'profile-view', async () => {
       await app.visiblePage().locator('.cv-profile-avatar').click();
       await expectScreen(app, 'profile-view');
     });
 
-    expect(fetched.length).toBeGreaterThan(0);
     expect(await visibleText(app, '.cv-profile-view-name')).toContain('Demo Member');
   });
 
   it('the app settings', async () => {
-    const app = await openSignedIn();
+    const scripts = new ScriptRequests();
+    const app = await openSignedIn({ prepare: scripts.watch });
 
-    const fetched = await openForTheFirstTime(app, async () => {
+    await openForTheFirstTime(app, scripts, 'app-settings', async () => {
       await app.visiblePage().locator('.cv-profile-app-settings').click();
       await expectScreen(app, 'app-settings');
     });
 
-    expect(fetched.length).toBeGreaterThan(0);
     expect(app.pageErrors, app.problems()).toEqual([]);
   });
 });
 
 describe('the chat opens on its first use', () => {
   it('from a conversation of the conversations slide, with the member and the conversation it is given', async () => {
-    const app = await openSignedIn({ storage: { app_setting_active_component: 'conversations' } });
+    const scripts = new ScriptRequests();
+    const app = await openSignedIn({ storage: { app_setting_active_component: 'conversations' }, prepare: scripts.watch });
     const row = app.visiblePage().locator('.cv-conversations-row', { hasText: 'Bruno' });
     await row.waitFor();
 
-    const fetched = await openForTheFirstTime(app, async () => {
+    await openForTheFirstTime(app, scripts, 'messages', async () => {
       await row.click();
       await expectScreen(app, 'messages');
     });
 
-    expect(fetched.length).toBeGreaterThan(0);
     expect(await visibleText(app, '.cv-messages-title-name')).toBe('Bruno');
     expect(app.pageErrors, app.problems()).toEqual([]);
   });

@@ -53,6 +53,7 @@ describe('social invitations', () => {
     if (!hasShareSheet) {
       await expect.poll(() => debugLines.some((line) => line.startsWith('Not able to be shared'))).toBe(true);
     }
+    // Nothing within 300 ms: a failure alert would open as the share is answered.
     await app.page.waitForTimeout(300);
     expect(await app.page.locator('ion-alert').count()).toBe(0);
   });

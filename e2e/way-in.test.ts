@@ -166,7 +166,7 @@ describe('signing in', () => {
     await signIn(app, 'demo', 'demo1234');
 
     await expect.poll(() => visibleScreenTag(app), { timeout: 20000 }).toBe('app-no-internet');
-    // The alert would come right after the screen: give it the time.
+    // Nothing within 500 ms: the login_failed alert would open right after the screen.
     await app.page.waitForTimeout(500);
     expect(await app.page.locator('ion-alert').count()).toBe(0);
     await screenshotWhenStill(app, 'way-in-sign-in-offline');

@@ -6,15 +6,25 @@ import { expect } from 'vitest';
 import { visibleScreenTag } from '../way-in/screens';
 import { PHONE_KEY_STORE_PREFIX, emulatePhone, isListeningToPush } from './phone-bridge';
 
+export interface DashboardOptions {
+  /** As on a phone (`emulatePhone`), waiting until the dashboard takes push notifications. */
+  phone?: boolean;
+  /** Further local-storage entries set before the app starts (settings the app keeps). */
+  storage?: Record<string, unknown>;
+  /** A phone-sized window when not given. */
+  viewport?: { width: number; height: number };
+}
+
 /**
- * Opens the app signed in as the demo member and waits for the dashboard's profile tab; as on a phone when asked
- * (`emulatePhone`), then also until the dashboard takes push notifications.
+ * Opens the app signed in as the demo member and waits for the dashboard's profile tab and the requests of its
+ * start; as on a phone when asked (`emulatePhone`), then also until the dashboard takes push notifications.
  */
-export async function openDashboard(suite: AppSuite, options: { phone?: boolean } = {}): Promise<AppSession> {
+export async function openDashboard(suite: AppSuite, options: DashboardOptions = {}): Promise<AppSession> {
   const token = await suite.harness.control.issueToken();
+  const { storage = {}, viewport } = options;
   const app = options.phone
-    ? await suite.open({ storage: { [`${PHONE_KEY_STORE_PREFIX}token`]: token }, prepare: emulatePhone })
-    : await suite.open({ storage: { token } });
+    ? await suite.open({ storage: { [`${PHONE_KEY_STORE_PREFIX}token`]: token, ...storage }, viewport, prepare: emulatePhone })
+    : await suite.open({ storage: { token, ...storage }, viewport });
   await app.visiblePage().locator('.cv-profile-name').waitFor();
   if (options.phone) {
     await expect.poll(() => isListeningToPush(app)).toBe(true);

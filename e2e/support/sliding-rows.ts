@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
 import type { AppSession } from './app-session';
+import { drawnFrames } from './frames';
 
 /** How far a sliding row (`ion-item-sliding`) is open; 0 while closed. */
 export function openAmount(row: Locator): Promise<number> {
@@ -23,10 +24,13 @@ export async function slideOpen(app: AppSession, row: Locator): Promise<void> {
     await mouse.down();
     for (let step = 1; step <= 15; step += 1) {
       await mouse.move(box.x + box.width - 20 - step * 20, y);
-      await app.page.waitForTimeout(16);
+      await drawnFrames(app.page);
     }
     await mouse.up();
-    await app.page.waitForTimeout(300);
+    // The row snaps open (or the other row shut) in a transition that starts in the next frame.
+    await drawnFrames(app.page, 2);
+    await app.whenStill();
   }
   await expect.poll(() => openAmount(row)).not.toBe(0);
+  await row.locator('ion-item-options').first().waitFor({ state: 'visible' });
 }

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { expect } from 'vitest';
 import type { AppSession } from '../support/app-session';
+import { drawnFrames } from '../support/frames';
 import { currentLook, type Look } from '../support/looks';
 import { APP_BUILD_FOLDER } from '../support/paths';
 
@@ -48,9 +49,10 @@ export async function pullToRefresh(session: AppSession): Promise<void> {
   await mouse.down();
   for (let step = 1; step <= 20; step += 1) {
     await mouse.move(x, top + (step * PULL_DISTANCE[currentLook()]) / 20);
-    await session.page.waitForTimeout(16);
+    await drawnFrames(session.page);
   }
-  await session.page.waitForTimeout(150);
+  // The refresher reads a move in the frame after it: the last one is read before the finger lifts.
+  await drawnFrames(session.page, 2);
   await mouse.up();
 }
 

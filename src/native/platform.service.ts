@@ -17,6 +17,11 @@ export class PlatformService {
     return Capacitor.isNativePlatform();
   }
 
+  /** Whether the native project of this build has the plug-in registered under `name`. */
+  hasPlugin(name: string): boolean {
+    return Capacitor.isPluginAvailable(name);
+  }
+
   /** "android", "ios" or "web". */
   platformName(): string {
     return Capacitor.getPlatform();

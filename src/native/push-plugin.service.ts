@@ -1,12 +1,24 @@
-import { Injectable } from '@angular/core';
-import { PushNotifications } from '@capacitor/push-notifications';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { PushNotifications, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { CapacitorPushRegistration } from './capacitor-push-registration';
 import { PlatformService } from './platform.service';
 import { PushOptions, PushRegistration } from './push-types';
 
+/** The device's push plug-in. */
+export const PUSH_NOTIFICATIONS_PLUGIN = new InjectionToken<PushNotificationsPlugin>('push plug-in', {
+  providedIn: 'root',
+  factory: () => PushNotifications,
+});
+
+/** The name the push plug-in is registered under in the native project. */
+export const PUSH_NOTIFICATIONS_PLUGIN_NAME = 'PushNotifications';
+
 /**
  * The phone's push service. The plug-in has no web code: off a phone `init`
- * fails. Registrations and unregistrations run one after another, so a new
+ * fails. It fails as well, before the plug-in is asked for anything, in a
+ * phone build without the plug-in: a build made without the push service's
+ * file leaves it out, since on Android its registration would end the app.
+ * Registrations and unregistrations run one after another, so a new
  * registration never races the unregistration of the one before it.
  *
  * The sender id and the iOS presentation options of `PushOptions` are fixed
@@ -16,6 +28,7 @@ import { PushOptions, PushRegistration } from './push-types';
  */
 @Injectable({ providedIn: 'root' })
 export class PushPluginService {
+  private readonly plugin = inject(PUSH_NOTIFICATIONS_PLUGIN);
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly platform: PlatformService) {}
@@ -24,18 +37,21 @@ export class PushPluginService {
     if (!this.platform.isDevice()) {
       return Promise.reject(new Error('No push service outside the phone'));
     }
+    if (!this.platform.hasPlugin(PUSH_NOTIFICATIONS_PLUGIN_NAME)) {
+      return Promise.reject(new Error('Push notifications are off in this build'));
+    }
     return this.inQueue(() => this.register());
   }
 
   private async register(): Promise<PushRegistration> {
-    const permission = await PushNotifications.requestPermissions();
+    const permission = await this.plugin.requestPermissions();
     if (permission.receive !== 'granted') {
       throw new Error('Push notifications are not permitted');
     }
-    const registration = new CapacitorPushRegistration(() => this.inQueue(() => PushNotifications.unregister()));
+    const registration = new CapacitorPushRegistration(() => this.inQueue(() => this.plugin.unregister()));
     try {
       await this.listen(registration);
-      await PushNotifications.register();
+      await this.plugin.register();
     } catch (error) {
       await registration.dropListeners();
       throw error;
@@ -45,17 +61,17 @@ export class PushPluginService {
 
   private async listen(registration: CapacitorPushRegistration): Promise<void> {
     registration.keepListener(
-      await PushNotifications.addListener('registration', (token) =>
+      await this.plugin.addListener('registration', (token) =>
         registration.registrations.emit({ registrationId: token.value }),
       ),
     );
     registration.keepListener(
-      await PushNotifications.addListener('pushNotificationReceived', (notification) =>
+      await this.plugin.addListener('pushNotificationReceived', (notification) =>
         registration.notifications.emit(CapacitorPushRegistration.toNotification(notification, true)),
       ),
     );
     registration.keepListener(
-      await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+      await this.plugin.addListener('pushNotificationActionPerformed', (action) =>
         registration.notifications.emit(CapacitorPushRegistration.toNotification(action.notification, false)),
       ),
     );

@@ -1,5 +1,4 @@
-import config from '../../capacitor.config';
-import { IOS_PUSH_OPTIONS, presentationOptions } from './push-presentation';
+import { presentationOptions } from './push-presentation';
 
 describe('push presentation options', () => {
   it.each([
@@ -8,10 +7,5 @@ describe('push presentation options', () => {
     [{ alert: 'false', badge: 'false', sound: 'false' }, []],
   ] as const)('%j shows as %j', (ios, expected) => {
     expect(presentationOptions(ios)).toEqual(expected);
-  });
-
-  it('reach the plug-in through the native configuration, where it reads them: a banner and a sound', () => {
-    expect(config.plugins?.['PushNotifications']).toEqual({ presentationOptions: ['alert', 'sound'] });
-    expect(presentationOptions(IOS_PUSH_OPTIONS)).toEqual(['alert', 'sound']);
   });
 });

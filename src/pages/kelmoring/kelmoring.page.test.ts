@@ -2,14 +2,7 @@ import { Component, EventEmitter, Output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { LazyModalController } from '../../services/overlays/lazy-modal-controller';
-import { BackButtonComponent } from '../../shared/components/back-button/back-button.component';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MissingTranslationHandler, TranslatePipe, provideTranslateService } from '@ngx-translate/core';
+import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { RecordStore } from '../../services/api/record-store';
 import { StoreTestBed, createStoreTestBed, settle } from '../../services/api/store-test-kit';
@@ -18,8 +11,11 @@ import { RootNavigationService } from '../../services/navigation/root-navigation
 import { PluginsService } from '../../services/plugins/plugins.service';
 import { LocalPaging } from '../../services/memberLists/local-paging';
 import { CustomPageComponent } from '../../shared/components/custom-page/custom-page.component';
-import { GrowWhileFitsDirective } from '../../shared/directives/grow-while-fits.directive';
+import { expectGrowthByChildPaging } from '../../testing/child-list-growth.test-kit';
 import { KelmoringPage } from './kelmoring.page';
+import { OrderComponent } from './order/order.component';
+import { PendingComponent } from './pending/pending.component';
+import { ViewingComponent } from './viewing/viewing.component';
 
 @Component({ selector: 'state-order', template: '' })
 class OrderStub {
@@ -63,22 +59,8 @@ describe('KelmoringPage', () => {
       ],
     });
     TestBed.overrideComponent(KelmoringPage, {
-      set: {
-        imports: [
-          IonHeader,
-          IonToolbar,
-          IonButtons,
-          BackButtonComponent,
-          IonTitle,
-          IonButton,
-          IonContent,
-          GrowWhileFitsDirective,
-          OrderStub,
-          PendingStub,
-          ViewingStub,
-          TranslatePipe,
-        ],
-      },
+      remove: { imports: [OrderComponent, PendingComponent, ViewingComponent] },
+      add: { imports: [OrderStub, PendingStub, ViewingStub] },
     });
   });
 
@@ -147,15 +129,8 @@ describe('KelmoringPage', () => {
     api.add('kelmoring', [{ id: 1, state: 'state_viewing' }]);
     const fixture = open();
     const { paging } = fixture.debugElement.query(By.directive(ViewingStub)).componentInstance as ViewingStub;
-    expect(fixture.componentInstance.canListGrow()).toBe(false);
 
-    paging.setList([1, 2, 3]);
-    paging.reset();
-    paging.pageReady.set(true);
-    expect(fixture.componentInstance.canListGrow()).toBe(true);
-    fixture.componentInstance.growList();
-
-    expect(paging.visible()).toEqual([1, 2]);
+    expectGrowthByChildPaging(fixture.componentInstance, paging);
   });
 
   it.each(['state_order', 'state_pending'])('never shows the view-more button in %s', (state) => {

@@ -550,6 +550,33 @@ describe('MessagesPage', () => {
       expect(host().querySelector('.cv-message-warning')).not.toBeNull();
     });
 
+    it.each([
+      ['the store is emptied', () => kit.store.removeAll('messages')],
+      [
+        'the conversation is deleted on another device',
+        () => {
+          kit.store.removeAll('messages', { where: { conversationId: CONVERSATION_ID } });
+          kit.bed.events.publish('conversations:updated');
+        },
+      ],
+    ])('brings back no message that is gone from memory when its send then fails: %s meanwhile', async (_case, forget) => {
+      kit.site.answer('POST /mailbox/messages/', 'hold');
+      await open({ conversationId: CONVERSATION_ID });
+      page.message = 'Are you there?';
+      const sent = page.sendMessage();
+      await flush();
+      expect(page.messages).toHaveLength(1);
+
+      forget();
+      kit.site.release({ status: 403, body: { type: 'blocked', shortDescription: 'Blocked' } });
+      await sent;
+      await settle();
+
+      expect(kit.store.getAll('messages')).toEqual([]);
+      expect(page.messages).toEqual([]);
+      expect(host().querySelector('.cv-message-warning')).toBeNull();
+    });
+
     it('adopts the conversation the server names for a first message, with the messages held under the made-up id', async () => {
       kit.store.add('messages', { id: 'local-1-1', conversationId: MADE_UP_ID, isAuthor: true, text: 'Failed before', newMessage: true, notDelivered: true, isRealConversation: false, timeStamp: 1 });
       kit.site.answer('POST /mailbox/messages/', { body: serverMessage(62, { conversationId: 88, isAuthor: true, text: 'Hi' }) });
@@ -713,6 +740,20 @@ describe('MessagesPage', () => {
 
       expect(page.messages).toEqual([]);
       expect(kit.published.filter(([topic]) => topic === 'message:sendFailed')).toEqual([]);
+    });
+
+    it('brings back no photo message that is gone from memory when its upload then fails', async () => {
+      await page.sendImage('library');
+      const [use] = uploader.uses;
+      use.copied?.(copy('a.jpg'));
+      expect(page.messages).toHaveLength(1);
+
+      kit.store.removeAll('messages');
+      use.failed?.({ type: PhotoUploaderService.ERROR_UPLOADING_FILE, message: '{"shortDescription":"Too large"}' });
+      await settle();
+
+      expect(kit.store.getAll('messages')).toEqual([]);
+      expect(page.messages).toEqual([]);
     });
 
     it.each([

@@ -1,16 +1,7 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { BackButtonComponent } from '../../shared/components/back-button/back-button.component';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MissingTranslationHandler, TranslatePipe, provideTranslateService } from '@ngx-translate/core';
+import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { RecordStore } from '../../services/api/record-store';
 import { StoreTestBed, createStoreTestBed } from '../../services/api/store-test-kit';
@@ -18,8 +9,11 @@ import { EventBusService } from '../../services/events/event-bus.service';
 import { RootNavigationService } from '../../services/navigation/root-navigation.service';
 import { LocalPaging } from '../../services/memberLists/local-paging';
 import { PluginsService } from '../../services/plugins/plugins.service';
-import { GrowWhileFitsDirective } from '../../shared/directives/grow-while-fits.directive';
+import { expectGrowthByChildPaging } from '../../testing/child-list-growth.test-kit';
+import { ReportArchiveComponent } from './archive/report-archive.component';
 import { ReportsPage } from './reports.page';
+import { ReportRequestsComponent } from './requests/report-requests.component';
+import { ReportSentRequestComponent } from './sentRequests/report-sent-request.component';
 
 let made: string[] = [];
 
@@ -74,24 +68,8 @@ describe('ReportsPage', () => {
       ],
     });
     TestBed.overrideComponent(ReportsPage, {
-      set: {
-        imports: [
-          IonHeader,
-          IonToolbar,
-          IonButtons,
-          BackButtonComponent,
-          IonTitle,
-          IonSegment,
-          IonSegmentButton,
-          IonLabel,
-          IonContent,
-          GrowWhileFitsDirective,
-          RequestsStub,
-          SentStub,
-          ArchiveStub,
-          TranslatePipe,
-        ],
-      },
+      remove: { imports: [ReportRequestsComponent, ReportSentRequestComponent, ReportArchiveComponent] },
+      add: { imports: [RequestsStub, SentStub, ArchiveStub] },
     });
   });
 
@@ -114,10 +92,10 @@ describe('ReportsPage', () => {
   };
   const content = (fixture: ComponentFixture<ReportsPage>) => [...host(fixture).querySelector('ion-content')!.children].map((child) => child.tagName.toLowerCase());
 
+  // The rule of the first segment has its own table (report-segment.test.ts): these cases show that the screen gives
+  // it its parameter and the count of requests in memory.
   it.each([
     [{ page: 'send' }, 2, 'report-sent-request'],
-    [{ page: 'request' }, 0, 'report-requests'],
-    [{ page: 'archive' }, 1, 'report-requests'],
     [{}, 1, 'report-requests'],
     [{}, 0, 'report-sent-request'],
   ])('opened with %j and %i requests of others in memory, shows %s alone', (params, count, tag) => {
@@ -147,13 +125,7 @@ describe('ReportsPage', () => {
   it("lets the selected segment's list grow by the shared rule", () => {
     const fixture = open('send');
     const sent = fixture.debugElement.query(By.directive(SentStub)).componentInstance as SentStub;
-    sent.paging.setList(['a', 'b']);
-    sent.paging.reset();
-    sent.paging.pageReady.set(true);
-
-    expect(fixture.componentInstance.canListGrow()).toBe(true);
-    fixture.componentInstance.growList();
-    expect(sent.paging.visible()).toEqual(['a', 'b']);
+    expectGrowthByChildPaging(fixture.componentInstance, sent.paging);
 
     fixture.componentInstance.selectSegment('reports_archive');
     host(fixture);

@@ -140,13 +140,23 @@ describe('message views', () => {
       expect(host().querySelector('.cv-message-mark')?.getAttribute('src') ?? null).toBe(mark);
     });
 
-    it('shows a message being sent with the in-progress mark only: no heading, no time', () => {
-      draw(failed({ notDelivered: false, deliverInProcess: true, dateLabel: undefined, timeLabel: undefined }));
+    it('shows a photo being sent from its local copy, with the in-progress mark only: no heading, no time', () => {
+      draw(
+        failed({
+          notDelivered: false,
+          deliverInProcess: true,
+          dateLabel: undefined,
+          timeLabel: undefined,
+          text: '',
+          attachments: [{ type: 'image', downloadUrl: 'memory://data/1.jpg', fileName: '1.jpg' }],
+        }),
+      );
 
       expect(host().querySelector('.cv-message-day')).toBeNull();
       expect(host().querySelector('.cv-message-time')).toBeNull();
       expect(host().querySelector('.cv-message-in-progress')).not.toBeNull();
       expect(host().querySelector('.cv-message-warning')).toBeNull();
+      expect(host().querySelector('.cv-message-picture user-image img')?.getAttribute('src')).toBe('blob:memory://data/1.jpg');
     });
 
     it('draws pictures and files, never their text, and uses only web addresses or the local copy of a photo being sent', () => {
@@ -171,11 +181,6 @@ describe('message views', () => {
 
       (host().querySelector('.cv-message-picture') as HTMLElement).click();
       expect(kit.photoViewer.show).toHaveBeenCalledWith('https://site.example/a.jpg', { title: '', share: true });
-    });
-
-    it('shows the local copy of a photo being sent', () => {
-      draw(failed({ notDelivered: false, deliverInProcess: true, text: '', attachments: [{ type: 'image', downloadUrl: 'memory://data/1.jpg', fileName: '1.jpg' }] }));
-      expect(host().querySelector('.cv-message-picture user-image img')?.getAttribute('src')).toBe('blob:memory://data/1.jpg');
     });
 
     describe('a failed message', () => {

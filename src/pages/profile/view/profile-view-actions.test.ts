@@ -290,6 +290,11 @@ describe('ProfileViewPage actions', () => {
       await vi.advanceTimersByTimeAsync(500);
       await bed.flush();
       expect(bed.sheets[1].buttons.map((button) => (button as ActionSheetButton).text)).toEqual(['«flag_photo»']);
+      // The finger lifts and its click is swallowed: no press is left waiting for a lift, which would take the next
+      // test's lift for its own and swallow that test's click.
+      pointer(photoSlide, 'pointerup');
+      photoSlide.click();
+      expect(bed.photoViewer.show).toHaveBeenCalledOnce();
     });
 
     it('offers nothing on the own profile', async () => {

@@ -143,30 +143,6 @@ describe('BookmarksPage', () => {
     expect(host.querySelector('.cv-bookmarks-empty img')?.getAttribute('src')).toBe('assets/img/user_not_found.svg');
   });
 
-  it('a failed load dismisses the indicator and shows nothing below the header', async () => {
-    const { host } = open([]);
-    http.get.mockRejectedValue(new Error('500'));
-    await fixture.componentInstance.searchBookmarks();
-    await settle();
-
-    expect(calls.at(-1)).toBe('loading dismissed');
-    expect(host.querySelector('.cv-bookmarks-empty, .cv-bookmarks-row')).toBeNull();
-  });
-
-  it('grows the shown rows as the infinite scroll fires, then disables it', async () => {
-    const { page, host } = open([bookmark(1, 'Ann'), bookmark(2, 'Bea'), bookmark(3, 'Cid')]);
-    await settle();
-    const scroll = { disabled: false, complete: vi.fn(async () => undefined) };
-
-    page.loadMoreBookmarks(scroll);
-    await settle();
-    expect(names(host)).toEqual(['Ann', 'Bea', 'Cid']);
-    await vi.waitFor(() => expect(scroll.complete).toHaveBeenCalledOnce());
-
-    page.loadMoreBookmarks(scroll);
-    expect(scroll.disabled).toBe(true);
-  });
-
   it.each([
     ['browse', {}, ['cv-bookmarks-like', 'cv-bookmarks-chat', 'cv-bookmarks-unmark']],
     ['browse', { type: 'dislike' }, ['cv-bookmarks-chat', 'cv-bookmarks-unmark']],

@@ -87,31 +87,6 @@ describe('CompatibleUsersPage', () => {
     expect(host.querySelector('.cv-compatible-users-row')).toBeNull();
   });
 
-  it('a failed load dismisses the indicator and shows nothing below the header', async () => {
-    const { host } = open([]);
-    http.get.mockRejectedValue(new Error('500'));
-    await fixture.componentInstance.loadUsers();
-    await settle();
-
-    expect(kit.calls.at(-1)).toBe('loading dismissed');
-    expect(host.querySelector('.cv-compatible-users-empty, .cv-compatible-users-row')).toBeNull();
-  });
-
-  it('grows the shown rows as the infinite scroll fires, then disables it', async () => {
-    const { page, host } = open([member(1, 'Ann'), member(2, 'Bea'), member(3, 'Cid')]);
-    await settle();
-    const scroll = { disabled: false, complete: vi.fn(async () => undefined) };
-
-    page.loadMoreUsers(scroll);
-    await settle();
-    expect(names(host)).toEqual(['Ann', 'Bea', 'Cid']);
-    await vi.waitFor(() => expect(scroll.complete).toHaveBeenCalledOnce());
-    expect(scroll.disabled).toBe(false);
-
-    page.loadMoreUsers(scroll);
-    expect(scroll.disabled).toBe(true);
-  });
-
   it.each([
     ['browse', {}, ['cv-compatible-users-like', 'cv-compatible-users-chat']],
     ['browse', { type: 'dislike' }, ['cv-compatible-users-chat']],

@@ -18,7 +18,9 @@ const SECTIONS = [
   { section: '', items: [{ type: 'textarea', key: 'aboutMe', label: 'About me', value: 'Hi' }] },
 ];
 
-const tokenOf = (name: string) => makeToken({ id: 7, name, email: 'nora@site.example', exp: secondsFromNow(3600) });
+// One expiry for every token, so that a token made again in a later second is still the same text.
+const TOKEN_EXPIRY = secondsFromNow(3600);
+const tokenOf = (name: string) => makeToken({ id: 7, name, email: 'nora@site.example', exp: TOKEN_EXPIRY });
 
 describe('CompleteProfilePage', () => {
   async function setUp(questions: (http: FakeGateHttp) => void = (http) => http.answer('GET', QUESTIONS_PATH, () => SECTIONS)) {

@@ -1,10 +1,7 @@
 import { makeToken, secondsFromNow } from '../../../services/auth/test-tokens';
 import { createSecureHttpReply } from '../../../services/http/secure-http-reply';
-import { APPROVED_AVATAR, EditWorld, MEMBER_ID, memberPhotos, memberRecord, RoutedStoreTransport, setUpPhotoEditor } from './photo-edit.test-kit';
+import { APPROVED_AVATAR, EditWorld, MEMBER_ID, memberPhotos, memberRecord, RoutedStoreTransport, SCROLL_WAIT, setUpPhotoEditor } from './photo-edit.test-kit';
 import { EditUserPhotosPage } from './photos/edit-user-photos.page';
-
-/** Long enough for the scroll back to the top after a change. */
-const SCROLL_WAIT = 550;
 
 async function openEditor(arrange: (world: EditWorld, transport: RoutedStoreTransport) => void = () => undefined) {
   const bed = setUpPhotoEditor(EditUserPhotosPage, arrange);

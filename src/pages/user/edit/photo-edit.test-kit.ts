@@ -29,6 +29,9 @@ import { QuestionManager } from '../../../services/questions/question-manager.se
 import { FakeSecureStorage } from '../../../services/storage/fake-secure-storage';
 import { StorageService } from '../../../services/storage/storage.service';
 
+/** As long as the scroll back to the top of the grid may hold a change: its length, and the bound on its wait. */
+export const SCROLL_WAIT = 550;
+
 export const EDIT_API = 'https://site.example/corvanta/api';
 export const MEMBER_ID = 7;
 export const MEMBER_TOKEN = makeToken({ id: MEMBER_ID, name: 'nora', email: 'nora@site.example', exp: secondsFromNow(3600) });
@@ -245,6 +248,7 @@ export interface EditTestBed<T> {
   navigation: { push: ReturnType<typeof vi.fn> };
   published: string[];
   auth: AuthService;
+  /** Lets pending work run and draws it, with the test's clock moved on by `waitMs` first. */
   render(waitMs?: number): Promise<void>;
   $$(selector: string): HTMLElement[];
 }
@@ -260,6 +264,10 @@ export function setUpPhotoEditor<T>(
   screen: Type<T>,
   arrange: (world: EditWorld, transport: RoutedStoreTransport) => void = () => undefined,
 ): EditTestBed<T> {
+  // The test's own clock, which also runs with real time: a wait for the screen's timers (the scroll back to the top)
+  // is a jump of the clock, while the framework's own zero-delay timers still run as they would.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
+  onTestFinished(() => void vi.useRealTimers());
   localStorage.clear();
   localStorage.setItem('token', JSON.stringify(MEMBER_TOKEN));
   const world: EditWorld = { settings: { ...EDIT_SETTINGS }, uploadRight: 'allowed', user: memberRecord(memberPhotos(4)), userInMemory: null };
@@ -336,13 +344,16 @@ export function setUpPhotoEditor<T>(
     auth: TestBed.inject(AuthService),
     async render(waitMs = 0) {
       // A change waits for the scroll back to the top of the grid: `waitMs` lets it end.
-      await new Promise((resolve) => setTimeout(resolve, waitMs));
+      await vi.advanceTimersByTimeAsync(waitMs);
+      // A zero-delay timer set while the clock runs its timers is due a millisecond later.
       for (let round = 0; round < 5; round++) {
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await vi.advanceTimersByTimeAsync(1);
       }
       fixture.detectChanges();
       await fixture.whenStable();
       fixture.detectChanges();
+      // What the drawing set off on a zero-delay timer (a scroll completed after the view update).
+      await vi.advanceTimersByTimeAsync(1);
     },
     $$: (selector) => [...host.querySelectorAll<HTMLElement>(selector)],
   };

@@ -7,6 +7,7 @@ import {
   memberPhotos,
   memberRecord,
   RoutedStoreTransport,
+  SCROLL_WAIT,
   setUpPhotoEditor,
 } from '../photo-edit.test-kit';
 import { approvalTextOf } from './approval-text';
@@ -44,9 +45,6 @@ async function upload(editor: Editor, button: string, reply: unknown): Promise<v
   editor.uploader.succeed(reply);
   await editor.render(SCROLL_WAIT);
 }
-
-/** Long enough for the scroll back to the top after a change. */
-const SCROLL_WAIT = 550;
 
 const newPhoto = (id: number): StoreRecord => ({ id, userId: MEMBER_ID, url: `n${id}.jpg`, bigUrl: `n${id}-big.jpg`, approved: false });
 

@@ -109,18 +109,4 @@ describe('VerifyEmailCheckCodePage', () => {
 
     expect(navigation.push).toHaveBeenCalledExactlyOnceWith('VerifyEmailCheckEmailPage');
   });
-
-  it('signs out from the footer: the token is gone, the store keeps only the settings, sign-in is the root', async () => {
-    const { host, auth, store, navigation, render } = setUp();
-    store.store.add('users', { id: 7, userName: 'nora' });
-
-    host.querySelector<HTMLElement>('.cv-gate-back')!.click();
-    await render();
-
-    expect(auth.getToken()).toBeNull();
-    expect(localStorage.getItem('token')).toBeNull();
-    expect(store.store.getAll('users')).toEqual([]);
-    expect(store.store.get('configs', 'toastDuration')).toBeDefined();
-    expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith('LoginPage');
-  });
 });

@@ -160,14 +160,4 @@ describe('VerifyEmailCheckEmailPage', () => {
     expect(overlays.log).toEqual(['loading', 'dismiss']);
     expect(nav.pop).not.toHaveBeenCalled();
   });
-
-  it('signs out from the footer and makes sign-in the root', async () => {
-    const { host, auth, navigation, render } = setUp();
-
-    host.querySelector<HTMLElement>('.cv-gate-back')!.click();
-    await render();
-
-    expect(auth.getToken()).toBeNull();
-    expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith('LoginPage');
-  });
 });

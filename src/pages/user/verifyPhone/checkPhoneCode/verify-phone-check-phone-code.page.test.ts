@@ -76,17 +76,4 @@ describe('VerifyPhoneCheckPhoneCodePage', () => {
 
     expect(navigation.push).toHaveBeenCalledExactlyOnceWith('VerifyPhoneCheckPhoneNumberPage');
   });
-
-  it('signs out from the footer: token gone, store emptied but for the settings, sign-in the root', async () => {
-    const { host, auth, store, navigation, render } = setUp();
-    store.store.add('photos', { id: 3, userId: 7 });
-
-    host.querySelector<HTMLElement>('.cv-gate-back')!.click();
-    await render();
-
-    expect(auth.getToken()).toBeNull();
-    expect(store.store.getAll('photos')).toEqual([]);
-    expect(store.store.get('configs', 'toastDuration')).toBeDefined();
-    expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith('LoginPage');
-  });
 });

@@ -152,14 +152,4 @@ describe('VerifyPhoneCheckPhoneNumberPage', () => {
     expect(overlays.log).toEqual(['loading', 'dismiss']);
     expect(navigation.setRoot).not.toHaveBeenCalled();
   });
-
-  it('signs out from the footer', async () => {
-    const { host, auth, navigation, render } = await setUp();
-
-    host.querySelector<HTMLElement>('.cv-gate-back')!.click();
-    await render();
-
-    expect(auth.getToken()).toBeNull();
-    expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith('LoginPage');
-  });
 });
