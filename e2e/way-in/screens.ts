@@ -35,10 +35,10 @@ const PULL_DISTANCE: Record<Look, number> = { md: 300, ios: 100 };
 
 /** Pulls the visible screen down with the mouse, as a finger would, and lets go. */
 export async function pullToRefresh(session: AppSession): Promise<void> {
-  // A pull starts on a screen at rest (a refresh may have put a new one in place) whose refresher has ended the last
-  // refresh and closed: it takes none before.
-  await session.whenStill();
-  await session.visiblePage().locator('ion-refresher:not(.refresher-refreshing):not(.refresher-completing)').waitFor({ state: 'attached' });
+  if (currentLook() === 'ios') {
+    // After a refresh, the iOS look's refresher closes for about half a second and takes no pull meanwhile.
+    await session.visiblePage().locator('ion-refresher:not(.refresher-active)').waitFor({ state: 'attached' });
+  }
   const content = session.visiblePage().locator('ion-content').first();
   const box = await content.boundingBox();
   if (!box) {
