@@ -723,6 +723,8 @@ describe('conversation actions from the chat', () => {
     await expect.poll(() => messageTexts(app)).toEqual(['Sorry, wrong button!']);
     expect(await app.visiblePage().locator('.cv-messages-start').count()).toBe(0);
     await send(app, 'No problem.');
+    await expect.poll(() => messageTexts(app)).toEqual(['Sorry, wrong button!', 'No problem.']);
+    // Sent: the new message has its time, the mark of a delivered message.
     await expect.poll(() => lastMessage(app).locator('.cv-message-time').count()).toBe(1);
     expect(await messageTexts(app)).toEqual(['Sorry, wrong button!', 'No problem.']);
     const [reply] = (await siteBodies(suite, 'POST', '/mailbox/messages/')) as Record<string, unknown>[];

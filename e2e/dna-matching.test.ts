@@ -7,7 +7,7 @@ import { answerAlertTexts } from './support/overlays';
 import { steadyCount } from './support/growing-list';
 import { slideOpen } from './support/sliding-rows';
 import { tapNotification } from './support/phone-bridge';
-import { expectScreen, screenshotWhenStill, visibleText } from './way-in/screens';
+import { expectScreen, screenshotWhenStill, visibleScreenTag, visibleText } from './way-in/screens';
 
 const suite = useAppSuite();
 
@@ -232,6 +232,49 @@ describe('the DNA matches', () => {
     expect(await app.visiblePage().locator('.cv-dna-view-more').count()).toBe(0);
     await screenshotWhenStill(app, 'dna-matches-empty');
     await expectAccessible(app);
+  });
+});
+
+describe('the DNA-matching screen opened before its state has arrived', () => {
+  it('shows the loading indicator until the state comes, and then the state in its place', async () => {
+    // The site's answer with the state is held until the test lets it through.
+    let releaseState!: () => void;
+    const stateReleased = new Promise<void>((resolve) => (releaseState = resolve));
+    const token = await suite.harness.control.issueToken();
+    const app = await suite.open({
+      storage: { token },
+      prepare: (context) =>
+        context.route(
+          (url) => url.pathname.endsWith('/dna-matching/state/'),
+          async (route) => {
+            await stateReleased;
+            await route.continue();
+          },
+        ),
+    });
+    await expect.poll(() => visibleScreenTag(app)).toBe('dashboard');
+    // While the dashboard still loads, the member swipes its side menu open from the left edge.
+    await app.visiblePage().locator('.cv-dashboard-menu-dna-matches').waitFor({ state: 'attached' });
+    await app.page.mouse.move(2, 400);
+    await app.page.mouse.down();
+    await app.page.mouse.move(120, 400, { steps: 6 });
+    await app.page.mouse.move(300, 400, { steps: 6 });
+    await app.page.mouse.up();
+    await app.page.locator('ion-menu.show-menu').waitFor();
+    await app.page.locator('.cv-dashboard-menu-dna-matches').click();
+
+    await expect.poll(() => visibleScreenTag(app)).toBe('dna');
+    await app.visiblePage().locator('.cv-dna-loading ion-spinner').waitFor();
+    expect(await app.visiblePage().locator('state-order, state-pending, state-viewing').count()).toBe(0);
+    await screenshotWhenStill(app, 'dna-state-loading');
+
+    releaseState();
+
+    await app.visiblePage().locator('state-order').waitFor();
+    expect(await app.visiblePage().locator('.cv-dna-loading').count()).toBe(0);
+    // The screen joined the dashboard's read of the state.
+    expect(await requestsOf('GET', '/dna-matching/state/')).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
   });
 });
 

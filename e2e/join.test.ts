@@ -3,7 +3,8 @@ import { joinAnswersOf } from '../site-double/src/routes/join';
 import { type AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { jpegPicture } from './support/pictures';
-import { expectScreen, screenshotWhenStill, storedToken, visibleScreenTag, visibleText } from './way-in/screens';
+import { expectScreen, screenshotWhenStill, storedToken, typeIntoField, visibleScreenTag, visibleText } from './way-in/screens';
+import { WEB_KEY_STORE_NAMES } from '../src/services/storage/web-key-store-names';
 import { expectAccessible } from './support/accessibility';
 
 const suite = useAppSuite();
@@ -13,7 +14,54 @@ beforeEach(async () => {
   await suite.harness.control.setConfig({ validationDelay: 300, isAvatarRequired: true });
 });
 
-const KEPT_ANSWERS_KEY = 'join_answers_unsent';
+/** Everything the page holds in web storage, local and session, as "key=value" lines. */
+function webStorage(app: AppSession): Promise<string> {
+  return app.page.evaluate(() =>
+    [window.localStorage, window.sessionStorage].flatMap((storage) => Object.keys(storage).map((key) => `${key}=${storage.getItem(key)}`)).join('\n'),
+  );
+}
+
+/** The values of the browser's key store: their names, and their stored bytes read as text. */
+function keyStoreValues(app: AppSession): Promise<Record<string, string>> {
+  return app.page.evaluate(
+    ({ database, values }) =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const opening = indexedDB.open(database);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains(values)) {
+            db.close();
+            resolve({});
+            return;
+          }
+          const store = db.transaction(values, 'readonly').objectStore(values);
+          const names = store.getAllKeys();
+          const sealed = store.getAll();
+          sealed.onsuccess = () => {
+            const shown: Record<string, string> = {};
+            names.result.forEach((name, index) => {
+              const record = sealed.result[index] as { data: ArrayBuffer };
+              shown[String(name)] = new TextDecoder().decode(record.data);
+            });
+            db.close();
+            resolve(shown);
+          };
+          sealed.onerror = () => reject(sealed.error);
+        };
+      }),
+    WEB_KEY_STORE_NAMES,
+  );
+}
+
+/** Joins as Nina up to the answered questions, with the site refusing the answers once. */
+async function joinWithAnswersRefused(): Promise<AppSession> {
+  const app = await openAtAnsweredJoinQuestions();
+  await suite.harness.control.scriptError('POST', '/questions-data/', 503, { type: 'serviceUnavailable', description: 'Down for a moment' }, 1);
+  await app.visiblePage().locator('.cv-join-done').click();
+  await expectScreen(app, 'app-error');
+  return app;
+}
 
 /** The question of the visible screen with that label. */
 function question(app: AppSession, label: string) {
@@ -180,36 +228,51 @@ describe('joining', () => {
     expect(app.pageErrors, app.problems()).toEqual([]);
   });
 
-  it('keeps the new member signed in when the answers cannot be saved, and sends them at the next start', async () => {
-    await suite.harness.control.setConfig({ isAvatarRequired: false });
-    const app = await suite.open();
-    await startJoining(app);
-    await fillAccountStep(app, 'nina_w');
-    await app.visiblePage().locator('.cv-join-next').click();
-    await expectScreen(app, 'join-questions');
-    await answerJoinQuestions(app);
-    await app.visiblePage().locator('.cv-tos-toggle').click();
-    await suite.harness.control.scriptError('POST', '/questions-data/', 503, { type: 'serviceUnavailable', description: 'Down for a moment' }, 2);
+  it('keeps the new member signed in when the answers cannot be saved, keeps them only in the key store, and sends them at the next start', async () => {
+    const app = await joinWithAnswersRefused();
 
-    await app.visiblePage().locator('.cv-join-done').click();
-
-    await expectScreen(app, 'app-error');
-    expect(await suite.harness.control.requests({ method: 'POST', apiPath: '/questions-data/' })).toHaveLength(2);
+    expect(await suite.harness.control.requests({ method: 'POST', apiPath: '/questions-data/' })).toHaveLength(1);
     expect(await app.page.locator('ion-alert').count()).toBe(0);
     await screenshotWhenStill(app, 'join-answers-not-saved');
     await expectAccessible(app);
     const member = suite.harness.double.state.findMemberByLogin('nina_w');
     expect(suite.harness.double.tokens.readToken((await storedToken(app)) ?? '').id).toBe(member?.id);
     expect(joinAnswersOf(member)).toBeUndefined();
-    const kept = await app.page.evaluate((key) => window.localStorage.getItem(key), KEPT_ANSWERS_KEY);
-    expect(JSON.parse(kept ?? 'null')).toEqual({ userId: member?.id, answers: EXPECTED_ANSWERS });
+    // Kept where script on the page finds no readable copy: not in web storage, and sealed in the key store.
+    await expect.poll(() => keyStoreValues(app).then(Object.keys)).toEqual(['join-answers']);
+    const sealed = Object.values(await keyStoreValues(app))[0];
+    const stored = await webStorage(app);
+    for (const answer of ['Coffee, books', 'Nina West']) {
+      expect(sealed).not.toContain(answer);
+      expect(stored).not.toContain(answer);
+    }
 
     await app.page.reload();
 
     await expectScreen(app, 'dashboard');
     await expect.poll(() => joinAnswersOf(suite.harness.double.state.findMemberByLogin('nina_w'))).toEqual(EXPECTED_ANSWERS);
-    await expect.poll(() => app.page.evaluate((key) => window.localStorage.getItem(key), KEPT_ANSWERS_KEY)).toBeNull();
+    await expect.poll(() => keyStoreValues(app)).toEqual({});
+    expect(await suite.harness.control.requests({ method: 'POST', apiPath: '/questions-data/' })).toHaveLength(2);
     expect(app.pageErrors, app.problems()).toEqual([]);
+  });
+
+  it('forgets the kept answers when the new member signs out, so that they are sent for nobody', async () => {
+    const app = await joinWithAnswersRefused();
+    await expect.poll(() => keyStoreValues(app).then(Object.keys)).toEqual(['join-answers']);
+
+    await app.visiblePage().locator('.cv-back-to-start ion-button').click();
+
+    await expectScreen(app, 'login');
+    await expect.poll(() => keyStoreValues(app)).toEqual({});
+    await typeIntoField(app, 0, 'demo');
+    await typeIntoField(app, 1, 'demo1234');
+    await app.visiblePage().locator('.cv-login-submit').click();
+    await expectScreen(app, 'dashboard');
+    await app.page.reload();
+    await expectScreen(app, 'dashboard');
+    await app.visiblePage().locator('.cv-profile-name').waitFor();
+    expect(await suite.harness.control.requests({ method: 'POST', apiPath: '/questions-data/' })).toHaveLength(1);
+    expect(joinAnswersOf(suite.harness.double.state.findMemberByLogin('demo'))).toBeUndefined();
   });
 });
 

@@ -212,6 +212,26 @@ describe('the own profile editor', () => {
     await expect.poll(() => visibleText(app, '.cv-profile-name')).toBe('Demo Renamed');
   });
 
+  it('stays with every typed answer and says the profile was not saved when the save is answered with a page that is not JSON', async () => {
+    const app = await openProfileEditor();
+    await field(app, 'About me').fill('Edited, not saved.');
+    await suite.harness.control.scriptReply({ method: 'PUT', path: '/questions-data/me', status: 200, text: '<html>oops</html>' });
+
+    await app.visiblePage().locator('.cv-edit-profile-done').click();
+
+    expect(await alertText(app)).toBe('The profile could not be saved');
+    await screenshotWhenStill(app, 'own-profile-editor-not-saved');
+    await app.page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await app.page.locator('ion-alert').waitFor({ state: 'detached' });
+    await expectScreen(app, 'edit-user-questions');
+    expect(await field(app, 'About me').inputValue()).toBe('Edited, not saved.');
+    expect(await app.page.locator('ion-toast').count()).toBe(0);
+    const [save] = await suite.harness.control.requests({ method: 'PUT', apiPath: '/questions-data/me' });
+    // Nothing was read again as after a save.
+    expect(await suite.harness.control.requests({ method: 'GET', apiPath: '/users/1/', sinceSeq: save.seq })).toEqual([]);
+    await expect.poll(() => app.visiblePage().locator('.cv-edit-profile-done').evaluate((element) => (element as HTMLIonButtonElement).disabled)).toBe(false);
+  });
+
   it("opens from the own profile's edit button too", async () => {
     const app = await openDashboard(suite);
     await app.visiblePage().locator('.cv-profile-avatar').click();

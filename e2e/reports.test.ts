@@ -95,6 +95,11 @@ describe('the reports screen', () => {
     expect(await toastText(app)).toBe('You have declined the request');
     await expect.poll(() => rowNames(app)).toEqual(['yasmin']);
     expect(await bodiesOf('POST', '/reports/decline/')).toEqual([{ requestId: 62 }]);
+    // Answered requests stay gone when the segment is made anew from what the app holds.
+    await selectSegment(app, 'sent');
+    await selectSegment(app, 'requests');
+    expect(await rowNames(app)).toEqual(['yasmin']);
+    expect(await requestsOf('GET', '/reports/requests/')).toHaveLength(1);
 
     // A new request reaches the site: its push brings the open requests, newest first.
     await suite.harness.control.setCollection('reportRequests', [

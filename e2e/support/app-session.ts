@@ -95,20 +95,34 @@ export class AppSession {
     }
   }
 
-  /** Waits until the app's transitions and overlay animations have ended (endless ones aside). */
+  /**
+   * Waits until the app's transitions and overlay animations have ended (endless ones aside), and no
+   * smooth scroll (the dashboard's slides, a list brought to its end) moves anything between two frames.
+   */
   async whenStill(): Promise<void> {
+    // The first frame looked at has no last frame to be the same as.
+    await this.page.evaluate(() => delete (window as unknown as { lastScrollPositions?: string }).lastScrollPositions);
     await this.page.waitForFunction(
       () => {
         // Overlays animate inside their own shadow roots, which the document's list leaves out.
         const roots: DocumentOrShadowRoot[] = [document];
         document.querySelectorAll('*').forEach((element) => element.shadowRoot && roots.push(element.shadowRoot));
-        return roots
+        const animating = roots
           .flatMap((root) => root.getAnimations())
-          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-          .every((animation) => animation.playState !== 'running');
+          .some((animation) => animation.effect?.getTiming().iterations !== Infinity && animation.playState === 'running');
+        // A smooth scroll is no animation: it shows as scroll positions that differ from the last frame's.
+        const positions = roots
+          .flatMap((root) => [...(root as Document | ShadowRoot).querySelectorAll('*')])
+          .filter((element) => element.scrollLeft !== 0 || element.scrollTop !== 0)
+          .map((element) => `${element.scrollLeft},${element.scrollTop}`)
+          .join(' ');
+        const frame = window as unknown as { lastScrollPositions?: string };
+        const scrolling = frame.lastScrollPositions !== positions;
+        frame.lastScrollPositions = positions;
+        return !animating && !scrolling;
       },
       undefined,
-      { timeout: 10000 },
+      { polling: 'raf', timeout: 10000 },
     );
   }
 

@@ -1,4 +1,8 @@
-/** English texts of the keys the client shows; other languages fall back to this table. */
+/**
+ * English texts of the site's keys that the client shows; other languages
+ * fall back to this table. The client's own keys are not here, as on the
+ * site: the client carries their texts itself.
+ */
 export const englishTranslations: Readonly<Record<string, string>> = {
   // common alerts, confirmations and buttons
   ok: 'OK',
@@ -9,7 +13,6 @@ export const englishTranslations: Readonly<Record<string, string>> = {
   next: 'Next',
   done: 'Done',
   close: 'Close',
-  more: 'More',
   save: 'Save',
   loading: 'Loading...',
   error_occurred: 'Error Occurred',
@@ -35,7 +38,6 @@ export const englishTranslations: Readonly<Record<string, string>> = {
   forgot_password: 'Forgot password?',
   sign_up: 'Sign up',
   facebook_connect: 'Login with Facebook',
-  facebook_connect_unavailable: 'Facebook sign-in is available in the phone app only',
 
   // app state screens
   app_error_page_header: 'Oops. Something went wrong.',
@@ -213,7 +215,6 @@ export const englishTranslations: Readonly<Record<string, string>> = {
   profile_unblocked: 'The member is unblocked',
   profile_reported: 'The profile has been reported',
   photo_reported: 'The photo has been reported',
-  share: 'Share',
 
   // own photos and profile editors
   edit_user_page_header: 'Edit profile',
@@ -313,7 +314,6 @@ export const englishTranslations: Readonly<Record<string, string>> = {
   dna_order_dna_matching: 'Order DNA matching',
   enter_coupon_code_not_required: 'Coupon code (not required)',
   check_coupon_code: 'Check coupon code',
-  coupon_code_not_valid: 'This coupon code is not valid',
   order_failed: 'The order could not be placed',
   dna_pending_desc: 'Your DNA is being analysed. We will let you know as soon as your matches are in.',
   dnaod_button: 'DNA online dating',

@@ -173,20 +173,33 @@ describe('KelmoringPage', () => {
   });
 
   describe('opened before the state has been loaded', () => {
-    it('shows its header alone, joins the fetch under way, and shows the state once it has come', async () => {
+    const loadingIndicators = (fixture: ComponentFixture<KelmoringPage>) => {
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).querySelectorAll('ion-content > .cv-dna-loading > ion-spinner').length;
+    };
+
+    it('shows the loading indicator, joins the fetch under way, and shows the state in its place once it has come', async () => {
       const dashboardFetch = api.findAll('kelmoring');
       const fixture = open();
 
-      expect(shown(fixture)).toEqual([]);
+      expect(shown(fixture)).toEqual(['div']);
+      expect(loadingIndicators(fixture)).toBe(1);
       expect(bed.transport.sent.map((request) => request.url)).toEqual(['https://site.example/corvanta/api/dna-matching/state/']);
       bed.transport.next().reply([{ id: 1, state: 'state_viewing' }]);
       await dashboardFetch;
       await settle();
 
       expect(shown(fixture)).toEqual(['state-viewing']);
+      expect(loadingIndicators(fixture)).toBe(0);
     });
 
-    it('stays with its header alone when the fetch fails or finds no state, and throws nothing', async () => {
+    it('shows no indicator when the state is in memory already', () => {
+      api.add('kelmoring', [{ id: 1, state: 'state_pending' }]);
+
+      expect(loadingIndicators(open())).toBe(0);
+    });
+
+    it('ends the indicator with its header alone when the fetch fails or finds no state, and throws nothing', async () => {
       const failed = open();
       bed.transport.next().replyWithError(500);
       await settle();
@@ -194,6 +207,7 @@ describe('KelmoringPage', () => {
       expect(bed.errors.dispatched.map(([code]) => code)).toEqual([500]);
 
       const empty = open();
+      expect(loadingIndicators(empty)).toBe(1);
       bed.transport.next().reply([]);
       await settle();
       expect(shown(empty)).toEqual([]);

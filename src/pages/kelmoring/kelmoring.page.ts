@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -25,7 +26,8 @@ import { ViewingComponent } from './viewing/viewing.component';
  * for the results, or browsing the DNA matches. The state is read when the
  * screen is made; an accepted order turns it to pending at once, and keeps
  * it so in the store until the store is emptied. Opened before the dashboard
- * has loaded the state, the screen shows its header alone and loads it itself.
+ * has loaded the state, the screen loads it itself and shows the loading
+ * indicator until it has arrived.
  */
 @Mixin([BaseComponentMixin])
 @Component({
@@ -41,6 +43,7 @@ import { ViewingComponent } from './viewing/viewing.component';
     IonTitle,
     IonButton,
     IonContent,
+    IonSpinner,
     OrderComponent,
     PendingComponent,
     ViewingComponent,
@@ -54,6 +57,8 @@ export class KelmoringPage implements OnInit, OnDestroy {
   readonly activeComponent = signal<DnaState | null>(null);
   /** Whether the header's view-more shows: the last load of matches found some. */
   readonly isAbleToViewMore = signal(false);
+  /** The state is being read: the loading indicator shows in place of the state. */
+  readonly stateLoading = signal(false);
 
   private readonly viewing = viewChild<ViewingComponent>('viewing');
 
@@ -132,10 +137,13 @@ export class KelmoringPage implements OnInit, OnDestroy {
 
   /** The same fetch as the dashboard's, which it joins when under way. A failure has gone to the dispatcher. */
   private async loadState(): Promise<void> {
+    this.stateLoading.set(true);
     try {
       await this.api.findAll('kelmoring');
     } catch {
       return;
+    } finally {
+      this.stateLoading.set(false);
     }
     if (this.activeComponent() === null) {
       this.setupActiveComponent(null);

@@ -31,7 +31,7 @@ export interface ReportListKit extends PeopleListScreenKit {
   readonly bed: StoreTestBed;
   /** The reply of each GET by path under the API; a function is called at the request, an Error is thrown. */
   readonly replies: Map<string, unknown>;
-  /** Each POST answered with the next of these bodies (a text goes as it is; an Error fails the request). */
+  /** Each POST answered with the next of these bodies (a text goes as it is; a function is called at the request; an Error fails it). */
   readonly postReplies: unknown[];
   readonly posted: { path: string; body: unknown }[];
   readonly feedback: { toast: ReturnType<typeof vi.fn>; failure: ReturnType<typeof vi.fn> };
@@ -63,7 +63,8 @@ export function reportListKit(settings: Record<string, unknown>): ReportListKit 
       const path = url.slice(REPORTS_API.length);
       base.calls.push(`POST ${path} ${toText(body)}`);
       posted.push({ path, body });
-      const reply = postReplies.shift() ?? { success: true };
+      let reply: unknown = postReplies.shift() ?? { success: true };
+      reply = typeof reply === 'function' ? await (reply as () => unknown)() : reply;
       if (reply instanceof Error) {
         throw reply;
       }

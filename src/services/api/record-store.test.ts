@@ -296,6 +296,59 @@ describe('RecordStore requests', () => {
     expect(bed.store.getAll('guests').map((guest) => guest.id)).toEqual([2]);
   });
 
+  describe('a success reply whose body is not JSON', () => {
+    it.each<[string, (store: RecordStore) => Promise<unknown>]>([
+      ['find', (store) => store.find('users', 5)],
+      ['findAll', (store) => store.findAll('reportRequests')],
+      ['create', (store) => store.create('messages', { text: 'hi' })],
+      ['createMany', (store) => store.createMany('questionsData', [{ name: 'a' }])],
+      ['update', (store) => store.update('conversations', 2, { isRead: true })],
+      ['updateAll', (store) => store.updateAll('questionsData', [{ name: 'a' }], {}, { suffix: 'me' })],
+      ['a mapper find', (store) => store.getMapper('users').find(5)],
+      ['a mapper findAll', (store) => store.getMapper('editQuestions').findAll()],
+      ['a mapper create', (store) => store.getMapper('users').create({ userName: 'nina' })],
+    ])('fails %s without going to the dispatcher, keeping nothing and remembering no fetch', async (_title, call) => {
+      const failure = call(bed.store).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      bed.transport.next().reply('<html>oops</html>');
+
+      const error = (await failure) as StoreRequestError;
+      expect(error).toBeInstanceOf(StoreRequestError);
+      expect(error.response).toEqual({ status: 200, data: '<html>oops</html>' });
+      expect(bed.errors.dispatched).toEqual([]);
+      for (const resource of ['users', 'reportRequests', 'messages', 'questionsData', 'conversations'] as const) {
+        expect(bed.store.getAll(resource)).toEqual([]);
+      }
+      void bed.store.findAll('reportRequests');
+      expect(bed.transport.sent.at(-1)?.url).toBe(`${TEST_API_URL}/reports/requests/`);
+    });
+
+    it('is still a success for a deletion, which reads nothing from it', async () => {
+      bed.store.add('guests', { id: 1 });
+
+      const removed = bed.store.destroy('guests', 1);
+      await answer(bed, 'Deleted');
+
+      expect(await removed).toBe('Deleted');
+      expect(bed.store.getAll('guests')).toEqual([]);
+    });
+
+    it('leaves an empty body what it was: no records for a list, nothing for a record', async () => {
+      const list = bed.store.findAll('reportRequests');
+      await answer(bed, '');
+      const saved = bed.store.updateAll('questionsData', [{ name: 'a' }], {}, { suffix: 'me' });
+      await answer(bed, '');
+      const member = bed.store.find('users', 5);
+      await answer(bed, '');
+
+      expect(await list).toEqual([]);
+      expect(await saved).toEqual([]);
+      expect(await member).toBeNull();
+    });
+  });
+
   it('gives mapper results as member records with realName and embedded relations, and leaves the store alone', async () => {
     const found = bed.store.getMapper('users').find(8, { params: { with: ['avatar'] } });
     await answer(bed, { id: 8, userName: 'eve', avatar: { id: 3, url: 'e.jpg' }, realName: 'x' });

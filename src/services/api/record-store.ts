@@ -386,7 +386,7 @@ export class RecordStore {
     const state = this.state(resource);
     requireIdKey(id);
     const generation = state.generation;
-    const data = await this.send({ method: 'DELETE', path: recordPath(state.definition.endpoint, id), options });
+    const data = await this.send({ method: 'DELETE', path: recordPath(state.definition.endpoint, id), options, anyReplyBody: true });
     if (generation === state.generation) {
       this.remove(resource, id);
     }

@@ -41,6 +41,6 @@ export class ResourceMapper {
 
   /** DELETE of the endpoint followed by the id; gives the reply body. */
   destroy(id: RecordId, options: StoreCallOptions = {}): Promise<unknown> {
-    return this.requests.send({ method: 'DELETE', path: recordPath(this.endpoint, id), options });
+    return this.requests.send({ method: 'DELETE', path: recordPath(this.endpoint, id), options, anyReplyBody: true });
   }
 }

@@ -1,8 +1,10 @@
 import { toJsonBody } from '../http/json-body';
+import { readJsonReply } from '../http/json-reply';
+import { UnreadableReplyError } from '../http/unreadable-reply-error';
 import { buildRequestUrl, parseReplyBody } from './request-url';
 import { StoreCallOptions } from './store-call-options';
 import { StoreRequestError } from './store-request-error';
-import { StoreHttpMethod, StoreTransport, StoreTransportFailure } from './store-transport';
+import { StoreHttpMethod, StoreTransport, StoreTransportFailure, StoreTransportReply } from './store-transport';
 
 /** One request of the store, as the request hook sees it before it is sent. */
 export interface StoreHttpRequest {
@@ -13,6 +15,11 @@ export interface StoreHttpRequest {
   /** Query fields of the call; the options' `params` are added after them. */
   readonly query?: Readonly<Record<string, unknown>>;
   readonly body?: unknown;
+  /**
+   * The caller reads no records from the reply (a deletion): a body that is
+   * not JSON is handed on as text instead of failing the request.
+   */
+  readonly anyReplyBody?: boolean;
   headers?: Record<string, string>;
 }
 
@@ -57,27 +64,41 @@ export class StoreHttpAdapter {
   }
 
   /**
-   * Sends a request and gives the reply body, parsed as JSON (or the text
-   * when it is not JSON). A failure passes the failure hook first and then
-   * rejects with the same `StoreRequestError`.
+   * Sends a request and gives the reply body parsed as JSON, null for an
+   * empty body. A failed request passes the failure hook first and then
+   * rejects with the same `StoreRequestError`. A success reply whose body is
+   * not JSON rejects too, unless the request takes `anyReplyBody` (its text
+   * is then handed on): the site did answer, so the dispatcher is not
+   * involved, and the caller's failure branch tells the member.
    */
   async send(request: StoreHttpRequest): Promise<unknown> {
+    let reply: StoreTransportReply;
     try {
       request.headers ??= {};
       const url = this.urlOf(request);
       this.beforeRequest?.(request, url);
-      const reply = await this.transport.send({
+      reply = await this.transport.send({
         method: request.method,
         url,
         headers: request.headers,
         body: toJsonBody(request.body),
         timeout: this.timeout,
       });
-      return parseReplyBody(reply.text);
     } catch (error: unknown) {
       const failure = toStoreRequestError(error, request.options);
       this.onRequestError?.(failure);
       throw failure;
+    }
+    if (request.anyReplyBody) {
+      return parseReplyBody(reply.text);
+    }
+    try {
+      return readJsonReply(reply.status, reply.text);
+    } catch (error: unknown) {
+      if (error instanceof UnreadableReplyError) {
+        throw new StoreRequestError(error.message, request.options, { status: reply.status, data: reply.text });
+      }
+      throw error;
     }
   }
 }

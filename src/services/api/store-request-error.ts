@@ -17,6 +17,10 @@ export interface StoreErrorResponse {
  *   text when the body is not JSON (an HTML error page, for one).
  * - `options`: the options of the call that failed (`forceHandleError`
  *   among them), as given.
+ *
+ * A success reply whose body is not JSON fails its call with a
+ * `StoreRequestError` as well (its `response` carries the status and the
+ * text); that one has not passed the failure hook.
  */
 export class StoreRequestError extends Error {
   constructor(

@@ -47,6 +47,13 @@ describe('CustomMissingTranslationHandler', () => {
     expect(new CustomMissingTranslationHandler().handle(params(key))).toBe(text);
   });
 
+  it.each([
+    ['coupon_code_not_valid', 'This coupon code is not valid'],
+    ['profile_update_error', 'The profile could not be saved'],
+  ])("gives the English text of the app's own key %s", (key, text) => {
+    expect(new CustomMissingTranslationHandler().handle(params(key))).toBe(text);
+  });
+
   it.each(['back', 'OK', 'toString', 'constructor', ''])('gives nothing for %j, which has no fallback', (key) => {
     expect(new CustomMissingTranslationHandler().handle(params(key))).toBeUndefined();
   });

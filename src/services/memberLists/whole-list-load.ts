@@ -10,9 +10,9 @@ export function replyRows<T>(reply: SecureHttpReply): T[] {
 
 /**
  * Loads a list whole under a loading indicator and shows its first page:
- * the list area is hidden (`pageReady` false) while the request runs. A
- * failure has gone to the central dispatcher; the indicator is dismissed and
- * the list area stays hidden.
+ * the list area is hidden (`pageReady` false) while the request runs. After
+ * a failed request (gone to the central dispatcher) or a reply that cannot
+ * be read, the indicator is dismissed and the list area stays hidden.
  */
 export async function loadWholeList<T>(
   loadings: LoadingController,
@@ -29,7 +29,7 @@ export async function loadWholeList<T>(
     paging.pageReady.set(true);
     refresh();
   } catch {
-    // Reported by the central dispatcher.
+    // A failed request is reported by the central dispatcher; an unreadable reply leaves the list hidden.
   } finally {
     await loading.dismiss();
   }

@@ -18,6 +18,8 @@ export interface ReportRowAnswer {
   successToastKey: string;
   /** Shown when the site refuses without a reason of its own. */
   fallbackKey: string;
+  /** Runs once the site has done it, before the member is told. */
+  whenDone?: () => void;
 }
 
 /**
@@ -53,6 +55,7 @@ export class ReportRowAnswers {
     if (reply.success) {
       list.retain((record) => !valuesEqual(record.id, answer.id));
       buttons.drop(answer.id);
+      answer.whenDone?.();
       await this.feedback.toast(answer.successToastKey);
       return true;
     }

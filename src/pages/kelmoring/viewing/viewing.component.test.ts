@@ -133,7 +133,6 @@ describe('ViewingComponent', () => {
   it.each([
     ['an empty list', []],
     ['a reply that is no list', { matches: [] }],
-    ['a reply that is not JSON', 'Bad gateway'],
     ['a list without member ids', [{ displayName: 'Nobody' }, null, 'x']],
   ])('shows the empty block with the analysis note for %s, and tells the screen', async (_case, reply) => {
     const { host } = open(reply);
@@ -157,8 +156,11 @@ describe('ViewingComponent', () => {
     expect(shownTexts(host, '.cv-dna-matches-score')).toEqual(['Overall score: 0%']);
   });
 
-  it('shows nothing and tells the screen nothing when the load fails', async () => {
-    const { host } = open(LOAD_FAILS);
+  it.each([
+    ['the load fails', LOAD_FAILS],
+    ['the reply is not JSON', '<html>Bad gateway</html>'],
+  ])('shows nothing and tells the screen nothing when %s', async (_case, reply) => {
+    const { host } = open(reply);
     await settle();
 
     expect(kit.calls).toEqual(['loading shown', `GET ${LIST_URL}`, 'loading dismissed']);

@@ -17,7 +17,7 @@ import { BrowserService } from '../../../services/browser/browser.service';
 import { ConfigService } from '../../../services/config/config.service';
 import { unsignedSiteNumber } from '../../../services/http/site-number';
 import { ActionFeedbackService } from '../../../services/feedback/action-feedback.service';
-import { replyField, replyJson } from '../../../services/http/reply-field';
+import { replyField, replyRecords } from '../../../services/http/reply-field';
 import { SecureHttpService } from '../../../services/http/secure-http.service';
 import { InfiniteScrollControl, LocalPaging, localLimitSetting } from '../../../services/memberLists/local-paging';
 import { rowName } from '../../../services/memberLists/people-list-row';
@@ -93,7 +93,7 @@ export class ViewingComponent implements OnInit {
       this.loadings,
       this.paging,
       async () =>
-        dnaMatchRows(replyJson(await this.http.get(`${this.apiUrl()}/dna-matching/dna-matches/?with[]=avatar&with[]=displayName&with[]=userName`))),
+        dnaMatchRows(replyRecords(await this.http.get(`${this.apiUrl()}/dna-matching/dna-matches/?with[]=avatar&with[]=displayName&with[]=userName`))),
       () => this.setupAbilityToViewMore.emit(!this.paging.isEmpty()),
     );
   }

@@ -62,8 +62,11 @@ describe('ReportArchiveComponent', () => {
     expect(shownList(fixture)).toBe('empty «empty_archive_report_request_header»');
   });
 
-  it('keeps the placeholder when the read fails', async () => {
-    open(new Error('500'));
+  it.each([
+    ['the read fails', new Error('500')],
+    ['the reply is not JSON', '<html>Bad gateway</html>'],
+  ])('keeps the placeholder when %s', async (_case, reply) => {
+    open(reply);
     await settle();
 
     expect(shownList(fixture)).toBe('placeholder');

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RecordStore } from '../../../services/api/record-store';
 import { ConfigService } from '../../../services/config/config.service';
-import { replyJson } from '../../../services/http/reply-field';
+import { replyRecords } from '../../../services/http/reply-field';
 import { SecureHttpService } from '../../../services/http/secure-http.service';
 import { LocalPaging, localLimitSetting } from '../../../services/memberLists/local-paging';
 import { ReportRequestRecord, reportRecords } from '../../../services/reports/report-request';
@@ -36,11 +36,11 @@ export class ReportArchiveComponent implements OnInit {
     void this.loadSendRequestLists();
   }
 
-  /** A failed read has gone to the central dispatcher; the placeholder stays. */
+  /** A failed read (gone to the central dispatcher) or a reply that is not JSON leaves the placeholder. */
   async loadSendRequestLists(): Promise<void> {
     this.paging.pageReady.set(false);
     try {
-      this.paging.setList(reportRecords(replyJson(await this.http.get(`${this.config.getApiUrl() ?? ''}/reports/archive/`))));
+      this.paging.setList(reportRecords(replyRecords(await this.http.get(`${this.config.getApiUrl() ?? ''}/reports/archive/`))));
     } catch {
       return;
     }

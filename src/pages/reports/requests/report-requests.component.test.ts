@@ -131,10 +131,41 @@ describe('ReportRequestsComponent', () => {
     expect(kit.calls).toEqual(['POST /reports/accept/ {"requestId":61}', ...told]);
     if (buttons.length === 0) {
       expect(shownList(fixture)).toEqual(['Bo, 30 years']);
-      expect(kit.bed.store.get('reportRequests', 61)).toBeDefined();
+      expect(kit.bed.store.get('reportRequests', 61)).toBeUndefined();
     } else {
       expect(rowButtons('Ann')).toEqual(buttons);
+      expect(kit.bed.store.get('reportRequests', 61)).toBeDefined();
     }
+  });
+
+  it.each([
+    ['accepted', (component: ReportRequestsComponent) => component.acceptReport(61)],
+    ['declined', (component: ReportRequestsComponent) => component.declineReport(61)],
+  ])('never shows a request it %s again when the segment is made anew from the store', async (_case, answer) => {
+    const component = await open([ANN, BO]);
+
+    expect(await answer(component)).toBe(true);
+    fixture.destroy();
+    fixture = TestBed.createComponent(ReportRequestsComponent);
+    fixture.detectChanges();
+    await settle();
+
+    expect(kit.bed.transport.sent).toHaveLength(1);
+    expect(shownList(fixture)).toEqual(['Bo, 30 years']);
+    expect(rowButtons('Bo')).toEqual(['on', 'on']);
+  });
+
+  it('touches nothing of the data held after a sign-out when the answer comes late', async () => {
+    const component = await open([ANN, BO]);
+    kit.postReplies.push(() => {
+      kit.bed.events.publish('user:logout');
+      kit.bed.store.add('reportRequests', [ANN]);
+      return { success: true };
+    });
+
+    await component.acceptReport(61);
+
+    expect(kit.bed.store.get('reportRequests', 61)).toBeDefined();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
+import { MemberSession } from '../../../services/api/member-session';
 import { RecordStore } from '../../../services/api/record-store';
 import { RecordId } from '../../../services/api/store-record';
 import { ConfigService } from '../../../services/config/config.service';
@@ -19,7 +20,8 @@ import { ReportListComponent } from '../list/report-list.component';
  * The report requests that other members sent to the signed-in member, each
  * to accept or decline, with what a report costs. The rows are the store's
  * `reportRequests`, fetched once and then replaced by every push on the
- * server's channel (newest id first from then on).
+ * server's channel (newest id first from then on); an answered request
+ * leaves the store as well as the rows.
  */
 @Component({
   selector: 'report-requests',
@@ -92,13 +94,16 @@ export class ReportRequestsComponent implements OnInit, OnDestroy {
     return this.price() !== 0;
   }
 
+  /** An accepted request leaves the list and the store, so that it never comes back with its buttons on. */
   acceptReport(id: RecordId): Promise<boolean> {
+    const session = this.api.memberSession();
     return this.answers.answer(this.paging, this.itemsButton, {
       id,
       path: '/reports/accept/',
       body: { requestId: id },
       successToastKey: 'request_accepted_report',
       fallbackKey: 'accept_failed',
+      whenDone: () => this.forget(id, session),
     });
   }
 
@@ -107,14 +112,28 @@ export class ReportRequestsComponent implements OnInit, OnDestroy {
     return this.removal.ask('decline_report_request_confirmation', () => undefined, () => this.declineReport(id));
   }
 
+  /** A declined request leaves the list and the store, as an accepted one. */
   declineReport(id: RecordId): Promise<boolean> {
+    const session = this.api.memberSession();
     return this.answers.answer(this.paging, this.itemsButton, {
       id,
       path: '/reports/decline/',
       body: { requestId: id },
       successToastKey: 'request_declined_report',
       fallbackKey: 'decline_failed',
+      whenDone: () => this.forget(id, session),
     });
+  }
+
+  /**
+   * The store's list of requests loses an answered one; a later push of the
+   * site's channel decides what it holds. A reply that comes after a
+   * sign-out touches nothing of the data held since.
+   */
+  private forget(id: RecordId, session: MemberSession): void {
+    if (session.isCurrent()) {
+      this.api.remove('reportRequests', id);
+    }
   }
 
   /** The channel replaced the store's requests: they are listed by id, newest first; the rows shown stay as many. */

@@ -111,9 +111,16 @@ describe('ReportSentRequestComponent', () => {
     expect(host().querySelector('coupon-code ion-input')).toBeNull();
 
     TestBed.resetTestingModule();
-    open('<html>');
+    open({ requests: [] });
     await settle();
     expect(shownList(fixture)).toBe('empty «empty_send_report_request_header»');
+  });
+
+  it('keeps the placeholder, and no empty block, for a list reply that is not JSON', async () => {
+    open('<html>Bad gateway</html>');
+    await settle();
+
+    expect(shownList(fixture)).toBe('placeholder');
   });
 
   it('orders with the coupon field as it is at the tap; success removes the row and keeps the coupon', async () => {

@@ -8,7 +8,7 @@ import { ConfigService } from '../../../services/config/config.service';
 import { CouponCheckService } from '../../../services/coupons/coupon-check.service';
 import { CouponCodeField } from '../../../services/coupons/coupon-code-field';
 import { siteNumber } from '../../../services/http/site-number';
-import { replyField, replyJson } from '../../../services/http/reply-field';
+import { replyField, replyRecords } from '../../../services/http/reply-field';
 import { SecureHttpService } from '../../../services/http/secure-http.service';
 import { LocalPaging, localLimitSetting } from '../../../services/memberLists/local-paging';
 import { loadWholeList } from '../../../services/memberLists/whole-list-load';
@@ -79,7 +79,7 @@ export class ReportSentRequestComponent implements OnInit {
       this.loadings,
       this.paging,
       async () => {
-        const records = reportRecords(replyJson(await this.http.get(`${this.apiUrl()}/reports/send-requests/`)));
+        const records = reportRecords(replyRecords(await this.http.get(`${this.apiUrl()}/reports/send-requests/`)));
         this.itemsButton.addMissing(
           records.map((record) => record.id),
           (id) => records.find((record) => record.id === id)?.status !== 'approved',

@@ -199,13 +199,14 @@ describe('EditUserQuestionsPage', () => {
       expect(editor.nav.pop).toHaveBeenCalledOnce();
     });
 
-    it.each([
-      ['the answers are refused', 'PUT', '/questions-data/me'],
-      ['the own record cannot be read again', 'GET', `/users/${MEMBER_ID}/`],
-    ])('keeps every answer typed on screen when %s, and done works again', async (_case, method, path) => {
+    it.each<[string, (transport: RoutedStoreTransport) => void, number]>([
+      ['the answers are refused', (transport) => transport.fail('PUT', '/questions-data/me', 500), 1],
+      ['the answers are answered with a page that is not JSON', (transport) => transport.answer('PUT', '/questions-data/me', () => '<html>oops</html>'), 0],
+      ['the own record cannot be read again', (transport) => transport.fail('GET', `/users/${MEMBER_ID}/`, 500), 1],
+    ])('keeps every answer typed on screen when %s, says so, and done works again', async (_case, arrange, dispatched) => {
       const editor = await openEditor();
       editor.page.form.patchValue({ realname: 'Nora typed', relationship: 1, aboutme: 'Typed about' });
-      editor.transport.fail(method, path, 500);
+      arrange(editor.transport);
 
       await editor.page.submit();
       await editor.render();
@@ -214,8 +215,16 @@ describe('EditUserQuestionsPage', () => {
       expect(editor.page.updatingUserProfile).toBe(false);
       expect(editor.done()?.disabled).toBe(false);
       expect(editor.published).not.toContain('user:updated');
+      expect(editor.published).not.toContain('user:login');
       expect(editor.nav.pop).not.toHaveBeenCalled();
-      expect(editor.overlays.log.slice(-2)).toEqual(['loading', 'dismiss']);
+      expect(editor.overlays.log.slice(-3)).toEqual([
+        'loading',
+        'dismiss',
+        ['alert', expect.objectContaining({ header: '«error_occurred»', subHeader: '«profile_update_error»' })],
+      ]);
+      expect(editor.overlays.shown('toast')).toEqual([]);
+      // Only a failed request goes to the central dispatcher; the site did answer the page that is not JSON.
+      expect(editor.store.errors.dispatched).toHaveLength(dispatched);
     });
 
     it('does not send while the form is not valid', async () => {

@@ -185,7 +185,9 @@ export class EditUserQuestionsPage extends BasePhotoEdit implements OnInit, OnDe
    * Sends every answer; the sign-in token a reply record carries is taken
    * before anything else is asked, then the member's record is read afresh.
    * Done, the other screens hear `user:updated` and this screen goes. A
-   * failure keeps the screen as the member left it.
+   * failure (a failed request, or a reply that is not JSON) keeps the screen
+   * as the member left it and says that the profile was not saved, over the
+   * screen the dispatcher chose when it chose one.
    */
   async submit(): Promise<void> {
     if (!this.canSubmit) {
@@ -210,6 +212,7 @@ export class EditUserQuestionsPage extends BasePhotoEdit implements OnInit, OnDe
       this.updatingUserProfile = false;
       await loading?.dismiss().catch(() => undefined);
       this.refreshView();
+      await this.showError('profile_update_error');
       return;
     }
     this.updatingUserProfile = false;

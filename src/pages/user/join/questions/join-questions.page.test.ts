@@ -10,7 +10,7 @@ import { SecureHttpService } from '../../../../services/http/secure-http.service
 import { RootNavigationService } from '../../../../services/navigation/root-navigation.service';
 import { LazyModalController } from '../../../../services/overlays/lazy-modal-controller';
 import type { QuestionSection } from '../../../../services/questions/question-descriptor';
-import { StorageService } from '../../../../services/storage/storage.service';
+import { SecretStoreService } from '../../../../services/storage/secret-store.service';
 import { CustomPageComponent } from '../../../../shared/components/custom-page/custom-page.component';
 import type { JoinInitialData } from '../initial/join-initial-data';
 import { PendingJoinAnswersService } from '../pending-join-answers.service';
@@ -97,11 +97,11 @@ describe('JoinQuestionsPage', () => {
         { provide: RecordStore, useValue: storeFake },
         { provide: AuthService, useValue: auth },
         {
-          provide: StorageService,
+          provide: SecretStoreService,
           useValue: {
-            getValue: (key: string) => stored.get(key) ?? null,
-            setValue: (key: string, value: unknown) => stored.set(key, structuredClone(value)),
-            removeValue: (key: string) => stored.delete(key),
+            get: async (key: string) => stored.get(key) ?? null,
+            set: async (key: string, value: unknown) => void stored.set(key, structuredClone(value)),
+            remove: async (key: string) => void stored.delete(key),
           },
         },
         { provide: ConfigService, useValue: { getApiUrl: () => 'https://dating.example/corvanta/api', getConfig: () => undefined } },
@@ -286,32 +286,18 @@ describe('JoinQuestionsPage', () => {
       expect(loading.dismiss).toHaveBeenCalledOnce();
     });
 
-    it('sends the answers once more at once when they fail, and goes on to the dashboard when that works', async () => {
-      const { page } = await setUp();
-      await answerAll(page);
-      store.createMany.mockRejectedValueOnce(new Error('503'));
-
-      await page.submit();
-
-      expect(store.createMany).toHaveBeenCalledTimes(2);
-      expect(store.createMany.mock.calls[1]).toEqual(store.createMany.mock.calls[0]);
-      expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith('DashboardPage');
-      expect(alerts.create).not.toHaveBeenCalled();
-      expect(stored.size).toBe(0);
-    });
-
-    it('keeps the answers for the next start when they fail twice, without saying the profile was not created', async () => {
+    it('sends the answers once, and keeps them for the next start when they fail, without saying the profile was not created', async () => {
       const { page } = await setUp();
       await answerAll(page);
       store.createMany.mockRejectedValue(new Error('503'));
 
       await page.submit();
 
-      expect(store.createMany).toHaveBeenCalledTimes(2);
+      expect(store.createMany).toHaveBeenCalledOnce();
       expect(alerts.create).not.toHaveBeenCalled();
       expect(navigation.setRoot).not.toHaveBeenCalled();
       expect(auth.getToken()).toBe(TOKEN);
-      expect(stored.get(PendingJoinAnswersService.STORAGE_KEY)).toEqual({
+      expect(stored.get(PendingJoinAnswersService.STORE_KEY)).toEqual({
         userId: 42,
         answers: store.createMany.mock.calls[0][1],
       });
