@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { RecordStore } from '../api/record-store';
 import { RecordId } from '../api/store-record';
 import { valuesEqual } from '../api/value-equality';
 import { ConfigService } from '../config/config.service';
@@ -18,7 +19,7 @@ export interface ReportRowAnswer {
   successToastKey: string;
   /** Shown when the site refuses without a reason of its own. */
   fallbackKey: string;
-  /** Runs once the site has done it, before the member is told. */
+  /** Runs once the site has done it, before the member is told; never for a reply that comes after a sign-out. */
   whenDone?: () => void;
 }
 
@@ -28,11 +29,13 @@ export interface ReportRowAnswer {
  * nothing; a success removes the row and shows a toast; a refusal (also a
  * reply that is not JSON or has no `success`) shows the site's reason and
  * enables the row again. A failed request has gone to the central
- * dispatcher and leaves the buttons disabled.
+ * dispatcher and leaves the buttons disabled. A reply that comes after a
+ * sign-out (or another member's sign-in) changes nothing and tells nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class ReportRowAnswers {
   constructor(
+    private readonly api: RecordStore,
     private readonly http: SecureHttpService,
     private readonly config: ConfigService,
     private readonly feedback: ActionFeedbackService,
@@ -45,10 +48,14 @@ export class ReportRowAnswers {
     if (!listed()) {
       return false;
     }
+    const session = this.api.memberSession();
     let text: string;
     try {
       text = (await this.http.post(`${this.config.getApiUrl() ?? ''}${answer.path}`, JSON.stringify(answer.body))).text;
     } catch {
+      return false;
+    }
+    if (!session.isCurrent()) {
       return false;
     }
     const reply = readActionReply(text);

@@ -155,17 +155,22 @@ describe('ReportRequestsComponent', () => {
     expect(rowButtons('Bo')).toEqual(['on', 'on']);
   });
 
-  it('touches nothing of the data held after a sign-out when the answer comes late', async () => {
+  it.each([
+    ['a success', { success: true }],
+    ['a refusal', { success: false, message: 'No' }],
+  ])('touches nothing of the data held after a sign-out and tells nothing when %s comes late', async (_case, reply) => {
     const component = await open([ANN, BO]);
     kit.postReplies.push(() => {
       kit.bed.events.publish('user:logout');
       kit.bed.store.add('reportRequests', [ANN]);
-      return { success: true };
+      return reply;
     });
 
-    await component.acceptReport(61);
+    expect(await component.acceptReport(61)).toBe(false);
 
     expect(kit.bed.store.get('reportRequests', 61)).toBeDefined();
+    expect(kit.feedback.toast).not.toHaveBeenCalled();
+    expect(kit.feedback.failure).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import { MemberSession } from '../../../services/api/member-session';
 import { RecordStore } from '../../../services/api/record-store';
 import { RecordId } from '../../../services/api/store-record';
 import { ConfigService } from '../../../services/config/config.service';
@@ -96,14 +95,13 @@ export class ReportRequestsComponent implements OnInit, OnDestroy {
 
   /** An accepted request leaves the list and the store, so that it never comes back with its buttons on. */
   acceptReport(id: RecordId): Promise<boolean> {
-    const session = this.api.memberSession();
     return this.answers.answer(this.paging, this.itemsButton, {
       id,
       path: '/reports/accept/',
       body: { requestId: id },
       successToastKey: 'request_accepted_report',
       fallbackKey: 'accept_failed',
-      whenDone: () => this.forget(id, session),
+      whenDone: () => this.api.remove('reportRequests', id),
     });
   }
 
@@ -114,26 +112,14 @@ export class ReportRequestsComponent implements OnInit, OnDestroy {
 
   /** A declined request leaves the list and the store, as an accepted one. */
   declineReport(id: RecordId): Promise<boolean> {
-    const session = this.api.memberSession();
     return this.answers.answer(this.paging, this.itemsButton, {
       id,
       path: '/reports/decline/',
       body: { requestId: id },
       successToastKey: 'request_declined_report',
       fallbackKey: 'decline_failed',
-      whenDone: () => this.forget(id, session),
+      whenDone: () => this.api.remove('reportRequests', id),
     });
-  }
-
-  /**
-   * The store's list of requests loses an answered one; a later push of the
-   * site's channel decides what it holds. A reply that comes after a
-   * sign-out touches nothing of the data held since.
-   */
-  private forget(id: RecordId, session: MemberSession): void {
-    if (session.isCurrent()) {
-      this.api.remove('reportRequests', id);
-    }
   }
 
   /** The channel replaced the store's requests: they are listed by id, newest first; the rows shown stay as many. */
