@@ -76,6 +76,8 @@ describe('the DNA cookie notice', () => {
 
   it('opens for a member who has not acknowledged it; got it tells the site, closes it and keeps it closed', async () => {
     await suite.harness.control.updateMember(1, { dna_cookie_policy: false });
+    // The pop-up of the seeded new match, which the dashboard looks for every few seconds, stays away meanwhile.
+    await suite.harness.control.setConfig({ newMatchedUsersCheckDelay: 600000 });
     const app = await openDashboard(suite);
 
     const notice = app.page.locator('ion-modal dna-cookie-page');
