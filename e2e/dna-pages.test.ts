@@ -18,7 +18,7 @@ function acknowledgements(): Promise<unknown[]> {
 }
 
 describe('the DNA process page', () => {
-  it('opens from the side menu with its title, the formatted text and the video below', async () => {
+  it('opens from the side menu with its title and the formatted text, and the video below when the build names one', async () => {
     const app = await openDashboard(suite);
     // The video is on a site outside the test machine: a stand-in page answers for it.
     const framed: string[] = [];
@@ -41,18 +41,23 @@ describe('the DNA process page', () => {
       'Once your results are in, you see your DNA matches with their score.',
     ]);
     const video = page.locator('iframe.cv-dna-process-video');
-    expect(await video.count()).toBe(1);
-    const videoUrl = (await video.getAttribute('src')) ?? '';
-    expect(videoUrl).toBe(VIDEO_URL);
-    await expect.poll(() => framed).toContain(videoUrl);
-    expect(await video.getAttribute('allowfullscreen')).not.toBeNull();
-    // The frame sits below the text.
-    const textBox = await page.locator('.cv-dna-process-content').boundingBox();
-    const videoBox = await video.boundingBox();
-    expect(videoBox && textBox && videoBox.y >= textBox.y + textBox.height).toBe(true);
-    // As wide as the text, in the shape of a video.
-    expect(Math.round(videoBox?.width ?? 0)).toBe(Math.round(textBox?.width ?? -1));
-    expect(Math.round(((videoBox?.width ?? 0) * 9) / 16)).toBe(Math.round(videoBox?.height ?? -1));
+    if (VIDEO_URL === '') {
+      // Built without a video address: the text stands alone, with no empty frame below it.
+      expect(await video.count()).toBe(0);
+    } else {
+      expect(await video.count()).toBe(1);
+      const videoUrl = (await video.getAttribute('src')) ?? '';
+      expect(videoUrl).toBe(VIDEO_URL);
+      await expect.poll(() => framed).toContain(videoUrl);
+      expect(await video.getAttribute('allowfullscreen')).not.toBeNull();
+      // The frame sits below the text.
+      const textBox = await page.locator('.cv-dna-process-content').boundingBox();
+      const videoBox = await video.boundingBox();
+      expect(videoBox && textBox && videoBox.y >= textBox.y + textBox.height).toBe(true);
+      // As wide as the text, in the shape of a video.
+      expect(Math.round(videoBox?.width ?? 0)).toBe(Math.round(textBox?.width ?? -1));
+      expect(Math.round(((videoBox?.width ?? 0) * 9) / 16)).toBe(Math.round(videoBox?.height ?? -1));
+    }
     await screenshotWhenStill(app, 'dna-process-page');
     await expectAccessible(app);
 
@@ -71,6 +76,8 @@ describe('the DNA cookie notice', () => {
 
   it('opens for a member who has not acknowledged it; got it tells the site, closes it and keeps it closed', async () => {
     await suite.harness.control.updateMember(1, { dna_cookie_policy: false });
+    // The pop-up of the seeded new match, which the dashboard looks for every few seconds, stays away meanwhile.
+    await suite.harness.control.setConfig({ newMatchedUsersCheckDelay: 600000 });
     const app = await openDashboard(suite);
 
     const notice = app.page.locator('ion-modal dna-cookie-page');

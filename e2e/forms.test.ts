@@ -28,6 +28,21 @@ async function openProfileCompletion(aboutMe: string): Promise<AppSession> {
   return app;
 }
 
+/** The profile-completion screen of the demo member, asking the given questions. */
+async function openCompletionAsking(items: object[]): Promise<AppSession> {
+  await suite.harness.control.scriptReply({
+    method: 'GET',
+    path: '/complete-profile-questions/',
+    status: 200,
+    body: [{ section: '', items }],
+    times: 'untilCleared',
+  });
+  await suite.harness.control.holdAtGate('profileNotCompleted');
+  const app = await suite.open({ storage: { token: await suite.harness.control.issueToken() } });
+  await expectScreen(app, 'complete-profile');
+  return app;
+}
+
 /** The text area's height in pixels and its overflow, as drawn. */
 function drawnSize(textarea: Locator): Promise<{ height: number; overflow: string }> {
   return textarea.evaluate((element) => ({
@@ -91,33 +106,43 @@ describe('question fields in the browser', () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  it('a required field shows its warning until answered, and keeps its size and place, as its neighbour does', async () => {
+    const app = await openCompletionAsking([
+      { type: 'text', key: 'realname', label: 'Real name', value: '', validators: [{ name: 'require' }] },
+      { type: 'text', key: 'nickname', label: 'Nickname', value: 'Nina' },
+    ]);
+    session = app;
+    const wrappers = app.visiblePage().locator('question .cv-base-question-presentation');
+    const fieldBoxes = () => app.visiblePage().locator('question ion-input').evaluateAll((fields) =>
+      fields.map((field) => {
+        const box = field.getBoundingClientRect();
+        return [box.x, box.y, box.width, box.height];
+      }));
+    expect(await wrappers.evaluateAll((all) => all.map((wrapper) => wrapper.classList.contains('cv-question-warning')))).toEqual([true, false]);
+    const warned = await fieldBoxes();
+    await app.screenshot('forms-required-field-warning');
+    await expectAccessible(app);
+
+    await app.visiblePage().locator('question input').first().fill('Nina West');
+
+    await expect.poll(() => wrappers.first().evaluate((wrapper) => wrapper.classList.contains('cv-question-warning'))).toBe(false);
+    expect(await fieldBoxes()).toEqual(warned);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it("a field's errors show in their alert as typed, one a line", async () => {
-    await suite.harness.control.scriptReply({
-      method: 'GET',
-      path: '/complete-profile-questions/',
-      status: 200,
-      body: [
-        {
-          section: '',
-          items: [
-            {
-              type: 'text',
-              key: 'code',
-              label: 'Member code',
-              value: '',
-              validators: [
-                { name: 'minLength', params: { length: 10 }, message: '"%s" is too short' },
-                { name: 'regExp', params: { pattern: '^\\d+$' }, message: 'Digits only, please' },
-              ],
-            },
-          ],
-        },
-      ],
-      times: 'untilCleared',
-    });
-    await suite.harness.control.holdAtGate('profileNotCompleted');
-    session = await suite.open({ storage: { token: await suite.harness.control.issueToken() } });
-    await expectScreen(session, 'complete-profile');
+    session = await openCompletionAsking([
+      {
+        type: 'text',
+        key: 'code',
+        label: 'Member code',
+        value: '',
+        validators: [
+          { name: 'minLength', params: { length: 10 }, message: '"%s" is too short' },
+          { name: 'regExp', params: { pattern: '^\\d+$' }, message: 'Digits only, please' },
+        ],
+      },
+    ]);
 
     await session.visiblePage().locator('question input').first().fill('a&b <i>');
     await session.visiblePage().locator('question .cv-question-error').click();

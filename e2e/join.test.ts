@@ -3,7 +3,7 @@ import { joinAnswersOf } from '../site-double/src/routes/join';
 import { type AppSession } from './support/app-session';
 import { useAppSuite } from './support/app-suite';
 import { jpegPicture } from './support/pictures';
-import { expectScreen, screenshotWhenStill, storedToken, typeIntoField, visibleScreenTag } from './way-in/screens';
+import { expectScreen, screenshotWhenStill, storedToken, typeIntoField, visibleScreenTag, visibleText } from './way-in/screens';
 import { WEB_KEY_STORE_NAMES } from '../src/services/storage/web-key-store-names';
 import { expectAccessible } from './support/accessibility';
 
@@ -214,6 +214,9 @@ describe('joining', () => {
     const cookieNotice = app.page.locator('ion-modal dna-cookie-page');
     await cookieNotice.locator('.cv-dna-cookie-got-it').click();
     await cookieNotice.waitFor({ state: 'detached' });
+    // The profile tab shows the real name the newcomer gave, and the site keeps the about text as the profile's.
+    expect(await visibleText(app, '.cv-profile-name')).toBe('Nina West');
+    expect(member?.aboutMe).toBe('Coffee, books and long walks.');
     await app.visiblePage().locator('.cv-dashboard-tabs-item.cv-dashboard-tabs-search').click();
     const search = app.visiblePage().locator('.cv-dashboard-slide search');
     await search.locator('.cv-search-user').first().waitFor();

@@ -85,6 +85,14 @@ describe('a bookmarked member through the profile view', () => {
     const like = app.visiblePage().locator('.cv-profile-view-like');
     const dislike = app.visiblePage().locator('.cv-profile-view-dislike');
     expect(await restingLook(like)).toEqual({ scale: 1, opacity: 1 });
+    // The profile's main actions are large round buttons.
+    for (const button of [like, dislike]) {
+      expect(await button.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const drawn = getComputedStyle(element.shadowRoot!.querySelector('.button-native')!);
+        return { large: Math.min(box.width, box.height) >= 56, square: box.width === box.height, radius: drawn.borderTopLeftRadius };
+      })).toEqual({ large: true, square: true, radius: '50%' });
+    }
 
     await like.click();
     const question = app.page.locator('ion-alert .alert-message');

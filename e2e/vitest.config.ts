@@ -2,6 +2,9 @@ import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
+/** Files whose checks do not depend on the look: what a start fetches, where the app is served, texts shown safely. */
+const LOOK_INDEPENDENT = ['e2e/support/**', 'e2e/first-screen-budget.test.ts', 'e2e/app-boot.test.ts', 'e2e/startup.test.ts', 'e2e/hostile-texts.test.ts'];
+
 /**
  * How many browser-test files run at once: `BROWSER_TEST_WORKERS` when set, else half the machine's cores (each file
  * drives its own Chromium beside its own site double and static server, which keep about two cores busy).
@@ -21,16 +24,20 @@ function browserTestWorkers(): number {
 const workers = browserTestWorkers();
 
 // Browser tests of the production build in www/ against the site double: one browser, double and static server per
-// file, on free ports, so that files run side by side; the build is made once before.
+// file, on free ports, so that files run side by side; the build is made once before. Every screen flow runs in both
+// platform looks: `--project android` or `--project ios` runs one of them.
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {
     environment: 'node',
-    include: ['e2e/**/*.test.ts'],
     globalSetup: ['e2e/support/global-setup.ts'],
     fileParallelism: workers > 1,
     maxWorkers: workers,
     testTimeout: 60000,
     hookTimeout: 60000,
+    projects: [
+      { extends: true, test: { name: 'android', include: ['e2e/**/*.test.ts'], provide: { look: 'md' } } },
+      { extends: true, test: { name: 'ios', include: ['e2e/**/*.test.ts'], exclude: LOOK_INDEPENDENT, provide: { look: 'ios' } } },
+    ],
   },
 });

@@ -1,9 +1,10 @@
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import type { Harness } from './harness';
+import { currentLook, inCurrentLook } from './looks';
 import { SCREENSHOT_FOLDER } from './paths';
+import { VISIBLE_PAGE_SELECTOR } from './visible-page';
 
-/** The visible screen of the root navigation; screens pushed over stay in the page, hidden. */
-export const VISIBLE_PAGE_SELECTOR = 'ion-nav > .ion-page:not(.ion-page-hidden)';
+export { VISIBLE_PAGE_SELECTOR };
 
 export interface OpenAppOptions {
   /**
@@ -130,9 +131,9 @@ export class AppSession {
     return this.page.locator(VISIBLE_PAGE_SELECTOR);
   }
 
-  /** Saves a full-page screenshot under test-output/screenshots/ and gives its path. */
+  /** Saves a full-page screenshot under test-output/screenshots/<look>/ and gives its path. */
   async screenshot(name: string): Promise<string> {
-    const path = `${SCREENSHOT_FOLDER}/${name.toLowerCase().replace(/[^a-z0-9_-]+/g, '-')}.png`;
+    const path = `${SCREENSHOT_FOLDER}/${currentLook()}/${name.toLowerCase().replace(/[^a-z0-9_-]+/g, '-')}.png`;
     await this.page.screenshot({ path, fullPage: true });
     return path;
   }
@@ -156,7 +157,10 @@ export class AppSession {
   }
 }
 
-/** Opens the app in a fresh context with local storage seeded before its scripts run, and waits for `ion-app`. */
+/**
+ * Opens the app, in the run's look, in a fresh context with local storage seeded before its scripts run, and waits
+ * for `ion-app`.
+ */
 export async function openApp(browser: Browser, harness: Harness, options: OpenAppOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -184,7 +188,7 @@ export async function openApp(browser: Browser, harness: Harness, options: OpenA
   }, entries);
   try {
     await options.prepare?.(context);
-    await page.goto(harness.appUrl);
+    await page.goto(inCurrentLook(harness.appUrl));
     await page.locator('ion-app').waitFor({ state: 'attached' });
   } catch (error) {
     await context.close();

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
-import { VISIBLE_PAGE_SELECTOR } from './app-session';
+// Not from the session helpers, which the test runner's own modules come with: the benches run this without it.
+import { VISIBLE_PAGE_SELECTOR } from './visible-page';
 
 /** A file the page fetched, by its path beside the page, with its size as served (uncompressed). */
 export interface FetchedFile {

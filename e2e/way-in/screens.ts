@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { expect } from 'vitest';
 import type { AppSession } from '../support/app-session';
 import { drawnFrames } from '../support/frames';
+import { currentLook, type Look } from '../support/looks';
 import { APP_BUILD_FOLDER } from '../support/paths';
 
 /** The tag of the screen the member sees (`login`, `app-url`, `dashboard`, ...), or '' while none is shown. */
@@ -25,8 +26,19 @@ export async function visibleText(session: AppSession, selector: string): Promis
   return text.replace(/\s+/g, ' ').trim();
 }
 
+/**
+ * How far a pull goes, by look. The Android look's refresher starts when a long pull is let go. The iOS look's, in a
+ * desktop browser (a phone's web view uses its own overscroll instead), starts as the pull passes 120 px, before it
+ * is let go, and then takes no further pull: there the pull stops short of that, and it starts when let go.
+ */
+const PULL_DISTANCE: Record<Look, number> = { md: 300, ios: 100 };
+
 /** Pulls the visible screen down with the mouse, as a finger would, and lets go. */
 export async function pullToRefresh(session: AppSession): Promise<void> {
+  if (currentLook() === 'ios') {
+    // After a refresh, the iOS look's refresher closes for about half a second and takes no pull meanwhile.
+    await session.visiblePage().locator('ion-refresher:not(.refresher-active)').waitFor({ state: 'attached' });
+  }
   const content = session.visiblePage().locator('ion-content').first();
   const box = await content.boundingBox();
   if (!box) {
@@ -38,7 +50,7 @@ export async function pullToRefresh(session: AppSession): Promise<void> {
   await mouse.move(x, top);
   await mouse.down();
   for (let step = 1; step <= 20; step += 1) {
-    await mouse.move(x, top + step * 15);
+    await mouse.move(x, top + (step * PULL_DISTANCE[currentLook()]) / 20);
     await drawnFrames(session.page);
   }
   // The refresher reads a move in the frame after it: the last one is read before the finger lifts.

@@ -132,19 +132,24 @@ describe('joining and the forgotten password at the double', () => {
       expect(search.status).toBe(200);
     });
 
-    it('keeps the answers the new member sends, and takes none without a sign-in', async () => {
+    it('keeps the answers the new member sends, the real name and about text as the profile\'s, and takes none without a sign-in', async () => {
       const { body } = await call('POST', '/users/', newMember);
       const token = String(body['token']);
+      const id = double.tokens.readToken(token).id;
       const answers = [
-        { name: 'realname', value: 'Nina', type: 'text' },
+        { name: 'realname', value: ' Nina Berg ', type: 'text' },
+        { name: 'aboutme', value: 'Climbing,\nand old films.', type: 'textarea' },
         { name: 'match_sex', value: [1], type: 'multicheckbox' },
       ];
 
       expect((await call('POST', '/questions-data/', answers)).status).toBe(401);
+      expect(double.state.members.get(id)?.displayName).toBe('');
       expect((await call('POST', '/questions-data/', answers, token)).status).toBe(200);
       expect((await call('POST', '/questions-data/', { name: 'x' }, token)).status).toBe(400);
 
-      expect(joinAnswersOf(double.state.members.get(double.tokens.readToken(token).id))).toEqual(answers);
+      expect(joinAnswersOf(double.state.members.get(id))).toEqual(answers);
+      const own = await call('GET', `/users/${id}/`, undefined, token);
+      expect([own.body['displayName'], own.body['aboutMe']]).toEqual(['Nina Berg', 'Climbing,\nand old films.']);
     });
 
     it('forgets joined members at a reset', async () => {

@@ -9,6 +9,7 @@ import type { MemberRecord } from '../state/member-record';
 import { hashPassword } from '../state/password-hash';
 import { standardPermissions } from '../seed/members';
 import { presentMember } from './member-view';
+import { applyProfileAnswers } from './profile-questions';
 import { keptUpload, takePictureUpload } from './uploads';
 
 /** The genders a member can be and look for. */
@@ -50,11 +51,14 @@ export function registerJoinRoutes(router: Router): void {
 
   router.public('POST', '/users/', (request, context) => createMember(request, context));
 
-  router.member('POST', '/questions-data/', (request, { member }) => {
+  router.member('POST', '/questions-data/', (request, { member, state }) => {
     if (!Array.isArray(request.body) || !request.body.every((answer) => textField(answer, 'name') !== '')) {
       throw new ApiError(400, 'badRequest', 'A list of named answers is required');
     }
-    (member as JoinedMember).joinAnswers = structuredClone(request.body as unknown[]);
+    const answers = request.body as Record<string, unknown>[];
+    (member as JoinedMember).joinAnswers = structuredClone(answers);
+    // The real name and the about text of the join are those of the new profile.
+    applyProfileAnswers(member, new Map(answers.map((answer) => [textField(answer, 'name'), answer['value']])), state);
     return { body: [] };
   });
 

@@ -41,6 +41,7 @@ class ProfileStub {
 
 interface FakeModal {
   present: ReturnType<typeof vi.fn>;
+  remove: ReturnType<typeof vi.fn>;
   dismiss(data?: unknown): void;
 }
 
@@ -56,6 +57,19 @@ describe('DashboardPage', () => {
   let navigation: { push: ReturnType<typeof vi.fn>; loadScreen: ReturnType<typeof loadScreenAtOnce> };
   let menus: { close: ReturnType<typeof vi.fn> };
   let modals: { create: ReturnType<typeof vi.fn>; prefetch: ReturnType<typeof vi.fn>; opened: FakeModal[] };
+
+  /** A modal as the controller makes it, kept in `modals.opened`. */
+  function openFakeModal(): FakeModal {
+    const dismissal = deferred<{ data?: unknown }>();
+    const modal = {
+      present: vi.fn(async () => undefined),
+      remove: vi.fn(),
+      onDidDismiss: () => dismissal.promise,
+      dismiss: (data?: unknown) => dismissal.resolve({ data }),
+    };
+    modals.opened.push(modal);
+    return modal;
+  }
 
   function setConfig(id: string, value: unknown): void {
     api.add('configs', { id, value });
@@ -82,16 +96,7 @@ describe('DashboardPage', () => {
     modals = {
       opened: [],
       prefetch: vi.fn(),
-      create: vi.fn(async () => {
-        const dismissal = deferred<{ data?: unknown }>();
-        const modal = {
-          present: vi.fn(async () => undefined),
-          onDidDismiss: () => dismissal.promise,
-          dismiss: (data?: unknown) => dismissal.resolve({ data }),
-        };
-        modals.opened.push(modal);
-        return modal;
-      }),
+      create: vi.fn(async () => openFakeModal()),
     };
   });
 
@@ -528,6 +533,30 @@ describe('DashboardPage', () => {
       page.ionViewWillEnter();
       await vi.advanceTimersByTimeAsync(1000);
       expect(shownUsers()).toEqual([1]);
+    });
+
+    it('does not show a pop-up made ready after another screen was pushed above, and shows it on return', async () => {
+      const { page } = await readyWithTimers();
+      const code = deferred<void>();
+      modals.create.mockImplementationOnce(async () => {
+        await code.promise;
+        return openFakeModal();
+      });
+      addMatch(1, 100);
+      await vi.advanceTimersByTimeAsync(1000);
+
+      page.ionViewWillLeave();
+      code.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(modals.opened[0]?.present).not.toHaveBeenCalled();
+      expect(modals.opened[0]?.remove).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(modals.create).toHaveBeenCalledOnce();
+
+      page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(shownUsers()).toEqual([1, 1]);
+      expect(modals.opened[1]?.present).toHaveBeenCalledOnce();
     });
 
     it('is not re-armed by a pop-up closed after the dashboard is gone', async () => {

@@ -334,6 +334,15 @@ export class DashboardPage implements OnInit, OnDestroy {
     // At most one pop-up at a time: the check waits until this one is closed.
     this.stopNewMatchedUsersCheck();
     const modal = await this.modals.create({ component: await matchedUserPage(), componentProps: { user: matchedUser } });
+    // The pop-up belongs to the dashboard: one made ready after the member went on to another screen (or away) is
+    // not shown there, and the check goes on for the return.
+    if (!this.isDashboardActive || this.isDestroyed) {
+      modal.remove();
+      if (!this.isDestroyed) {
+        this.armNewMatchedUsersCheck();
+      }
+      return;
+    }
     void modal.onDidDismiss<MatchedUserResult | undefined>().then(({ data }) => {
       if (this.isDestroyed) {
         return;

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -26,7 +27,7 @@ export interface DnaCookieResult {
   templateUrl: './dna-cookie.page.html',
   styleUrl: './dna-cookie.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, IonButton, TranslatePipe],
 })
 export class DnaCookiePage {
   static readonly MARK_VIEWED_PATH = '/dna-matching/mark-cookie-policy-as-viewed';

@@ -123,9 +123,22 @@ describe('AutosizeDirective', () => {
     expect(textarea.style.height).toBe('20px');
   });
 
+  it('sizes the area again with the next drawing, by when the framework has set its row count', async () => {
+    vi.useFakeTimers();
+    const { textarea } = render(WrapperHost, 36);
+    expect(textarea.style.height).toBe('36px');
+    setContentHeight(textarea, 26);
+
+    await vi.advanceTimersByTimeAsync(20);
+
+    expect(textarea.style.height).toBe('26px');
+  });
+
   it('follows window resizes after a 100 ms quiet period, and stops when destroyed', async () => {
     vi.useFakeTimers();
     const { fixture, textarea } = render(WrapperHost, 30);
+    // Past the next drawing, which sizes the area once more.
+    await vi.advanceTimersByTimeAsync(20);
     setContentHeight(textarea, 70);
 
     window.dispatchEvent(new Event('resize'));

@@ -101,6 +101,12 @@ export class AutosizeDirective implements OnInit, AfterViewInit, OnDestroy {
         .subscribe(() => this.adjust()),
     );
     this.adjust();
+    // The framework's text area may take its row count with its next drawing (the iOS look's does): sized again then.
+    requestAnimationFrame(() => {
+      if (!this.destroyed) {
+        this.adjust();
+      }
+    });
   }
 }
 
