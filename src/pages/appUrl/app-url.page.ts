@@ -6,14 +6,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IconComponent } from '../../shared/components/icon/icon.component';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LazyLoadingController } from '../../services/overlays/lazy-loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addSvgIcons } from '../../shared/components/icon/svg-icons';
-import link from 'ionicons-svg/link.svg' with { loader: 'text' };
 import { DependenciesLoadError } from '../../services/application/dependencies-load-error';
 import { SiteServices, type SiteServiceSet } from '../../services/application/site-services';
 import { AuthService } from '../../services/auth/auth.service';
@@ -41,7 +38,6 @@ import { QuestionComponent } from '../../shared/components/question/question.com
     IonContent,
     IonList,
     IonButton,
-    IconComponent,
     QuestionComponent,
     TranslatePipe,
   ],
@@ -71,7 +67,6 @@ export class AppUrlPage {
     private readonly loadings: LazyLoadingController,
     private readonly translate: TranslateService,
   ) {
-    addSvgIcons({ link });
     this.isUrlConfigured = config.getApiUrl() !== undefined;
     this.questions = [
       questionManager.getQuestion(
