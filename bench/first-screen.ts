@@ -1,61 +1,85 @@
 import { loadavg } from 'node:os';
+import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
-import { measureFirstScreenScripts, type FirstScreenScripts, type StartOptions } from '../e2e/support/first-screen-scripts';
+import {
+  measureFirstScreenScripts,
+  type FetchedFile,
+  type FirstScreenScripts,
+  type StartOptions,
+} from '../e2e/support/first-screen-scripts';
 import { startHarness } from '../e2e/support/harness';
 import { startStaticServer } from '../scripts/static-server';
 import { spreadOf, type Spread } from './spread';
 
 /**
- * The JavaScript each kind of start fetches before its first screen shows, on
- * the production build in www/ (run `npm run build` first; `npm run bench:start`
- * does), in headless Chromium against the site double. With `--blank <folder>`,
- * the build of a blank app with one page in its `ion-nav` is measured too, and
- * the time to the first drawn page of both is compared at a CPU slow-down
- * (Chrome's own, through its debugging protocol) over interleaved runs, each in
- * a fresh browser context with nothing cached; a figure, not a check.
+ * The three kinds of start (no site address: the site-address screen; a stored
+ * site: the sign-in screen; a signed-in member: the dashboard) of the production
+ * build in www/ (run `npm run build` first; `npm run bench:start` does), in
+ * headless Chromium against the site double: the JavaScript and the style
+ * sheets each fetches before its first screen shows. With `--anchor <folder>`,
+ * the build of an app that shows the first screen alone, each start is paired
+ * with it, run for run, each run in a fresh browser context with nothing cached
+ * and at a CPU slow-down (Chrome's own, `--cpu`, 4 by default):
  *
- *     npm run bench:start -- --blank /tmp/blank-app/www [--runs 21] [--cpu 4]
+ * - the time to the first drawn page: the end of the first frame in which a
+ *   page of the root stack, neither hidden nor invisible, has a size;
+ * - the CPU time of the page's main thread up to that frame, from a trace of
+ *   runs without slow-down: the thread's own time, which other work on a busy
+ *   machine stretches far less than the time on the clock, though it leaves out
+ *   the waits (for the network, for scripts compiled on other threads, for frames).
  *
- * The time is taken in the page: the end of the first frame in which a page of
- * the root stack, neither hidden nor invisible, has a size. The spread printed
- * beside each median is that of the middle half of the runs; on a busy machine
- * it grows, and the load average printed before and after tells why. A second
- * series of runs, without slow-down, traces the page and sums the CPU time of
- * its main thread up to that frame: a figure that other work on the machine
- * stretches far less, though it leaves out the waits (for the network, for
- * scripts compiled on other threads, for frames).
+ * Which side of a pair goes first alternates, so that a drift of the machine's
+ * load weighs on both alike, and the figure to read is the ratio within pairs.
+ * A figure, not a check.
+ *
+ *     npm run bench:start -- --anchor /tmp/first-screen-alone/dist/screen/browser [--runs 15] [--cpu 4]
  */
 
 const DEFAULT_RUNS = 15;
 const WARM_UP_RUNS = 2;
 const DEFAULT_CPU_THROTTLING = 4;
 
+interface Start {
+  readonly label: string;
+  readonly options: StartOptions;
+}
+
+interface Pairs {
+  readonly app: number[];
+  readonly anchor: number[];
+}
+
 function kilobytes(bytes: number): string {
   return `${(bytes / 1000).toFixed(1)} kB`;
 }
 
-function describeStart(label: string, measured: FirstScreenScripts): string {
-  return `${label.padEnd(44)} ${kilobytes(measured.bytes).padStart(10)} in ${String(measured.files.length).padStart(3)} files  (${measured.screen})`;
+function download(files: readonly FetchedFile[], bytes: number): string {
+  return `${kilobytes(bytes).padStart(9)} in ${String(files.length).padStart(2)} file${files.length === 1 ? ' ' : 's'}`;
 }
 
-function describeTimes(label: string, spread: Spread, unit: string): string {
+function describeDownload(label: string, measured: FirstScreenScripts): string {
   return (
-    `${label.padEnd(14)} median ${spread.median.toFixed(0).padStart(5)} ${unit}   middle half ${spread.lowerQuartile.toFixed(0)}-` +
-    `${spread.upperQuartile.toFixed(0)} ${unit}   all ${spread.lowest.toFixed(0)}-${spread.highest.toFixed(0)} ${unit}`
+    `${label.padEnd(46)} JS ${download(measured.files, measured.bytes)}   ` +
+    `CSS ${download(measured.styleSheets, measured.styleBytes)}   (${measured.screen})`
   );
 }
 
-/** Both sides' spreads and the ratio of the medians and within each pair of runs. */
-function printComparison(appValues: number[], blankValues: number[], unit: string): void {
-  const app = spreadOf(appValues);
-  const blank = spreadOf(blankValues);
-  const pairRatios = spreadOf(appValues.map((value, index) => value / blankValues[index]));
-  console.log(describeTimes('this app', app, unit));
-  console.log(describeTimes('the blank app', blank, unit));
-  console.log(
-    `ratio of the medians ${(app.median / blank.median).toFixed(2)}x; ratio within each pair of runs: median ` +
-      `${pairRatios.median.toFixed(2)}x, middle half ${pairRatios.lowerQuartile.toFixed(2)}-${pairRatios.upperQuartile.toFixed(2)}x`,
+function describeSpread(spread: Spread, unit: string, digits = 0): string {
+  const shown = (value: number) => value.toFixed(digits);
+  return `${shown(spread.median)}${unit} (${shown(spread.lowerQuartile)}-${shown(spread.upperQuartile)})`;
+}
+
+/** One line of a start's comparison: this app's median, the anchor's, and the ratio within pairs, each with its middle half. */
+function describePairs(label: string, pairs: Pairs, unit: string): string {
+  const ratios = spreadOf(pairs.app.map((value, index) => value / pairs.anchor[index]));
+  return (
+    `  ${label.padEnd(34)} ${describeSpread(spreadOf(pairs.app), unit).padEnd(20)} ${describeSpread(spreadOf(pairs.anchor), unit).padEnd(20)} ` +
+    `${describeSpread(ratios, 'x', 2)}`
   );
+}
+
+function describeRatio(label: string, app: number, anchor: number): string {
+  return `  ${label.padEnd(34)} ${kilobytes(app).padEnd(20)} ${kilobytes(anchor).padEnd(20)} ${(app / anchor).toFixed(2)}x`;
 }
 
 function argument(name: string): string | null {
@@ -81,74 +105,95 @@ function loadAverage(): string {
     .join(' ');
 }
 
+/** Measures both sides `runs` times after the warm-up, alternating which goes first. */
+async function inPairs(
+  runs: number,
+  measure: (options: StartOptions) => Promise<number>,
+  app: StartOptions,
+  anchor: StartOptions,
+): Promise<Pairs> {
+  const pairs: Pairs = { app: [], anchor: [] };
+  for (let run = 0; run < WARM_UP_RUNS + runs; run++) {
+    let appValue: number;
+    let anchorValue: number;
+    if (run % 2 === 0) {
+      appValue = await measure(app);
+      anchorValue = await measure(anchor);
+    } else {
+      anchorValue = await measure(anchor);
+      appValue = await measure(app);
+    }
+    if (run >= WARM_UP_RUNS) {
+      pairs.app.push(appValue);
+      pairs.anchor.push(anchorValue);
+    }
+  }
+  return pairs;
+}
+
+async function compareWithAnchor(
+  browser: Browser,
+  starts: readonly Start[],
+  downloads: readonly FirstScreenScripts[],
+  anchor: StartOptions,
+  settings: { runs: number; cpuThrottling: number },
+): Promise<void> {
+  const anchorDownload = await measureFirstScreenScripts(browser, anchor);
+  console.log(describeDownload('the anchor: the first screen alone', anchorDownload));
+  const { runs, cpuThrottling } = settings;
+  const drawnAfter = async (options: StartOptions) =>
+    (await measureFirstScreenScripts(browser, { ...options, cpuThrottling })).drawnAfterMs;
+  // Without slow-down: Chrome slows the CPU down by holding the thread, which its CPU time would count.
+  const mainThread = async (options: StartOptions) =>
+    (await measureFirstScreenScripts(browser, { ...options, traceMainThread: true })).mainThreadMs ?? Number.NaN;
+  console.log(
+    `\nEach start beside the anchor at ${cpuThrottling}x CPU slow-down, ${runs} interleaved pairs after ${WARM_UP_RUNS} unrecorded; ` +
+      'medians with the middle half in brackets:',
+  );
+  for (const [index, start] of starts.entries()) {
+    console.log(`\n${start.label} (load average ${loadAverage()})`);
+    console.log(`  ${''.padEnd(34)} ${'this app'.padEnd(20)} ${'the anchor'.padEnd(20)} ratio within pairs`);
+    console.log(describePairs('first drawn page', await inPairs(runs, drawnAfter, start.options, anchor), ' ms'));
+    console.log(describePairs('main-thread CPU (no slow-down)', await inPairs(runs, mainThread, start.options, anchor), ' ms'));
+    console.log(describeRatio('JavaScript before it', downloads[index].bytes, anchorDownload.bytes));
+    console.log(describeRatio('CSS before it', downloads[index].styleBytes, anchorDownload.styleBytes));
+  }
+  console.log(`\n(load average at the end: ${loadAverage()})`);
+}
+
 async function main(): Promise<void> {
   const runs = Math.round(positiveNumber('--runs', DEFAULT_RUNS));
   const cpuThrottling = positiveNumber('--cpu', DEFAULT_CPU_THROTTLING);
+  const anchorRoot = argument('--anchor');
   const [harness, browser] = await Promise.all([startHarness(), launchChromium()]);
-  const blankRoot = argument('--blank');
-  const blank = blankRoot ? await startStaticServer({ root: blankRoot }) : null;
+  const anchor = anchorRoot ? await startStaticServer({ root: anchorRoot }) : null;
   try {
     const token = await harness.control.issueToken();
-    const starts: [string, StartOptions][] = [
-      ['no site address: the site-address screen', { appUrl: harness.appUrl, screen: 'app-url' }],
-      ['a stored site, no sign-in: the sign-in screen', { appUrl: harness.appUrl, screen: 'login', storage: { 'server-url': harness.siteUrl } }],
-      [
-        'a signed-in member: the dashboard',
-        { appUrl: harness.appUrl, screen: 'dashboard', storage: { 'server-url': harness.siteUrl, token } },
-      ],
+    const starts: Start[] = [
+      { label: 'no site address: the site-address screen', options: { appUrl: harness.appUrl, screen: 'app-url' } },
+      {
+        label: 'a stored site, no sign-in: the sign-in screen',
+        options: { appUrl: harness.appUrl, screen: 'login', storage: { 'server-url': harness.siteUrl } },
+      },
+      {
+        label: 'a signed-in member: the dashboard',
+        options: { appUrl: harness.appUrl, screen: 'dashboard', storage: { 'server-url': harness.siteUrl, token } },
+      },
     ];
-    console.log('Scripts fetched before the first screen shows (as served, uncompressed):');
-    for (const [label, options] of starts) {
-      console.log(describeStart(label, await measureFirstScreenScripts(browser, options)));
+    console.log('Fetched before the first screen shows (as served, uncompressed; the styles inlined in the page not counted):');
+    const downloads: FirstScreenScripts[] = [];
+    for (const start of starts) {
+      downloads.push(await measureFirstScreenScripts(browser, start.options));
+      console.log(describeDownload(start.label, downloads[downloads.length - 1]));
     }
-    if (!blank) {
-      console.log('(give --blank <build folder of a blank app> for the comparison)');
+    if (!anchor) {
+      console.log('(give --anchor <build folder of the first screen alone> for the comparison)');
       return;
     }
-    const blankStart: StartOptions = { appUrl: blank.url };
-    console.log(describeStart('the blank app: its one page', await measureFirstScreenScripts(browser, blankStart)));
-
-    const series = async (measure: (options: StartOptions) => Promise<number>) => {
-      const appValues: number[] = [];
-      const blankValues: number[] = [];
-      for (let run = 0; run < WARM_UP_RUNS + runs; run++) {
-        // Which goes first alternates, so that a drift of the machine's load weighs on both alike.
-        let appValue: number;
-        let blankValue: number;
-        if (run % 2 === 0) {
-          appValue = await measure(starts[0][1]);
-          blankValue = await measure(blankStart);
-        } else {
-          blankValue = await measure(blankStart);
-          appValue = await measure(starts[0][1]);
-        }
-        if (run >= WARM_UP_RUNS) {
-          appValues.push(appValue);
-          blankValues.push(blankValue);
-        }
-      }
-      return { app: appValues, blank: blankValues };
-    };
-
-    console.log(
-      `\nTime to the first drawn page at ${cpuThrottling}x CPU slow-down, ${runs} interleaved runs of each after ` +
-        `${WARM_UP_RUNS} unrecorded (load average before: ${loadAverage()}):`,
-    );
-    const times = await series(async (options) => (await measureFirstScreenScripts(browser, { ...options, cpuThrottling })).drawnAfterMs);
-    printComparison(times.app, times.blank, 'ms');
-    console.log(`(load average after: ${loadAverage()})`);
-
-    console.log(
-      `\nCPU time of the page's main thread up to that frame, without slow-down, ${runs} interleaved runs of each: ` +
-        'the thread\'s own time, which a busy machine stretches far less than the time on the clock:',
-    );
-    const cpu = await series(
-      async (options) => (await measureFirstScreenScripts(browser, { ...options, traceMainThread: true })).mainThreadMs ?? Number.NaN,
-    );
-    printComparison(cpu.app, cpu.blank, 'ms');
+    await compareWithAnchor(browser, starts, downloads, { appUrl: anchor.url }, { runs, cpuThrottling });
   } finally {
     await browser.close();
-    await blank?.stop();
+    await anchor?.stop();
     await harness.stop();
   }
 }

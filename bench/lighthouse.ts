@@ -10,14 +10,16 @@ import { median } from './harness';
  * Lighthouse's mobile audit (its default: a phone's screen, a slow 4G network
  * and a 4x slower CPU, simulated) of the first screen of the production build
  * in www/ (run `npm run build` first; `npm run bench:lighthouse` does): a first
- * start, which shows the site-address screen. With `--blank <folder>`, the
- * build of a blank app with one page in its `ion-nav` is audited the same way,
- * run for run, both served by the static server of `npm start`, which gzips.
- * Prints the performance and accessibility scores, median and range over the
- * runs, with the figures the performance score is made of; a figure, not a
- * check. Needs no network beyond this machine.
+ * start, which shows the site-address screen. With `--anchor <folder>`, the
+ * build of an app that shows that screen alone is audited the same way, run
+ * for run, which of the two goes first alternating; both are served by the
+ * static server of `npm start`, which gzips. Prints the performance and
+ * accessibility scores, median and range over the runs, with the figures the
+ * performance score is made of, and, beside the anchor, the difference of the
+ * scores and the ratio of each figure within the pairs of runs; a figure, not
+ * a check. Needs no network beyond this machine.
  *
- *     npm run bench:lighthouse -- --blank /tmp/blank-app/www [--runs 5]
+ *     npm run bench:lighthouse -- --anchor /tmp/first-screen-alone/dist/screen/browser [--runs 5]
  */
 
 const DEFAULT_RUNS = 3;
@@ -95,6 +97,26 @@ function range(values: number[], digits = 0): string {
     : `${shown(median(sorted))} (${shown(sorted[0])}-${shown(sorted[sorted.length - 1])})`;
 }
 
+/** The app's figures against the anchor's, run for run: the score's difference, each metric's ratio. */
+function describePairs(app: Audit[], anchor: Audit[]): string {
+  const lines = [
+    `beside the anchor, within pairs: performance ${range(app.map((audit, index) => audit.performance - anchor[index].performance))} points`,
+  ];
+  for (const [id, name] of PERFORMANCE_METRICS) {
+    if (id === 'cumulative-layout-shift') {
+      continue;
+    }
+    // A blocking time of 0 on either side makes no ratio: its difference is printed instead.
+    const ratios = app.map((audit, index) => audit.metrics[id] / anchor[index].metrics[id]);
+    lines.push(
+      ratios.every(Number.isFinite)
+        ? `  ${name.padEnd(26)} ${range(ratios, 2)}x`
+        : `  ${name.padEnd(26)} ${range(app.map((audit, index) => audit.metrics[id] - anchor[index].metrics[id]))} ms more`,
+    );
+  }
+  return lines.join('\n');
+}
+
 function describe(label: string, audits: Audit[]): string {
   const lines = [
     `${label}: performance ${range(audits.map((each) => each.performance))}, accessibility ${range(audits.map((each) => each.accessibility))}`,
@@ -117,7 +139,7 @@ async function main(): Promise<void> {
   }
   const { default: lighthouse } = (await import('lighthouse')) as unknown as { default: Lighthouse };
   const { launch } = await import('chrome-launcher');
-  const blankRoot = argument('--blank');
+  const anchorRoot = argument('--anchor');
   const userDataDir = await mkdtemp(join(tmpdir(), 'lighthouse-chromium-'));
   const servers: StaticServer[] = [];
   const chromium = await launch({
@@ -128,8 +150,8 @@ async function main(): Promise<void> {
   });
   try {
     const targets: [string, StaticServer][] = [['this app, the site-address screen', await startStaticServer({ root: APP_BUILD_FOLDER })]];
-    if (blankRoot) {
-      targets.push(['the blank app, its one page', await startStaticServer({ root: blankRoot })]);
+    if (anchorRoot) {
+      targets.push(['the anchor: the first screen alone', await startStaticServer({ root: anchorRoot })]);
     }
     servers.push(...targets.map(([, server]) => server));
     const audits: Audit[][] = targets.map(() => []);
@@ -142,8 +164,10 @@ async function main(): Promise<void> {
     }
     console.log(`Lighthouse, mobile, ${runs} run${runs === 1 ? '' : 's'} of each (median and range):`);
     targets.forEach(([label], index) => console.log(describe(label, audits[index])));
-    if (!blankRoot) {
-      console.log('(give --blank <build folder of a blank app> for the comparison)');
+    if (anchorRoot) {
+      console.log(describePairs(audits[0], audits[1]));
+    } else {
+      console.log('(give --anchor <build folder of the first screen alone> for the comparison)');
     }
   } finally {
     chromium.kill();

@@ -3,11 +3,11 @@ import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SCREEN_SCRIPTS_ID } from '../src/services/navigation/screen-scripts-block';
 import { useAppSuite } from './support/app-suite';
-import { measureFirstScreenScripts } from './support/first-screen-scripts';
+import { fetchedTexts, measureFirstScreenScripts, overlaysIn } from './support/first-screen-scripts';
 import { APP_BUILD_FOLDER } from './support/paths';
 
 /** The most JavaScript, in bytes as served, that a first start may fetch before its first screen shows. */
-const FIRST_SCREEN_BUDGET = 715_000;
+const FIRST_SCREEN_BUDGET = 600_000;
 
 const suite = useAppSuite();
 
@@ -19,6 +19,24 @@ describe('the first download', () => {
     expect(measured.bytes, `${measured.files.length} files; the largest: ${JSON.stringify(largest)}`).toBeLessThanOrEqual(
       FIRST_SCREEN_BUDGET,
     );
+  });
+
+  // Alerts, loading texts, pop-ups, toasts and action sheets are fetched once the first screen shows, not before it.
+  it.each([
+    ['a first start', 'app-url', false, false],
+    ['a start with a stored site and no sign-in', 'login', true, false],
+    ['a signed-in start', 'dashboard', true, true],
+  ] as const)('of %s holds the code of no overlay', async (_start, screen, withSite, signedIn) => {
+    const storage: Record<string, unknown> = {};
+    if (withSite) {
+      storage['server-url'] = suite.harness.siteUrl;
+    }
+    if (signedIn) {
+      storage['token'] = await suite.harness.control.issueToken();
+    }
+    const measured = await measureFirstScreenScripts(suite.browser, { appUrl: suite.harness.appUrl, screen, storage });
+
+    expect(overlaysIn(await fetchedTexts(suite.harness.appUrl, measured.files))).toEqual([]);
   });
 
   it.each([

@@ -24,8 +24,10 @@ import {
  *   three screens a start shows first all need, so none of them waits until
  *   the script that imports it has been read;
  * - index.html lists, for each of those three screens, its own script and the
- *   scripts it needs beyond those: once the app knows which of them a start
- *   will most likely show, it asks for all of that screen's scripts at once.
+ *   scripts it needs beyond those, with those of the site services beside the
+ *   sign-in screen and the dashboard, and a script of the page itself asks for
+ *   the site-address screen's while the page is read when no site address is
+ *   built in or stored; the app asks once it knows which screen it shows.
  *
  * The screens' own scripts are still fetched only when the start needs them.
  */
@@ -37,6 +39,12 @@ const FIRST_SCREEN_SOURCES: Readonly<Record<string, string>> = {
   AppUrlPage: 'src/pages/appUrl/app-url.page.ts',
   LoginPage: 'src/pages/user/login/login.page.ts',
   DashboardPage: 'src/pages/dashboard/dashboard.page.ts',
+};
+
+/** The code a start fetches beside its first screen: a start that asks the site builds the site services at once. */
+const FETCHED_BESIDE_FIRST_SCREEN: Readonly<Record<string, readonly string[]>> = {
+  LoginPage: ['src/app/start-site-services.ts'],
+  DashboardPage: ['src/app/start-site-services.ts'],
 };
 
 function runAngularBuild(args: readonly string[]): Promise<void> {
@@ -54,6 +62,12 @@ function runAngularBuild(args: readonly string[]): Promise<void> {
   });
 }
 
+/** Whether the build is for one site: its configuration names the site's address. */
+async function hasBuiltInSiteAddress(): Promise<boolean> {
+  const config = JSON.parse(await readFile(join(projectRoot, 'src/config.json'), 'utf8')) as { serverUrl?: unknown };
+  return typeof config.serverUrl === 'string' && config.serverUrl !== '';
+}
+
 /** Rewrites the module preloads of index.html from the build's stats file, which is then removed: it is not shipped. */
 async function preloadFirstScreenScripts(): Promise<void> {
   const statsFile = join(buildFolder, 'stats.json');
@@ -65,10 +79,10 @@ async function preloadFirstScreenScripts(): Promise<void> {
     throw new Error(`No entry script in ${buildFolder}`);
   }
   const scripts = scriptsEveryFirstScreenNeeds(outputs, entry, Object.values(FIRST_SCREEN_SOURCES));
-  const scriptsByScreen = scriptsEachFirstScreenAdds(outputs, entry, FIRST_SCREEN_SOURCES, scripts);
+  const scriptsByScreen = scriptsEachFirstScreenAdds(outputs, entry, FIRST_SCREEN_SOURCES, scripts, FETCHED_BESIDE_FIRST_SCREEN);
   const indexFile = join(buildFolder, 'index.html');
   const page = withModulePreloads(await readFile(indexFile, 'utf8'), entry, scripts);
-  await writeFile(indexFile, withScreenScripts(page, entry, scriptsByScreen));
+  await writeFile(indexFile, withScreenScripts(page, entry, scriptsByScreen, await hasBuiltInSiteAddress()));
   const kilobytes = scripts.reduce((sum, script) => sum + outputs[script].bytes, 0) / 1000;
   console.log(`index.html preloads ${scripts.length} scripts beside ${entry} (${kilobytes.toFixed(1)} kB) that every first screen needs.`);
 }

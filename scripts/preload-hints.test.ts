@@ -4,6 +4,7 @@ import {
   scriptsEachFirstScreenAdds,
   scriptsEveryFirstScreenNeeds,
   withModulePreloads,
+  earlyScreenScriptsLoader,
   withScreenScripts,
   type BuildOutput,
   type BuildOutputs,
@@ -35,6 +36,8 @@ const OUTPUTS: BuildOutputs = {
   'fields.js': output(['src/shared/fields.ts']),
   'cards.js': output(['src/shared/cards.ts']),
   'error.js': output(['src/pages/error.page.ts'], ['core.js']),
+  'services.js': output(['src/app/services.ts'], ['store.js', 'core.js']),
+  'store.js': output(['src/services/store.ts']),
 };
 
 const FIRST_SCREENS = ['src/pages/url.page.ts', 'src/pages/login.page.ts', 'src/pages/dashboard.page.ts'];
@@ -76,6 +79,17 @@ describe('scriptsEachFirstScreenAdds', () => {
     });
   });
 
+  it('adds the scripts of the code fetched beside a screen, after its own', () => {
+    const preloaded = scriptsEveryFirstScreenNeeds(OUTPUTS, 'main-A.js', FIRST_SCREENS);
+    const beside = { LoginPage: ['src/app/services.ts'] };
+
+    expect(scriptsEachFirstScreenAdds(OUTPUTS, 'main-A.js', screens, preloaded, beside)).toEqual({
+      UrlPage: ['url.js', 'fields.js'],
+      LoginPage: ['login.js', 'fields.js', 'services.js', 'store.js'],
+      DashboardPage: ['dashboard.js', 'cards.js'],
+    });
+  });
+
   it("leaves out only the entry's scripts when nothing is preloaded", () => {
     expect(scriptsEachFirstScreenAdds(OUTPUTS, 'main-A.js', { DashboardPage: FIRST_SCREENS[2] }, [])).toEqual({
       DashboardPage: ['dashboard.js', 'cards.js', 'form.js', 'input.js'],
@@ -113,17 +127,57 @@ describe('withModulePreloads', () => {
 describe('withScreenScripts', () => {
   const entryTag = '<script src="main-A.js" type="module"></script>';
 
-  it("puts one data block with each screen's scripts ahead of the entry script, in place of the one the page had", () => {
-    const page = `<body><script type="application/json" id="screen-scripts">{"Old":["old.js"]}</script>${entryTag}</body>`;
+  it("puts one data block with each screen's scripts and the loader of the likely one's ahead of the entry script, in place of those the page had", () => {
+    const loader = `<script id="screen-scripts-early">${earlyScreenScriptsLoader(false)}</script>`;
+    const page = `<body><script type="application/json" id="screen-scripts">{"Old":["old.js"]}</script>${loader}${entryTag}</body>`;
 
     expect(withScreenScripts(page, 'main-A.js', { UrlPage: ['url.js', 'fields.js'] })).toBe(
-      `<body><script type="application/json" id="screen-scripts">{"UrlPage":["url.js","fields.js"]}</script>${entryTag}</body>`,
+      `<body><script type="application/json" id="screen-scripts">{"UrlPage":["url.js","fields.js"]}</script>${loader}${entryTag}</body>`,
     );
   });
 
   it('fails on a page that does not load the entry script', () => {
     expect(() => withScreenScripts(`<body>${entryTag}</body>`, 'main-B.js', {})).toThrow(
       'The page does not load main-B.js as its entry script',
+    );
+  });
+});
+
+describe('earlyScreenScriptsLoader', () => {
+  const LISTED = { AppUrlPage: ['url.js', 'fields.js'], LoginPage: ['login.js'], DashboardPage: ['dashboard.js'] };
+
+  /** Runs the loader over a page holding the given data block and local storage; gives the scripts it asked for. */
+  function run(storage: Record<string, string>, block = JSON.stringify(LISTED)): string[] {
+    const asked: string[] = [];
+    const document = {
+      getElementById: (id: string) => (id === 'screen-scripts' ? { textContent: block } : null),
+      createElement: () => ({ rel: '', href: '' }),
+      head: { appendChild: (link: { rel: string; href: string }) => asked.push(`${link.rel} ${link.href}`) },
+    };
+    const localStorage = { getItem: (key: string) => storage[key] ?? null };
+    new Function('document', 'localStorage', earlyScreenScriptsLoader(false))(document, localStorage);
+    return asked;
+  }
+
+  it.each([
+    ['nothing is stored', {}, ['modulepreload url.js', 'modulepreload fields.js']],
+    ['an empty site address is stored', { 'server-url': '""' }, ['modulepreload url.js', 'modulepreload fields.js']],
+    ['a site address is stored', { 'server-url': '"https://site.example"' }, []],
+    ['a site address and a token are stored', { 'server-url': '"https://site.example"', token: '"a.b.c"' }, []],
+    ['the stored site address is not JSON', { 'server-url': 'https://site.example' }, []],
+  ])("asks for the site-address screen's scripts only when no site address is stored: %s", (_case, storage, asked) => {
+    expect(run(storage)).toEqual(asked);
+  });
+
+  it('asks for nothing when the data block cannot be read', () => {
+    expect(run({}, '{not json')).toEqual([]);
+  });
+
+  it('is left out of a build that has its site address', () => {
+    expect(earlyScreenScriptsLoader(true)).toBe('');
+    const entryTag = '<script src="main-A.js" type="module"></script>';
+    expect(withScreenScripts(`<body>${entryTag}</body>`, 'main-A.js', {}, true)).toBe(
+      `<body><script type="application/json" id="screen-scripts">{}</script>${entryTag}</body>`,
     );
   });
 });

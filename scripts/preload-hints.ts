@@ -74,38 +74,82 @@ export function scriptsEveryFirstScreenNeeds(outputs: BuildOutputs, entry: strin
 /**
  * For each first screen by name, the scripts its code needs that the page does
  * not preload: the screen's own script and every script it imports, however
- * deep, that neither the entry's scripts nor the given preloaded ones hold.
- * The app asks for them all at once when it knows which screen a start will
- * most likely show, so that none waits until the script importing it is read.
+ * deep, that neither the entry's scripts nor the given preloaded ones hold,
+ * with those of the code the start fetches beside that screen (`alongside`,
+ * by screen). The app asks for them all at once when it knows which screen a
+ * start will most likely show, so that none waits until the script importing
+ * it is read.
  */
 export function scriptsEachFirstScreenAdds(
   outputs: BuildOutputs,
   entry: string,
   firstScreenSources: Readonly<Record<string, string>>,
   preloaded: readonly string[],
+  alongside: Readonly<Record<string, readonly string[]>> = {},
 ): Record<string, string[]> {
   const loadedAnyway = new Set([...staticClosure(outputs, entry), ...preloaded]);
   const added: Record<string, string[]> = {};
   for (const [screen, source] of Object.entries(firstScreenSources)) {
     const script = scriptHolding(outputs, source);
-    const closure = [...staticClosure(outputs, script)].filter((name) => !loadedAnyway.has(name) && name !== script);
+    const needed = new Set<string>();
+    for (const root of [script, ...(alongside[screen] ?? []).map((other) => scriptHolding(outputs, other))]) {
+      staticClosure(outputs, root).forEach((name) => needed.add(name));
+    }
+    const closure = [...needed].filter((name) => !loadedAnyway.has(name) && name !== script);
     added[screen] = [script, ...closure.sort()];
   }
   return added;
 }
 
 const SCREEN_SCRIPTS_BLOCK = new RegExp(`<script type="application/json" id="${SCREEN_SCRIPTS_ID}">[^<]*</script>`, 'g');
+const EARLY_SCREEN_SCRIPTS = new RegExp(`<script id="${SCREEN_SCRIPTS_ID}-early">[^<]*</script>`, 'g');
 
-/** The page with one data block listing the scripts of each first screen, in place of the one it had, ahead of its entry script. */
-export function withScreenScripts(html: string, entry: string, scriptsByScreen: Readonly<Record<string, readonly string[]>>): string {
+/**
+ * The page's own script that asks for the scripts the data block lists for the
+ * site-address screen while the page is read, before the entry script has
+ * arrived, when the build has no site address and none is stored: that start
+ * shows the screen without asking anybody. A start with a site address asks
+ * the site first, and the app asks for the site services' scripts and then for
+ * its screen's; asked for here, the many scripts of the sign-in screen and of
+ * the dashboard would hold up the entry script. Anything it cannot read leaves
+ * the asking to the app.
+ */
+export function earlyScreenScriptsLoader(builtInSiteAddress: boolean): string {
+  if (builtInSiteAddress) {
+    return '';
+  }
+  return (
+    '(function(){try{' +
+    'var stored=JSON.parse(localStorage.getItem("server-url")||"null");' +
+    'if(typeof stored==="string"&&stored!==""){return;}' +
+    `var listed=JSON.parse(document.getElementById(${JSON.stringify(SCREEN_SCRIPTS_ID)}).textContent);` +
+    '(listed.AppUrlPage||[]).forEach(function(script){' +
+    'var link=document.createElement("link");link.rel="modulepreload";link.href=script;document.head.appendChild(link);' +
+    '});}catch(error){}})();'
+  );
+}
+
+/**
+ * The page with one data block listing the scripts of each first screen and
+ * the script that asks for those of the likely one (`earlyScreenScriptsLoader`),
+ * in place of those it had, ahead of its entry script.
+ */
+export function withScreenScripts(
+  html: string,
+  entry: string,
+  scriptsByScreen: Readonly<Record<string, readonly string[]>>,
+  builtInSiteAddress = false,
+): string {
   const entryTag = `<script src="${entry}" type="module"></script>`;
-  const withoutBlock = html.replace(SCREEN_SCRIPTS_BLOCK, '');
+  const withoutBlock = html.replace(SCREEN_SCRIPTS_BLOCK, '').replace(EARLY_SCREEN_SCRIPTS, '');
   if (!withoutBlock.includes(entryTag)) {
     throw new Error(`The page does not load ${entry} as its entry script`);
   }
   // Script file names hold no "<", so the block cannot end early.
   const block = `<script type="application/json" id="${SCREEN_SCRIPTS_ID}">${JSON.stringify(scriptsByScreen)}</script>`;
-  return withoutBlock.replace(entryTag, block + entryTag);
+  const early = earlyScreenScriptsLoader(builtInSiteAddress);
+  const loader = early ? `<script id="${SCREEN_SCRIPTS_ID}-early">${early}</script>` : '';
+  return withoutBlock.replace(entryTag, block + loader + entryTag);
 }
 
 const MODULE_PRELOAD = /<link rel="modulepreload"[^>]*>/g;

@@ -2,9 +2,9 @@ import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright
 import type { Harness } from './harness';
 import { currentLook, inCurrentLook } from './looks';
 import { SCREENSHOT_FOLDER } from './paths';
+import { VISIBLE_PAGE_SELECTOR } from './visible-page';
 
-/** The visible screen of the root navigation; screens pushed over stay in the page, hidden. */
-export const VISIBLE_PAGE_SELECTOR = 'ion-nav > .ion-page:not(.ion-page-hidden)';
+export { VISIBLE_PAGE_SELECTOR };
 
 export interface OpenAppOptions {
   /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_SCREEN_DRAWN_MARK, mainThreadTimeToFirstScreen } from './first-screen-scripts';
+import { FIRST_SCREEN_DRAWN_MARK, mainThreadTimeToFirstScreen, overlaysIn } from './first-screen-scripts';
 
 const MAIN = { pid: 1, tid: 7 };
 
@@ -39,5 +39,17 @@ describe('mainThreadTimeToFirstScreen', () => {
 
   it('fails on a trace without the first-screen mark', () => {
     expect(() => mainThreadTimeToFirstScreen(trace([START, task(2000, 1000)]))).toThrow('no first-screen mark');
+  });
+});
+
+describe('overlaysIn', () => {
+  it.each([
+    ['the alert element, minified', ['x(),this.didPresent=i(this,"ionAlertDidPresent",7),this.y=1'], ['alert']],
+    ['the toast and the modal elements in two scripts', ['o(this,`ionToastDidPresent`,7)', "c(this, 'ionModalDidPresent', 7)"], ['modal', 'toast']],
+    ['the loading and action sheet elements', ['a(this,"ionLoadingDidPresent",7);b(this,"ionActionSheetDidPresent",7)'], ['loading', 'action sheet']],
+    ["an Angular wrapper naming the events as outputs", ['proxyOutputs(this,this.el,[`ionModalDidPresent`,`ionAlertDidPresent`])'], []],
+    ['scripts without overlays', ['customElements.define("ion-input",t)'], []],
+  ])('finds %s', (_case, scripts, overlays) => {
+    expect(overlaysIn(scripts)).toEqual(overlays);
   });
 });

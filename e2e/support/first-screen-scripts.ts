@@ -1,13 +1,23 @@
 import type { Browser } from 'playwright-core';
-import { VISIBLE_PAGE_SELECTOR } from './app-session';
+// Not from the session helpers, which the test runner's own modules come with: the benches run this without it.
+import { VISIBLE_PAGE_SELECTOR } from './visible-page';
 
-/** What a start fetched in scripts before its first screen showed. */
+/** A file the page fetched, by its path beside the page, with its size as served (uncompressed). */
+export interface FetchedFile {
+  name: string;
+  bytes: number;
+}
+
+/** What a start fetched in scripts and style sheets before its first screen showed. */
 export interface FirstScreenScripts {
   /** The tag of the screen that showed first. */
   screen: string;
-  /** The scripts, by file name, with their sizes as served (uncompressed), fetched before the first screen showed. */
-  files: { name: string; bytes: number }[];
+  /** The scripts fetched before the first screen showed. */
+  files: FetchedFile[];
   bytes: number;
+  /** The style sheets fetched before the first screen showed (the styles inlined in the page itself not counted). */
+  styleSheets: FetchedFile[];
+  styleBytes: number;
   /** From the start of the navigation to the moment the first screen showed, in ms. */
   shownAfterMs: number;
   /** From the start of the navigation to the end of the first frame that drew the shown screen laid out, in ms. */
@@ -114,17 +124,17 @@ export async function measureFirstScreenScripts(browser: Browser, options: Start
     const drawn = page.waitForEvent('console', { predicate: (message) => message.text() === FIRST_SCREEN_DRAWN_MARK, timeout: 30000 });
     await page.goto(options.appUrl);
     await drawn;
+    // No functions declared inside: the test runner would wrap them in helpers of its own that the page lacks.
     const measured = await page.evaluate(() => {
       const shownAt = window.__firstScreen?.at ?? 0;
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((entry): entry is PerformanceResourceTiming => entry instanceof PerformanceResourceTiming)
-        .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime <= shownAt);
-      return {
-        shownAt,
-        drawnAt: window.__firstScreen?.drawnAt ?? 0,
-        files: scripts.map((entry) => ({ name: new URL(entry.name).pathname.replace(/^\//, ''), bytes: entry.decodedBodySize })),
-      };
+      const [files, styleSheets] = ['.js', '.css'].map((extension) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry): entry is PerformanceResourceTiming => entry instanceof PerformanceResourceTiming)
+          .filter((entry) => new URL(entry.name).pathname.endsWith(extension) && entry.startTime <= shownAt)
+          .map((entry) => ({ name: new URL(entry.name).pathname.replace(/^\//, ''), bytes: entry.decodedBodySize })),
+      );
+      return { shownAt, drawnAt: window.__firstScreen?.drawnAt ?? 0, files, styleSheets };
     });
     const trace = options.traceMainThread ? await browser.stopTracing() : null;
     const screen = (await page.evaluate(() => window.__firstScreen?.tag)) ?? '';
@@ -135,13 +145,55 @@ export async function measureFirstScreenScripts(browser: Browser, options: Start
       ...(trace ? { mainThreadMs: mainThreadTimeToFirstScreen(trace) } : {}),
       screen,
       files: measured.files,
-      bytes: measured.files.reduce((sum, file) => sum + file.bytes, 0),
+      bytes: totalBytes(measured.files),
+      styleSheets: measured.styleSheets,
+      styleBytes: totalBytes(measured.styleSheets),
       shownAfterMs: measured.shownAt,
       drawnAfterMs: measured.drawnAt,
     };
   } finally {
     await context.close();
   }
+}
+
+function totalBytes(files: readonly FetchedFile[]): number {
+  return files.reduce((sum, file) => sum + file.bytes, 0);
+}
+
+/**
+ * Ionic's overlays, each by the event its element's constructor creates: the element's code, with its styles,
+ * is among a download when one of its scripts creates that event (`createEvent(this, name, flags)`). The
+ * Angular wrappers of the elements name the same events as outputs, which does not count.
+ */
+const OVERLAY_ELEMENT_EVENTS: Readonly<Record<string, string>> = {
+  alert: 'ionAlertDidPresent',
+  loading: 'ionLoadingDidPresent',
+  modal: 'ionModalDidPresent',
+  toast: 'ionToastDidPresent',
+  'action sheet': 'ionActionSheetDidPresent',
+};
+
+/** The overlays whose element code is in the given scripts, by their text. */
+export function overlaysIn(scripts: readonly string[]): string[] {
+  return Object.entries(OVERLAY_ELEMENT_EVENTS)
+    .filter(([, event]) => {
+      const created = new RegExp(`\\(this,\\s*[\`"']${event}[\`"'],\\s*\\d+\\)`);
+      return scripts.some((script) => created.test(script));
+    })
+    .map(([overlay]) => overlay);
+}
+
+/** The text of each of the files, as the served build gives it. */
+export function fetchedTexts(appUrl: string, files: readonly FetchedFile[]): Promise<string[]> {
+  return Promise.all(
+    files.map(async (file) => {
+      const reply = await fetch(new URL(file.name, `${appUrl}/`));
+      if (!reply.ok) {
+        throw new Error(`${file.name} answered ${reply.status}`);
+      }
+      return reply.text();
+    }),
+  );
 }
 
 interface TraceEvent {

@@ -6,7 +6,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { LazyLoadingController } from '../services/overlays/lazy-loading-controller';
 import { LazyModalController } from '../services/overlays/lazy-modal-controller';
-import { ServerEventsService } from '../services/serverEvents/server-events.service';
 import { IconComponent } from '../shared/components/icon/icon.component';
 
 /**
@@ -29,7 +28,6 @@ const PARTS: readonly Type<unknown>[] = [
   IconComponent,
   LazyLoadingController,
   LazyModalController,
-  ServerEventsService,
 ];
 
 /** The parts of {@link provideFirstScreenParts}; nothing needs to read them. */

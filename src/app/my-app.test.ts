@@ -6,12 +6,11 @@ import { PositionReading } from '../native/position-reading';
 import { PreferredLanguageService } from '../native/preferred-language.service';
 import { SplashScreenService } from '../native/splash-screen.service';
 import { StatusBarService } from '../native/status-bar.service';
-import { PendingJoinAnswersService } from '../pages/user/join/pending-join-answers.service';
-import { ApplicationService } from '../services/application/application.service';
 import { AppLocation } from '../services/application/app-location';
 import { DependenciesLoadError } from '../services/application/dependencies-load-error';
 import { FakeRecordStore } from '../services/application/fake-record-store';
 import { ScreenEntryService } from '../services/application/screen-entry.service';
+import type { SiteServices } from '../services/application/site-services';
 import { AuthService } from '../services/auth/auth.service';
 import { ConfigService } from '../services/config/config.service';
 import { RootNavigationService } from '../services/navigation/root-navigation.service';
@@ -92,17 +91,18 @@ function start(options: StartOptions = {}) {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const pendingJoinAnswers = { sendKept: vi.fn(() => Promise.resolve()) };
-  TestBed.configureTestingModule({ providers: [{ provide: PendingJoinAnswersService, useValue: pendingJoinAnswers }] });
+  const siteServices = {
+    load: vi.fn(async () => ({ application, api: api.asRecordStore(), pendingJoinAnswers, serverEvents: {} })),
+  };
 
   const app = TestBed.runInInjectionContext(
     () =>
       new MyApp(
         geolocation as unknown as GeolocationService,
-        application as unknown as ApplicationService,
+        siteServices as unknown as SiteServices,
         { setScrollEnabled: async (on: boolean) => void log.push(`scroll ${on}`), setAccessoryBarVisible: async (on: boolean) => void log.push(`accessory bar ${on}`) } as unknown as KeyboardService,
         platform as unknown as PlatformService,
         auth as unknown as AuthService,
-        api.asRecordStore(),
         config as unknown as ConfigService,
         preferredLanguage as unknown as PreferredLanguageService,
         { styleDefault: async () => void log.push('status bar') } as unknown as StatusBarService,
@@ -118,7 +118,21 @@ function start(options: StartOptions = {}) {
     page.dispatchEvent(new CustomEvent('ionViewWillEnter', { bubbles: false }));
   };
   const read = (reading: PositionReading | null) => watchCallback(reading);
-  return { app, log, api, application, auth, geolocation, preferredLanguage, rootNavigation, enterScreen, read, stopWatching, pendingJoinAnswers };
+  return {
+    app,
+    log,
+    api,
+    application,
+    auth,
+    geolocation,
+    preferredLanguage,
+    rootNavigation,
+    enterScreen,
+    read,
+    stopWatching,
+    pendingJoinAnswers,
+    siteServices,
+  };
 }
 
 /** Lets the start-up's chain of waits run to its end. */
@@ -146,13 +160,15 @@ describe('MyApp', () => {
       ['a table that is not JSON', { load: () => Promise.reject(new DependenciesLoadError(false, new SyntaxError('bad'))) }, ['AppErrorPage'], true],
       ['a failure of any other kind', { load: () => Promise.reject(new TypeError('broken')) }, ['AppErrorPage'], true],
     ])('%s: roots %j', async (_case, options, roots, loads) => {
-      const { app, log, application } = start(options);
+      const { app, log, application, siteServices } = start(options);
 
       await app.started;
       await settle();
 
       expect(rootsOf(log)).toEqual(roots);
       expect(application.loadDependencies).toHaveBeenCalledTimes(loads ? 1 : 0);
+      // The site-address screen is shown without the services that speak with the site.
+      expect(siteServices.load.mock.calls.length > 0).toBe(loads);
       expect(log.filter((entry) => entry === 'splash hidden')).toHaveLength(1);
     });
 
@@ -197,6 +213,7 @@ describe('MyApp', () => {
       const { app, log } = start({ ready: Promise.reject(new Error('no bridge')) });
 
       await app.started;
+      await settle();
 
       expect(log).toEqual(['splash hidden', 'root AppErrorPage']);
     });
@@ -260,6 +277,7 @@ describe('MyApp', () => {
 
       enterScreen('app-maintenance');
       enterScreen('login');
+      await settle();
 
       expect(rootsOf(log)).toEqual(['AppMaintenancePage', 'LoginPage']);
       expect(log.slice(-2)).toEqual(['logout', 'root LoginPage']);
@@ -274,10 +292,33 @@ describe('MyApp', () => {
       await app.started;
 
       enterScreen('dashboard');
+      await settle();
 
       expect(auth.logout).not.toHaveBeenCalled();
       expect(rootNavigation.setRoot).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it('shows sign-in in place of the site-address screen only once the site services are built', async () => {
+    const { app, log, enterScreen, siteServices, application, api, pendingJoinAnswers } = start({
+      apiUrl: undefined,
+      userId: 5,
+      authenticated: false,
+    });
+    let built!: () => void;
+    siteServices.load.mockReturnValue(
+      new Promise((resolve) => (built = () => resolve({ application, api: api.asRecordStore(), pendingJoinAnswers, serverEvents: {} }))),
+    );
+    await app.started;
+    await settle();
+
+    enterScreen('app-url');
+    await settle();
+    expect(rootsOf(log)).toEqual(['AppUrlPage']);
+
+    built();
+    await settle();
+    expect(rootsOf(log)).toEqual(['AppUrlPage', 'LoginPage']);
   });
 
   describe('position watch', () => {
@@ -290,6 +331,7 @@ describe('MyApp', () => {
       read(null);
       read({ latitude: 52.5, longitude: 13.5 });
       read({ latitude: 48.1, longitude: 13.5 });
+      await settle();
 
       expect(geolocation.watchPosition.mock.calls[0][0]).toEqual({ maximumAge: 300000 });
       expect(application.setAppLocation.mock.calls).toEqual([

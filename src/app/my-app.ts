@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, inject, OnDestroy, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { GeolocationService } from '../native/geolocation.service';
@@ -8,11 +8,9 @@ import { PositionReading } from '../native/position-reading';
 import { PreferredLanguageService } from '../native/preferred-language.service';
 import { SplashScreenService } from '../native/splash-screen.service';
 import { StatusBarService } from '../native/status-bar.service';
-import { PendingJoinAnswersService } from '../pages/user/join/pending-join-answers.service';
-import { RecordStore } from '../services/api/record-store';
-import { ApplicationService } from '../services/application/application.service';
 import { DependenciesLoadError } from '../services/application/dependencies-load-error';
 import { ScreenEntryService } from '../services/application/screen-entry.service';
+import { SiteServices, type SiteServiceSet } from '../services/application/site-services';
 import { AuthService } from '../services/auth/auth.service';
 import { ConfigService } from '../services/config/config.service';
 import {
@@ -43,18 +41,18 @@ export class MyApp implements AfterViewInit, OnDestroy {
   readonly started: Promise<void>;
 
   private readonly nav = viewChild('nav', { read: ElementRef });
-  private readonly pendingJoinAnswers = inject(PendingJoinAnswersService);
   private stopWatchingScreens: (() => void) | null = null;
   private stopTokenExpiryGuard: (() => void) | null = null;
   private destroyed = false;
+  /** Settles once the latest root asked for has been handed to the root navigation. */
+  private lastRoot: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly geolocation: GeolocationService,
-    private readonly application: ApplicationService,
+    private readonly siteServices: SiteServices,
     private readonly keyboard: KeyboardService,
     private readonly platform: PlatformService,
     private readonly auth: AuthService,
-    private readonly api: RecordStore,
     private readonly config: ConfigService,
     private readonly preferredLanguage: PreferredLanguageService,
     private readonly statusBar: StatusBarService,
@@ -109,8 +107,10 @@ export class MyApp implements AfterViewInit, OnDestroy {
    * the screen; after any other failure the error screen is shown.
    */
   async loadDependencies(): Promise<void> {
+    let services: SiteServiceSet;
     try {
-      await this.application.loadDependencies();
+      services = await this.siteServices.load();
+      await services.application.loadDependencies();
     } catch (error) {
       await this.hideSplashScreen();
       if (!(error instanceof DependenciesLoadError && error.dispatched)) {
@@ -120,13 +120,13 @@ export class MyApp implements AfterViewInit, OnDestroy {
       return;
     }
     await this.hideSplashScreen();
-    if (this.api.get('configs', 'maintenanceMode')?.['value'] === true) {
+    if (services.api.get('configs', 'maintenanceMode')?.['value'] === true) {
       this.showRoot('AppMaintenancePage');
       return;
     }
     this.showRoot(this.auth.isAuthenticated() ? 'DashboardPage' : 'LoginPage');
     // Join answers the site did not take when the member joined go out again, for that member only.
-    void this.pendingJoinAnswers.sendKept();
+    void services.pendingJoinAnswers.sendKept();
   }
 
   private async setUpPlatform(): Promise<void> {
@@ -155,14 +155,20 @@ export class MyApp implements AfterViewInit, OnDestroy {
       .catch((error: unknown) => console.warn('The position cannot be watched:', describe(error)));
   }
 
+  /** Readings are taken in the order they came, once the application state is there. */
   private takeReading(reading: PositionReading | null): void {
     if (!reading) {
       return;
     }
-    const held = this.application.getAppLocation();
-    if (!held || held.latitude !== reading.latitude || held.longitude !== reading.longitude) {
-      this.application.setAppLocation(reading.latitude, reading.longitude);
-    }
+    this.siteServices
+      .load()
+      .then(({ application }) => {
+        const held = application.getAppLocation();
+        if (!held || held.latitude !== reading.latitude || held.longitude !== reading.longitude) {
+          application.setAppLocation(reading.latitude, reading.longitude);
+        }
+      })
+      .catch((error: unknown) => console.warn('The position could not be kept:', describe(error)));
   }
 
   private endLocationWatch(): void {
@@ -179,7 +185,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
       const preferred = await this.preferredLanguage.getPreferredLanguage();
       const language = preferred.split('-')[0];
       if (language) {
-        this.application.setAppLanguage(language);
+        (await this.siteServices.load()).application.setAppLanguage(language);
       }
     } catch (error) {
       console.warn('The preferred language is not known; the default one is used:', describe(error));
@@ -194,11 +200,25 @@ export class MyApp implements AfterViewInit, OnDestroy {
     }
   }
 
+  /**
+   * Every screen but the site-address screen speaks with the site or takes the
+   * screen mix-in: the site services are built before it is shown (a failed
+   * fetch of their code leaves that to the screen).
+   */
   private showRoot(screen: RootScreenName): void {
-    this.rootNavigation
-      .setRoot(screen)
-      .catch((error: unknown) => console.error(`The screen ${screen} could not be shown:`, describe(error)));
+    const ready = screen === 'AppUrlPage' ? Promise.resolve() : this.siteServices.load().then(noop, noop);
+    // The roots asked for go to the stack in the order they were asked for, however long each waited.
+    const handed = Promise.all([this.lastRoot, ready]).then(() => {
+      this.rootNavigation
+        .setRoot(screen)
+        .catch((error: unknown) => console.error(`The screen ${screen} could not be shown:`, describe(error)));
+    });
+    this.lastRoot = handed;
   }
+}
+
+function noop(): void {
+  // nothing to do
 }
 
 function describe(error: unknown): string {

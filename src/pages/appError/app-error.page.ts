@@ -7,8 +7,8 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { addSvgIcons } from '../../shared/components/icon/svg-icons';
+import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
 import { ApplicationService } from '../../services/application/application.service';
 import { RefreshControl, WayBackService } from './way-back.service';
 
@@ -28,7 +28,7 @@ export class AppErrorPage {
     private readonly application: ApplicationService,
     private readonly wayBack: WayBackService,
   ) {
-    addIcons({ arrowBack });
+    addSvgIcons({ arrowBack });
   }
 
   /** Read live: true once the last load of the dependencies has succeeded. */

@@ -2,15 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { MissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
-import { RecordStore } from '../../services/api/record-store';
-import { ApplicationService } from '../../services/application/application.service';
 import { DependenciesLoadError } from '../../services/application/dependencies-load-error';
+import { SiteServices } from '../../services/application/site-services';
+import { ConnectivityService } from '../../services/platform/connectivity.service';
 import { AuthService } from '../../services/auth/auth.service';
 import { ConfigService } from '../../services/config/config.service';
-import { SecureHttpService } from '../../services/http/secure-http.service';
 import { RootNavigationService } from '../../services/navigation/root-navigation.service';
 import { LazyModalController } from '../../services/overlays/lazy-modal-controller';
-import { ServerEventsService } from '../../services/serverEvents/server-events.service';
 import { StorageService } from '../../services/storage/storage.service';
 import { AppUrlPage } from './app-url.page';
 import { SiteAddressProbeService, SiteAddressSearch } from './site-address-probe.service';
@@ -25,6 +23,8 @@ describe('AppUrlPage', () => {
   let alerts: { create: ReturnType<typeof vi.fn> };
   let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let navigation: { setRoot: ReturnType<typeof vi.fn> };
+  let siteServices: { load: ReturnType<typeof vi.fn> };
+  let online: boolean;
 
   async function setUp(stored?: string) {
     calls = [];
@@ -38,9 +38,13 @@ describe('AppUrlPage', () => {
     alerts = { create: vi.fn().mockResolvedValue({ present: vi.fn() }) };
     loading = { present: vi.fn(), dismiss: vi.fn().mockResolvedValue(true) };
     navigation = { setRoot: vi.fn().mockResolvedValue(undefined) };
+    online = true;
     const store = {
       get: (resource: string, id: string) => (resource === 'configs' && id in settings ? { id, value: settings[id] } : undefined),
       getAdapter: () => adapter,
+    };
+    siteServices = {
+      load: vi.fn(async () => ({ application: { loadDependencies }, api: store, serverEvents: { stop: () => calls.push('stop stream') } })),
     };
     TestBed.configureTestingModule({
       imports: [AppUrlPage],
@@ -62,11 +66,9 @@ describe('AppUrlPage', () => {
         },
         { provide: StorageService, useValue: { removeAllValues: () => calls.push('removeAllValues') } },
         { provide: AuthService, useValue: { logout: () => calls.push('logout'), getToken: () => null } },
-        { provide: ServerEventsService, useValue: { stop: () => calls.push('stop stream') } },
-        { provide: RecordStore, useValue: store },
-        { provide: ApplicationService, useValue: { loadDependencies } },
+        { provide: SiteServices, useValue: siteServices },
+        { provide: ConnectivityService, useValue: { isOnline: () => online } },
         { provide: SiteAddressProbeService, useValue: probe },
-        { provide: SecureHttpService, useValue: {} },
         { provide: RootNavigationService, useValue: navigation },
         { provide: AlertController, useValue: alerts },
         { provide: LoadingController, useValue: { create: vi.fn().mockResolvedValue(loading) } },
@@ -218,6 +220,26 @@ describe('AppUrlPage', () => {
       expect(probe.findSiteAddress).toHaveBeenCalledOnce();
       await page.onSubmit();
       expect(probe.findSiteAddress).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      [true, '«site_address_error»'],
+      [false, '«no_internet»'],
+    ])('when the site services cannot be fetched (online %s): the failure alert, and nothing changed', async (isOnline, subHeader) => {
+      const { page } = await setUp('https://old.example');
+      page.form.setValue({ url: 'new.example' });
+      found({ address: 'https://new.example' });
+      siteServices.load.mockRejectedValue(new Error('Failed to fetch dynamically imported module'));
+      online = isOnline;
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+      await page.onSubmit();
+
+      expect(calls).toEqual([]);
+      expect(siteUrl).toBe('https://old.example');
+      expect(loading.dismiss).toHaveBeenCalledOnce();
+      expect(alertShown()).toEqual([{ header: '«error_occurred»', subHeader, buttons: ['«ok»'] }]);
+      expect(navigation.setRoot).not.toHaveBeenCalled();
     });
 
     it('clears an earlier no_internet before a new search', async () => {

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, Injector } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { LazyAlertController } from '../../services/overlays/lazy-alert-controller';
 import { BackButtonComponent } from '../../shared/components/back-button/back-button.component';
@@ -6,27 +6,22 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IconComponent } from '../../shared/components/icon/icon.component';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LazyLoadingController } from '../../services/overlays/lazy-loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { link } from 'ionicons/icons';
-import { RecordStore } from '../../services/api/record-store';
-import { ApplicationService } from '../../services/application/application.service';
 import { DependenciesLoadError } from '../../services/application/dependencies-load-error';
+import { SiteServices, type SiteServiceSet } from '../../services/application/site-services';
 import { AuthService } from '../../services/auth/auth.service';
 import { ConfigService } from '../../services/config/config.service';
 import { RootNavigationService } from '../../services/navigation/root-navigation.service';
+import { ConnectivityService } from '../../services/platform/connectivity.service';
 import { QuestionControlService } from '../../services/questions/question-control.service';
 import { QuestionManager } from '../../services/questions/question-manager.service';
 import { QuestionBase } from '../../services/questions/types/question-base';
-import { ServerEventsService } from '../../services/serverEvents/server-events.service';
 import { StorageService } from '../../services/storage/storage.service';
 import { QuestionComponent } from '../../shared/components/question/question.component';
-import { SiteAddressProbeService } from './site-address-probe.service';
 
 /** Asks for the site's address, finds a form of it at which the site answers and restarts the app against it. */
 @Component({
@@ -43,7 +38,6 @@ import { SiteAddressProbeService } from './site-address-probe.service';
     IonContent,
     IonList,
     IonButton,
-    IconComponent,
     QuestionComponent,
     TranslatePipe,
   ],
@@ -65,16 +59,14 @@ export class AppUrlPage {
     private readonly config: ConfigService,
     private readonly storage: StorageService,
     private readonly auth: AuthService,
-    private readonly api: RecordStore,
-    private readonly application: ApplicationService,
-    private readonly serverEvents: ServerEventsService,
-    private readonly probe: SiteAddressProbeService,
+    private readonly siteServices: SiteServices,
+    private readonly connectivity: ConnectivityService,
+    private readonly injector: Injector,
     private readonly rootNavigation: RootNavigationService,
     private readonly alerts: LazyAlertController,
     private readonly loadings: LazyLoadingController,
     private readonly translate: TranslateService,
   ) {
-    addIcons({ link });
     this.isUrlConfigured = config.getApiUrl() !== undefined;
     this.questions = [
       questionManager.getQuestion(
@@ -109,9 +101,10 @@ export class AppUrlPage {
         await this.showErrorPopup();
         return;
       }
-      this.useSite(address);
+      const site = await this.siteServices.load();
+      this.useSite(address, site);
       try {
-        await this.application.loadDependencies(true);
+        await site.application.loadDependencies(true);
       } catch (error: unknown) {
         await loading.dismiss();
         // A failed request has put up the dispatcher's screen, which says what happened.
@@ -121,12 +114,20 @@ export class AppUrlPage {
         return;
       }
       await loading.dismiss();
-      const maintenanceMode = this.api.get('configs', 'maintenanceMode')?.['value'];
+      const maintenanceMode = site.api.get('configs', 'maintenanceMode')?.['value'];
       if (maintenanceMode === undefined) {
         await this.showErrorPopup();
         return;
       }
       await this.rootNavigation.setRoot(maintenanceMode === true ? 'AppMaintenancePage' : 'LoginPage');
+    } catch (error: unknown) {
+      // The code of the search or of the site services could not be fetched: in a browser, the connection is gone.
+      console.error('The site address could not be tried:', error instanceof Error ? error.message : error);
+      if (!this.connectivity.isOnline()) {
+        this.httpErrorDescription = this.translate.instant('no_internet') as string;
+      }
+      await loading.dismiss();
+      await this.showErrorPopup();
     } finally {
       this.isSubmitting = false;
     }
@@ -136,7 +137,10 @@ export class AppUrlPage {
   async validateApi(): Promise<string | null> {
     this.httpErrorDescription = '';
     const typed = this.form.value as { url?: unknown };
-    const search = await this.probe.findSiteAddress(typeof typed.url === 'string' ? typed.url : '');
+    // The probe's code, with the HTTP client's, comes with the first search.
+    const { SiteAddressProbeService } = await import('./site-address-probe.service');
+    const probe = this.injector.get(SiteAddressProbeService);
+    const search = await probe.findSiteAddress(typeof typed.url === 'string' ? typed.url : '');
     if (search.offline) {
       this.httpErrorDescription = this.translate.instant('no_internet') as string;
     }
@@ -157,11 +161,11 @@ export class AppUrlPage {
    * stops, the whole storage goes, and the member is signed out, so the old
    * site's token is never sent to another host.
    */
-  private useSite(address: string): void {
-    this.serverEvents.stop();
+  private useSite(address: string, site: SiteServiceSet): void {
+    site.serverEvents.stop();
     this.storage.removeAllValues();
     this.auth.logout();
     this.config.setGenericApiUrl(address);
-    this.api.getAdapter().basePath = this.config.getApiUrl() ?? '';
+    site.api.getAdapter().basePath = this.config.getApiUrl() ?? '';
   }
 }

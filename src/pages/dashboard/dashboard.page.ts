@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, Input, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,14 +20,15 @@ import { AuthService } from '../../services/auth/auth.service';
 import { readTimerSetting } from '../../services/config/timer-setting';
 import { EventBusService } from '../../services/events/event-bus.service';
 import { RootNavigationService, ScreenName, ScreenParams } from '../../services/navigation/root-navigation.service';
+import { LazyActionSheetController } from '../../services/overlays/lazy-action-sheet-controller';
 import { LazyModalController } from '../../services/overlays/lazy-modal-controller';
+import { LazyToastController } from '../../services/overlays/lazy-toast-controller';
 import { PushNotificationsService } from '../../services/push/push-notifications.service';
 import { PushSubscription } from '../../services/push/push-subscription';
 import { ServerEventsService } from '../../services/serverEvents/server-events.service';
 import { SnapSliderDirective } from '../../shared/directives/snap-slider.directive';
 import { ConversationsComponent } from './conversations/conversations.component';
 import { HotListComponent } from './hotList/hot-list.component';
-import { MatchedUserPageComponent } from './matchedUser/matched-user-page.component';
 import { SearchComponent } from './search/search.component';
 import { TinderComponent } from './tinder/tinder.component';
 import { MatchedUserResult } from './matchedUser/matched-user-result';
@@ -121,6 +122,8 @@ export class DashboardPage implements OnInit, OnDestroy {
   private locationUpdatedHandler: (() => void) | null = null;
   private pushSubscription: PushSubscription | null = null;
   private isDestroyed = false;
+  /** The overlays the slides open, whose code is fetched ahead once the member's data is in. */
+  private readonly slideOverlays = [inject(LazyToastController), inject(LazyActionSheetController)];
 
   constructor(
     private readonly api: RecordStore,
@@ -212,8 +215,12 @@ export class DashboardPage implements OnInit, OnDestroy {
       this,
     );
     this.serverEvents.restart();
-    // The new-match pop-up opens by itself, also once the connection has gone: the modal's code is fetched ahead.
+    // The new-match pop-up opens by itself, also once the connection has gone: its code and the modal's are fetched
+    // ahead, once the member's data is in rather than with the dashboard's first frame.
     this.modals.prefetch();
+    matchedUserPage().catch(() => undefined);
+    // So do the toasts and action sheets of the slides.
+    this.slideOverlays.forEach((overlay) => overlay.prefetch());
     this.armNewMatchedUsersCheck();
     this.saveAppLocation();
     this.pageReady = true;
@@ -326,7 +333,7 @@ export class DashboardPage implements OnInit, OnDestroy {
     }
     // At most one pop-up at a time: the check waits until this one is closed.
     this.stopNewMatchedUsersCheck();
-    const modal = await this.modals.create({ component: MatchedUserPageComponent, componentProps: { user: matchedUser } });
+    const modal = await this.modals.create({ component: await matchedUserPage(), componentProps: { user: matchedUser } });
     // The pop-up belongs to the dashboard: one made ready after the member went on to another screen (or away) is
     // not shown there, and the check goes on for the return.
     if (!this.isDashboardActive || this.isDestroyed) {
@@ -496,3 +503,8 @@ function isPresent(value: unknown): boolean {
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- tells TypeScript of the mix-in's operations
 export interface DashboardPage extends BaseComponentMixin {}
+
+/** The new-match pop-up's screen. */
+function matchedUserPage(): Promise<Type<unknown>> {
+  return import('./matchedUser/matched-user-page.component').then((module) => module.MatchedUserPageComponent);
+}

@@ -233,9 +233,8 @@ export function chatKit(): ChatKit {
       throw new Error(`No button ${text}`);
     }
     await button.handler?.();
-    for (let round = 0; round < 10; round++) {
-      await Promise.resolve();
-    }
+    // What the button started, the next overlay among it (whose controller's code is fetched on first use).
+    await flush();
   };
   const providers: Provider[] = [
     provideTranslateService({

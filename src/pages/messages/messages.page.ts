@@ -13,8 +13,9 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { ellipsisVertical, send } from 'ionicons/icons';
+import { addSvgIcons } from '../../shared/components/icon/svg-icons';
+import ellipsisVertical from 'ionicons-svg/ellipsis-vertical.svg' with { loader: 'text' };
+import send from 'ionicons-svg/send.svg' with { loader: 'text' };
 import { BaseComponentMixin } from '../../mixins/base-component.mixin';
 import { Mixin } from '../../mixins/mixin';
 import { MemberSession } from '../../services/api/member-session';
@@ -178,7 +179,7 @@ export class MessagesPage implements OnInit, AfterViewChecked, OnDestroy {
     private readonly translate: TranslateService,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
-    addIcons({ ellipsisVertical, send });
+    addSvgIcons({ ellipsisVertical, send });
   }
 
   // Derived values, evaluated at each view update.

@@ -1,4 +1,10 @@
 import { HttpClient } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { AuthService } from '../auth/auth.service';
+import { ConfigService } from '../config/config.service';
+import { EventBusService } from '../events/event-bus.service';
+import { HttpErrorHandlerService } from '../http/http-error-handler.service';
 import { AngularHttpStoreTransport } from './angular-http-store-transport';
 import { RecordStore } from './record-store';
 import { setUpRecordStore } from './record-store-setup';
@@ -10,11 +16,7 @@ import {
   StoreLanguageSource,
 } from './store-collaborators';
 
-/**
- * Builds the app's one record store. Wired as
- * `{ provide: RecordStore, useFactory: apiFactory, deps: [ConfigService,
- * AuthService, TranslateService, EventBusService, HttpErrorHandlerService, HttpClient] }`.
- */
+/** Builds the app's one record store from its collaborators. */
 export function apiFactory(
   config: StoreConfigSource,
   auth: StoreAuthSource,
@@ -24,4 +26,20 @@ export function apiFactory(
   http: HttpClient,
 ): RecordStore {
   return setUpRecordStore(config, auth, translate, events, errorHandler, new AngularHttpStoreTransport(http));
+}
+
+/**
+ * Sets up the app's record store, the root injector's, over the app-wide
+ * collaborators, as `apiFactory` builds one; called once, where they can be injected.
+ */
+export function setUpAppRecordStore(): RecordStore {
+  return setUpRecordStore(
+    inject(ConfigService),
+    inject(AuthService),
+    inject(TranslateService),
+    inject(EventBusService),
+    inject(HttpErrorHandlerService),
+    new AngularHttpStoreTransport(inject(HttpClient)),
+    inject(RecordStore),
+  );
 }

@@ -21,10 +21,10 @@ export function clearMemberData(store: RecordStore): void {
 }
 
 /**
- * Builds the record store over a transport: the HTTP adapter (base path read
- * once from the API address, time-out from `connectionTimeout`, the request
- * and failure hooks), the 25 resources, the computed `realName` of members,
- * and the emptying on the clearing topics.
+ * Builds the record store over a transport (or sets up the given empty one):
+ * the HTTP adapter (base path read once from the API address, time-out from
+ * `connectionTimeout`, the request and failure hooks), the 25 resources, the
+ * computed `realName` of members, and the emptying on the clearing topics.
  */
 export function setUpRecordStore(
   config: StoreConfigSource,
@@ -33,8 +33,8 @@ export function setUpRecordStore(
   events: StoreEventSource,
   errorHandler: StoreErrorDispatcher,
   transport: StoreTransport,
+  store: RecordStore = new RecordStore(),
 ): RecordStore {
-  const store = new RecordStore();
   const adapter = new StoreHttpAdapter(transport, {
     basePath: config.getApiUrl() ?? '',
     timeout: readConnectionTimeout(config.getConfig('connectionTimeout')),

@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { canonicalJson } from './canonical-json';
 import { MemberSession } from './member-session';
 import { compileQuery, isEmptyQuery, orderAndLimit } from './query-engine';
@@ -93,7 +94,13 @@ function rememberFind(completedFinds: Map<string, ReadonlySet<string>[]>, key: s
  * that changes nothing in the store: the caller still gets the data. A
  * screen that writes a reply into memory itself takes a `memberSession`
  * before its request, so that it can tell such a late reply too.
+ *
+ * The app's instance is the root injector's; it holds nothing and knows no
+ * resource until the start of the site services sets it up
+ * (`setUpAppRecordStore`), whose script holds the store's adapter and
+ * resource definitions, which this file does without.
  */
+@Injectable({ providedIn: 'root' })
 export class RecordStore {
   private readonly resources = new Map<ResourceName, ResourceState>();
   private readonly adapters = new Map<string, StoreHttpAdapter>();

@@ -1,13 +1,13 @@
 import { Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { readToastDuration } from '../../mixins/base-component.mixin';
 import { MemberSessionEndedError } from '../api/member-session-ended-error';
 import { RecordStore } from '../api/record-store';
 import { StoreCallOptions } from '../api/store-call-options';
 import { RecordId } from '../api/store-record';
+import { LazyAlertController } from '../overlays/lazy-alert-controller';
+import { LazyLoadingController } from '../overlays/lazy-loading-controller';
+import { LazyToastController } from '../overlays/lazy-toast-controller';
 
 /** Every action is dispatched on failure, also while the chat has switched dispatch off. */
 const DISPATCHED: StoreCallOptions = { forceHandleError: true };
@@ -26,9 +26,9 @@ export class ConversationActionsService {
   constructor(
     private readonly api: RecordStore,
     private readonly translate: TranslateService,
-    private readonly alerts: AlertController,
-    private readonly loadings: LoadingController,
-    private readonly toasts: ToastController,
+    private readonly alerts: LazyAlertController,
+    private readonly loadings: LazyLoadingController,
+    private readonly toasts: LazyToastController,
   ) {}
 
   /** Blocks the member; the result is not held. */

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { ApplicationService } from '../application/application.service';
+import { LazyAlertController } from '../overlays/lazy-alert-controller';
 
 /** The per-device settings that remember an answered confirmation. */
 export const LIKE_PRESSED_SETTING = 'user_like_pressed';
@@ -17,7 +17,7 @@ export const DISLIKE_PRESSED_SETTING = 'user_dislike_pressed';
 export class OneTimeConfirmationService {
   constructor(
     private readonly application: ApplicationService,
-    private readonly alerts: AlertController,
+    private readonly alerts: LazyAlertController,
     private readonly translate: TranslateService,
   ) {}
 

@@ -151,7 +151,7 @@ describe('RootNavigationService', () => {
       ]);
     });
 
-    it('fetches the screens asked for after the first root has been shown, not before', async () => {
+    it('fetches the screens asked for after the first root has been shown and drawn, not before', async () => {
       const { navigation, host } = setUp();
       const shown = deferred<unknown>();
       vi.mocked(host.setRoot).mockReturnValueOnce(shown.promise);
@@ -167,12 +167,14 @@ describe('RootNavigationService', () => {
 
       shown.resolve(true);
       await first;
+      // Shown, but its frame not drawn yet.
+      expect(standIn).not.toHaveBeenCalled();
       await vi.waitFor(() => expect(standIn).toHaveBeenCalledOnce());
       await navigation.setRoot('LoginPage');
       expect(standIn).toHaveBeenCalledOnce();
     });
 
-    it('runs the tasks left for after the first root once it has been shown, and a later one at once', async () => {
+    it('runs the tasks left for after the first root once it has been drawn, and a later one at once', async () => {
       const { navigation, host } = setUp();
       const shown = deferred<unknown>();
       vi.mocked(host.setRoot).mockReturnValueOnce(shown.promise);
@@ -187,9 +189,12 @@ describe('RootNavigationService', () => {
 
       shown.resolve(true);
       await first;
-      await vi.waitFor(() => expect(early).toHaveBeenCalledOnce());
       navigation.afterFirstScreen(later);
-      expect(later).toHaveBeenCalledOnce();
+      expect([early, later].map((task) => task.mock.calls.length)).toEqual([0, 0]);
+      await vi.waitFor(() => expect(later).toHaveBeenCalledOnce());
+      expect(early).toHaveBeenCalledOnce();
+      navigation.afterFirstScreen(later);
+      expect(later).toHaveBeenCalledTimes(2);
       await navigation.setRoot('LoginPage');
       expect(early).toHaveBeenCalledOnce();
     });

@@ -50,9 +50,10 @@ export class RootNavigationService {
   private pending: { screen: Type<unknown>; params: ScreenParams | null } | null = null;
   /** Settles once the latest change asked for has been handed to the stack (or has failed to load). */
   private handOver: Promise<unknown> = Promise.resolve();
-  /** Run once the first root screen is in view. */
+  /** Run once the first root screen has been drawn. */
   private readonly afterFirstScreenTasks: (() => void)[] = [];
-  private firstScreenShown = false;
+  private firstScreenAsked = false;
+  private firstScreenDrawn = false;
 
   attach(host: RootNavigationHost): void {
     this.host = host;
@@ -99,14 +100,18 @@ export class RootNavigationService {
     }
   }
 
-  /** Fetches the code of these screens once the first root screen is in view, not competing with it. */
+  /** Fetches the code of these screens once the first root screen has been drawn, not competing with it. */
   prefetchAfterFirstScreen(names: readonly ScreenName[]): void {
     this.afterFirstScreen(() => this.prefetch(names));
   }
 
-  /** Runs the task once the first root screen is in view (at once when it is), so that it does not compete with it. */
+  /**
+   * Runs the task once the first root screen has been drawn (at once when it
+   * has), so that neither the task nor the code it fetches and runs holds up
+   * the first frame.
+   */
   afterFirstScreen(task: () => void): void {
-    if (this.firstScreenShown) {
+    if (this.firstScreenDrawn) {
       task();
     } else {
       this.afterFirstScreenTasks.push(task);
@@ -139,10 +144,16 @@ export class RootNavigationService {
 
   private showRoot(host: RootNavigationHost, component: Type<unknown>, params: ScreenParams | null): Promise<unknown> {
     const shown = host.setRoot(component, params);
-    if (!this.firstScreenShown) {
-      this.firstScreenShown = true;
-      const tasks = this.afterFirstScreenTasks.splice(0);
-      shown.finally(() => tasks.forEach((task) => task())).catch(() => undefined);
+    if (!this.firstScreenAsked) {
+      this.firstScreenAsked = true;
+      shown
+        .finally(() =>
+          afterNextFrame(() => {
+            this.firstScreenDrawn = true;
+            this.afterFirstScreenTasks.splice(0).forEach((task) => task());
+          }),
+        )
+        .catch(() => undefined);
     }
     return shown;
   }
@@ -157,4 +168,26 @@ export class RootNavigationService {
     this.handOver = handed.catch(() => undefined);
     return handed.then(({ done }) => done);
   }
+}
+
+/** How long a task left for after the next frame waits at most: a page in the background draws none. */
+const NEXT_FRAME_PATIENCE_MS = 500;
+
+/**
+ * Runs the task once the browser has drawn its next frame: the frame's own
+ * callbacks run before it is drawn, a task they queue after it. A page that
+ * draws no frame runs it all the same, a little later.
+ */
+function afterNextFrame(task: () => void): void {
+  let done = false;
+  const run = () => {
+    if (!done) {
+      done = true;
+      task();
+    }
+  };
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(run, 0));
+  }
+  setTimeout(run, NEXT_FRAME_PATIENCE_MS);
 }

@@ -36,6 +36,17 @@ describe('ScreenScriptPreloader', () => {
     expect(preloaded()).toEqual(['url-A.js', 'form-B.js', 'login-C.js']);
   });
 
+  it('leaves out the scripts the page asked for while it was read', () => {
+    const early = document.createElement('link');
+    early.rel = 'modulepreload';
+    early.href = 'url-A.js';
+    document.head.appendChild(early);
+
+    pageListing(JSON.stringify({ AppUrlPage: ['url-A.js', 'form-B.js'] })).preload('AppUrlPage');
+
+    expect(preloaded()).toEqual(['url-A.js', 'form-B.js']);
+  });
+
   it.each([
     ['the page has no list', null],
     ['the list is not JSON', '{"AppUrlPage": ['],

@@ -27,6 +27,10 @@ export class ScreenScriptPreloader {
         continue;
       }
       this.asked.add(script);
+      if (this.document.head.querySelector(`link[rel="modulepreload"][href="${script}"]`)) {
+        // The page asked for it already, while it was read.
+        continue;
+      }
       const link = this.document.createElement('link');
       link.rel = 'modulepreload';
       link.href = script;

@@ -1,12 +1,16 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { LazyActionSheetController } from './lazy-action-sheet-controller';
 import { LazyAlertController } from './lazy-alert-controller';
 import { LazyLoadingController } from './lazy-loading-controller';
 import { LazyModalController } from './lazy-modal-controller';
 import { LazyOverlayController } from './lazy-overlay-controller';
+import { LazyToastController } from './lazy-toast-controller';
 
 type AnyLazyController = LazyOverlayController<object, unknown>;
 
@@ -15,6 +19,8 @@ const CONTROLLERS: [string, Type<AnyLazyController>, Type<unknown>][] = [
   ['alert', LazyAlertController, AlertController],
   ['loading', LazyLoadingController, LoadingController],
   ['modal', LazyModalController, ModalController],
+  ['toast', LazyToastController, ToastController],
+  ['action sheet', LazyActionSheetController, ActionSheetController],
 ];
 
 describe.each(CONTROLLERS)('the lazy %s controller', (_name, lazyType, ionicType) => {

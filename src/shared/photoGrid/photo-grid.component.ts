@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IconComponent } from '../components/icon/icon.component';
-import { addIcons } from 'ionicons';
-import { ellipsisHorizontal } from 'ionicons/icons';
+import { addSvgIcons } from '../components/icon/svg-icons';
+import ellipsisHorizontal from 'ionicons-svg/ellipsis-horizontal.svg' with { loader: 'text' };
 import { ImageComponent } from '../components/image/image.component';
 import { PressDirective } from '../directives/press.directive';
 import { PENDING_PICTURE } from '../member-pictures';
@@ -33,7 +33,7 @@ export class PhotoGridComponent {
   readonly pendingPicture = PENDING_PICTURE;
 
   constructor() {
-    addIcons({ ellipsisHorizontal });
+    addSvgIcons({ ellipsisHorizontal });
   }
 
   /** A cell that stands for a picture: the avatar cell always (its default picture too), a photo cell with an id. */

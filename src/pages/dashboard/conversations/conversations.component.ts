@@ -1,11 +1,10 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, input, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IconComponent } from '../../../shared/components/icon/icon.component';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { ban } from 'ionicons/icons';
+import { addSvgIcons } from '../../../shared/components/icon/svg-icons';
+import ban from 'ionicons-svg/ban.svg' with { loader: 'text' };
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { Mixin } from '../../../mixins/mixin';
 import { KeyboardService } from '../../../native/keyboard.service';
@@ -19,6 +18,7 @@ import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fi
 import { PressDirective } from '../../../shared/directives/press.directive';
 import { ScrollPagingDirective } from '../../../shared/directives/scroll-paging.directive';
 import { ConversationRow, MatchedMember, conversationDeliveryMark, conversationTime, conversationsQuery, matchesQuery } from './conversation-row';
+import { LazyActionSheetController } from '../../../services/overlays/lazy-action-sheet-controller';
 
 /** The dashboard slide this tab is. */
 const OWN_SLIDE = 'conversations';
@@ -64,11 +64,11 @@ export class ConversationsComponent implements OnInit, OnDestroy {
     private readonly navigation: RootNavigationService,
     private readonly conversationActions: ConversationActionsService,
     private readonly keyboard: KeyboardService,
-    private readonly actionSheets: ActionSheetController,
+    private readonly actionSheets: LazyActionSheetController,
     private readonly translate: TranslateService,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
-    addIcons({ ban });
+    addSvgIcons({ ban });
     this.currentConversationsLimit = this.conversationsLimit;
   }
 

@@ -1,9 +1,6 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { Mixin } from '../../../mixins/mixin';
@@ -18,6 +15,9 @@ import { GrowWhileFitsDirective } from '../../../shared/directives/grow-while-fi
 import { ScrollPagingDirective } from '../../../shared/directives/scroll-paging.directive';
 import { DNA_MARK_PICTURE } from '../../../shared/member-pictures';
 import { HotListUser, hotListUserName } from './hot-list-user';
+import { LazyAlertController } from '../../../services/overlays/lazy-alert-controller';
+import { LazyLoadingController } from '../../../services/overlays/lazy-loading-controller';
+import { LazyToastController } from '../../../services/overlays/lazy-toast-controller';
 
 /** The permission action of joining the list; it may be promoted and may carry a credit price. */
 export const HOT_LIST_JOIN_ACTION = 'hotlist_add_to_list';
@@ -77,9 +77,9 @@ export class HotListComponent implements OnInit, OnDestroy {
     private readonly permissions: PermissionsService,
     private readonly navigation: RootNavigationService,
     private readonly translate: TranslateService,
-    private readonly alerts: AlertController,
-    private readonly toasts: ToastController,
-    private readonly loadings: LoadingController,
+    private readonly alerts: LazyAlertController,
+    private readonly toasts: LazyToastController,
+    private readonly loadings: LazyLoadingController,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
     this.pageStep = localLimitSetting(api, 'hotListLocalLimit');

@@ -15,6 +15,7 @@ import { PluginsService } from '../../../services/plugins/plugins.service';
 import type { QuestionAnswer } from '../../../services/questions/question-answer';
 import { UserSearchFilterComponent } from '../searchFilter/user-search-filter.component';
 import { SEARCH_FILTER_SETTING, SEARCH_USER_NAME_SETTING, SearchComponent } from './search.component';
+import { provideBuiltSiteServices } from '../../../testing/site-services.test-kit';
 
 const OWN_ID = 1;
 
@@ -101,6 +102,7 @@ describe('SearchComponent', () => {
     BaseComponentMixin.plugins = { isPluginActive: () => false } as unknown as PluginsService;
     TestBed.configureTestingModule({
       providers: [
+      provideBuiltSiteServices(),
         provideTranslateService({
           missingTranslationHandler: { provide: MissingTranslationHandler, useValue: { handle: ({ key }: { key: string }) => `«${key}»` } },
         }),

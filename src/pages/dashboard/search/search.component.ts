@@ -5,8 +5,8 @@ import { IconComponent } from '../../../shared/components/icon/icon.component';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { options } from 'ionicons/icons';
+import { addSvgIcons } from '../../../shared/components/icon/svg-icons';
+import options from 'ionicons-svg/options.svg' with { loader: 'text' };
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { Mixin } from '../../../mixins/mixin';
 import { ApplicationService } from '../../../services/application/application.service';
@@ -101,7 +101,7 @@ export class SearchComponent implements OnInit, OnDestroy {
     private readonly changeDetector: ChangeDetectorRef,
     @Inject(DOCUMENT) private readonly document: Document,
   ) {
-    addIcons({ options });
+    addSvgIcons({ options });
     const storedFilter = this.application.getAppSetting<unknown>(SEARCH_FILTER_SETTING, []);
     this.searchFilter = Array.isArray(storedFilter) ? (storedFilter as QuestionAnswer[]) : [];
     const storedName = this.application.getAppSetting<unknown>(SEARCH_USER_NAME_SETTING, '');

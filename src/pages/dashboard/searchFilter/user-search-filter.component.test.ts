@@ -9,6 +9,7 @@ import { StoreTestBed, TEST_API_URL, createStoreTestBed } from '../../../service
 import { StoreTransportFailure, StoreTransportReply, StoreTransportRequest } from '../../../services/api/store-transport';
 import type { QuestionAnswer } from '../../../services/questions/question-answer';
 import { UserSearchFilterComponent } from './user-search-filter.component';
+import { provideBuiltSiteServices } from '../../../testing/site-services.test-kit';
 
 const GENDERS = [
   { id: 1, name: 'Man' },
@@ -59,6 +60,7 @@ describe('UserSearchFilterComponent', () => {
     dismissed = [];
     TestBed.configureTestingModule({
       providers: [
+      provideBuiltSiteServices(),
         provideTranslateService({
           missingTranslationHandler: { provide: MissingTranslationHandler, useValue: { handle: ({ key }: { key: string }) => `«${key}»` } },
         }),

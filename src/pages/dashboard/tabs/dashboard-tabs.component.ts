@@ -2,8 +2,12 @@ import { ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, O
 import { IconComponent } from '../../../shared/components/icon/icon.component';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { albumsOutline, chatbubblesOutline, flameOutline, menuOutline, searchOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../../shared/components/icon/svg-icons';
+import albumsOutline from 'ionicons-svg/albums-outline.svg' with { loader: 'text' };
+import chatbubblesOutline from 'ionicons-svg/chatbubbles-outline.svg' with { loader: 'text' };
+import flameOutline from 'ionicons-svg/flame-outline.svg' with { loader: 'text' };
+import menuOutline from 'ionicons-svg/menu-outline.svg' with { loader: 'text' };
+import searchOutline from 'ionicons-svg/search-outline.svg' with { loader: 'text' };
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { Mixin } from '../../../mixins/mixin';
 import { RecordStore } from '../../../services/api/record-store';
@@ -60,7 +64,7 @@ export class DashboardTabsComponent implements OnInit, OnDestroy {
     private readonly menus: MenuController,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
-    addIcons({ menuOutline, flameOutline, albumsOutline, searchOutline, chatbubblesOutline });
+    addSvgIcons({ menuOutline, flameOutline, albumsOutline, searchOutline, chatbubblesOutline });
   }
 
   ngOnInit(): void {

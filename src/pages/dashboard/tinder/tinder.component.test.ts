@@ -1,7 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { MissingTranslationHandler, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { GeolocationService } from '../../../native/geolocation.service';
@@ -19,6 +17,8 @@ import { PluginsService } from '../../../services/plugins/plugins.service';
 import { SwipeCardDirective } from './swipe-card.directive';
 import { TinderCard } from './tinder-card';
 import { DEFAULT_SEARCH_RETRY_MS, TinderComponent } from './tinder.component';
+import { LazyAlertController } from '../../../services/overlays/lazy-alert-controller';
+import { LazyToastController } from '../../../services/overlays/lazy-toast-controller';
 
 const API_URL = 'https://site.example/corvanta/api';
 const BASE_QUERY = 'with[]=avatar&with[]=distance&with[]=matchActions&limit=20';
@@ -140,11 +140,11 @@ describe('TinderComponent', () => {
         { provide: GeolocationService, useValue: geolocation },
         { provide: PositionUploadService, useValue: { whenSent: () => positionSent } },
         {
-          provide: AlertController,
+          provide: LazyAlertController,
           useValue: { create: async (options: AlertOptions) => ({ present: async () => void alerts.push(options) }) },
         },
         {
-          provide: ToastController,
+          provide: LazyToastController,
           useValue: { create: async (options: Record<string, unknown>) => ({ present: async () => void toasts.push(options) }) },
         },
       ],

@@ -1,10 +1,10 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IconComponent } from '../../../shared/components/icon/icon.component';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close, heart } from 'ionicons/icons';
+import { addSvgIcons } from '../../../shared/components/icon/svg-icons';
+import close from 'ionicons-svg/close.svg' with { loader: 'text' };
+import heart from 'ionicons-svg/heart.svg' with { loader: 'text' };
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { Mixin } from '../../../mixins/mixin';
 import { GeolocationService } from '../../../native/geolocation.service';
@@ -27,6 +27,7 @@ import { DNA_MARK_PICTURE, NO_PERMISSION_PICTURE, PENDING_PICTURE } from '../../
 import { SwipeCardDirective, SwipeDragMove, SwipeStackConfig } from './swipe-card.directive';
 import { throwConfidence } from './swipe-geometry';
 import { CARD_STATUS_REMOVE, TinderCard, cardMatch, cardName, cardTitle } from './tinder-card';
+import { LazyToastController } from '../../../services/overlays/lazy-toast-controller';
 
 /** The picture of the view that asks for the device position. */
 export const LOCATION_PICTURE = './assets/img/ic_location.svg';
@@ -121,11 +122,11 @@ export class TinderComponent implements OnInit, OnDestroy {
     private readonly navigation: RootNavigationService,
     private readonly confirmations: OneTimeConfirmationService,
     private readonly geolocation: GeolocationService,
-    private readonly toasts: ToastController,
+    private readonly toasts: LazyToastController,
     private readonly translate: TranslateService,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
-    addIcons({ close, heart });
+    addSvgIcons({ close, heart });
   }
 
   /** The member's own record as the store holds it. */

@@ -10,8 +10,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { bookmark, bookmarkOutline, chatbubbles, chevronUp, close, ellipsisVertical, heart } from 'ionicons/icons';
+import { addSvgIcons } from '../../../shared/components/icon/svg-icons';
+import bookmark from 'ionicons-svg/bookmark.svg' with { loader: 'text' };
+import bookmarkOutline from 'ionicons-svg/bookmark-outline.svg' with { loader: 'text' };
+import chatbubbles from 'ionicons-svg/chatbubbles.svg' with { loader: 'text' };
+import chevronUp from 'ionicons-svg/chevron-up.svg' with { loader: 'text' };
+import close from 'ionicons-svg/close.svg' with { loader: 'text' };
+import ellipsisVertical from 'ionicons-svg/ellipsis-vertical.svg' with { loader: 'text' };
+import heart from 'ionicons-svg/heart.svg' with { loader: 'text' };
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { Mixin } from '../../../mixins/mixin';
 import { ApiUtilsService } from '../../../services/api/api-utils.service';
@@ -146,7 +152,7 @@ export class ProfileViewPage implements OnDestroy {
     private readonly changeDetector: ChangeDetectorRef,
     private readonly host: ElementRef<HTMLElement>,
   ) {
-    addIcons({ chevronUp, ellipsisVertical, bookmark, bookmarkOutline, close, heart, chatbubbles });
+    addSvgIcons({ chevronUp, ellipsisVertical, bookmark, bookmarkOutline, close, heart, chatbubbles });
     this.photosLimit = Number(this.api.get('configs', 'profilePhotosLimit')?.['value']);
   }
 

@@ -7,8 +7,8 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { addSvgIcons } from '../../../shared/components/icon/svg-icons';
+import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
 import { RecordStore } from '../../../services/api/record-store';
 import { AuthService } from '../../../services/auth/auth.service';
 import { EventBusService } from '../../../services/events/event-bus.service';
@@ -38,7 +38,7 @@ export class UserDisapprovedPage {
     private readonly events: EventBusService,
     private readonly wayBack: WayBackService,
   ) {
-    addIcons({ arrowBack });
+    addSvgIcons({ arrowBack });
   }
 
   get isSuspended(): boolean {

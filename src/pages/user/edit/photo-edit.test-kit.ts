@@ -28,6 +28,7 @@ import { QuestionControlService } from '../../../services/questions/question-con
 import { QuestionManager } from '../../../services/questions/question-manager.service';
 import { FakeSecureStorage } from '../../../services/storage/fake-secure-storage';
 import { StorageService } from '../../../services/storage/storage.service';
+import { provideBuiltSiteServices } from '../../../testing/site-services.test-kit';
 
 /** As long as the scroll back to the top of the grid may hold a change: its length, and the bound on its wait. */
 export const SCROLL_WAIT = 550;
@@ -299,6 +300,7 @@ export function setUpPhotoEditor<T>(
   const navigation = { push: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
+      provideBuiltSiteServices(),
       provideTranslateService({
         missingTranslationHandler: {
           provide: MissingTranslationHandler,

@@ -15,6 +15,7 @@ import { ForgotPasswordCheckCodePage } from './checkCode/forgot-password-check-c
 import { ForgotPasswordCheckEmailPage } from './checkEmail/forgot-password-check-email.page';
 import { ForgotPasswordNewPasswordPage } from './newPassword/forgot-password-new-password.page';
 import { LazyModalController } from '../../../services/overlays/lazy-modal-controller';
+import { provideBuiltSiteServices } from '../../../testing/site-services.test-kit';
 
 const API = 'https://dating.example/corvanta/api';
 
@@ -39,6 +40,7 @@ describe('forgotten-password screens', () => {
     loading = { present: vi.fn(), dismiss: vi.fn(() => order.push('dismiss')) };
     TestBed.configureTestingModule({
       providers: [
+      provideBuiltSiteServices(),
         provideTranslateService({
           missingTranslationHandler: { provide: MissingTranslationHandler, useValue: { handle: ({ key }: { key: string }) => `«${key}»` } },
         }),

@@ -18,6 +18,7 @@ import { PluginsService } from '../../../services/plugins/plugins.service';
 import { ServerEventsService } from '../../../services/serverEvents/server-events.service';
 import { LOGIN_LINKED_SCREENS } from './login-linked-screens';
 import { LoginPage } from './login.page';
+import { provideBuiltSiteServices } from '../../../testing/site-services.test-kit';
 
 const API = 'https://dating.example/corvanta/api';
 
@@ -62,6 +63,7 @@ describe('LoginPage', () => {
 
     TestBed.configureTestingModule({
       providers: [
+      provideBuiltSiteServices(),
         provideTranslateService({
           missingTranslationHandler: { provide: MissingTranslationHandler, useValue: { handle: ({ key }: { key: string }) => `«${key}»` } },
         }),

@@ -7,8 +7,9 @@ import { IconComponent } from '../../../shared/components/icon/icon.component';
 import { IonList } from '@ionic/angular/ion-list';
 import { LazyLoadingController } from '../../../services/overlays/lazy-loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, logoFacebook } from 'ionicons/icons';
+import { addSvgIcons } from '../../../shared/components/icon/svg-icons';
+import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
+import logoFacebook from 'ionicons-svg/logo-facebook.svg' with { loader: 'text' };
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { Mixin } from '../../../mixins/mixin';
 import { FacebookLoginService, FacebookLoginUnavailableError } from '../../../native/facebook-login.service';
@@ -63,7 +64,7 @@ export class LoginPage implements OnDestroy {
     private readonly changeDetector: ChangeDetectorRef,
     @Inject(LOGIN_LINKED_SCREENS) private readonly linkedScreens: LoginLinkedScreens,
   ) {
-    addIcons({ arrowBack, logoFacebook });
+    addSvgIcons({ arrowBack, logoFacebook });
     // A change of the server's plug-ins shows or hides the social button at once.
     this.unsubscribeConfigs = events.subscribe('configs:updated', () => this.changeDetector.markForCheck());
     // Nobody is signed in here: the stream opens without a token.

@@ -5,8 +5,8 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IconComponent } from '../../../shared/components/icon/icon.component';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { addSvgIcons } from '../../../shared/components/icon/svg-icons';
+import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
 
 /**
  * The frame of the verification screens: the check-mark picture, a heading
@@ -30,6 +30,6 @@ export class GatePageComponent {
   @Output() readonly back = new EventEmitter<void>();
 
   constructor() {
-    addIcons({ arrowBack });
+    addSvgIcons({ arrowBack });
   }
 }

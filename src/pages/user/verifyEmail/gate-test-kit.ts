@@ -21,6 +21,7 @@ import { LazyModalController } from '../../../services/overlays/lazy-modal-contr
 import { PluginsService } from '../../../services/plugins/plugins.service';
 import { FakeSecureStorage } from '../../../services/storage/fake-secure-storage';
 import { StorageService } from '../../../services/storage/storage.service';
+import { provideBuiltSiteServices } from '../../../testing/site-services.test-kit';
 
 export const GATE_API = 'https://dating.example/corvanta/api';
 
@@ -176,6 +177,7 @@ export function setUpGateScreen<T>(
   };
   TestBed.configureTestingModule({
     providers: [
+      provideBuiltSiteServices(),
       provideTranslateService({
         missingTranslationHandler: { provide: MissingTranslationHandler, useValue: { handle: ({ key }: { key: string }) => `«${key}»` } },
       }),

@@ -1,5 +1,6 @@
 import type { TranslateService } from '@ngx-translate/core';
 import type { RecordStore } from '../../api/record-store';
+import type { SiteServices } from '../../application/site-services';
 import type { AuthService } from '../../auth/auth.service';
 import type { ConfigService } from '../../config/config.service';
 import { EventBusService } from '../../events/event-bus.service';
@@ -62,16 +63,9 @@ export function createValidatorRegistry(translations: Record<string, string> = {
     userName: new UserNameValidator(http, config, auth, store, events),
     regExp: new RegExpValidator(),
   };
-  const registry = new Validators(
-    instances.minLength,
-    instances.maxLength,
-    instances.email,
-    instances.url,
-    instances.require,
-    instances.userEmail,
-    instances.userName,
-    instances.regExp,
-    translate,
-  );
+  const siteServices = {
+    current: () => ({ validators: { email: instances.email, url: instances.url, userEmail: instances.userEmail, userName: instances.userName } }),
+  } as unknown as SiteServices;
+  const registry = new Validators(instances.minLength, instances.maxLength, instances.require, instances.regExp, siteServices, translate);
   return { registry, instances, translations, translate, store, events, posts, answer };
 }

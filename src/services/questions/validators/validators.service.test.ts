@@ -3,7 +3,10 @@ import { MaxLengthValidator } from './max-length-validator';
 import { MinLengthValidator } from './min-length-validator';
 import { RegExpValidator } from './reg-exp-validator';
 import { RequireValidator } from './require-validator';
+import type { TranslateService } from '@ngx-translate/core';
+import type { SiteServices } from '../../application/site-services';
 import { createValidatorRegistry } from './test-doubles';
+import { Validators } from './validators.service';
 import { UrlValidator } from './url-validator';
 import { UserEmailValidator } from './user-email-validator';
 import { UserNameValidator } from './user-name-validator';
@@ -68,5 +71,17 @@ describe('Validators', () => {
 
     translations['require_validator_error'] = 'Obligatoire';
     expect(registry.getDefaultMessage('require')).toBe('Obligatoire');
+  });
+
+  it('before the site services are built, knows every name and judges with the local validators only', () => {
+    const translate = { instant: (key: string) => key } as unknown as TranslateService;
+    const notBuilt = { current: () => null } as unknown as SiteServices;
+    const registry = new Validators(new MinLengthValidator(), new MaxLengthValidator(), new RequireValidator(), new RegExpValidator(), notBuilt, translate);
+
+    expect(registry.getValidator('require')).toBeInstanceOf(RequireValidator);
+    expect(['email', 'url', 'userEmail', 'userName'].map((name) => registry.isValidatorExists(name))).toEqual([true, true, true, true]);
+    expect(registry.isAsyncValidator('userEmail')).toBe(true);
+    expect(registry.getDefaultMessage('url')).toBe('url_validator_error');
+    expect(() => registry.getValidator('email')).toThrow('not built yet');
   });
 });

@@ -9,6 +9,7 @@ import { SecureHttpReply } from '../../../services/http/secure-http-reply';
 import { SecureHttpService } from '../../../services/http/secure-http.service';
 import { SelectQuestion } from '../../../services/questions/types/select-question';
 import { FlagComponent } from './flag.component';
+import { provideBuiltSiteServices } from '../../../testing/site-services.test-kit';
 
 const API_URL = 'https://dating.example/corvanta/api';
 
@@ -30,6 +31,7 @@ describe('FlagComponent', () => {
     );
     TestBed.configureTestingModule({
       providers: [
+      provideBuiltSiteServices(),
         provideTranslateService(),
         { provide: ConfigService, useValue: { getApiUrl: () => API_URL } },
         { provide: SecureHttpService, useValue: { post } },

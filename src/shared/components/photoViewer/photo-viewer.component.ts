@@ -8,8 +8,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close, shareSocial } from 'ionicons/icons';
+import { addSvgIcons } from '../icon/svg-icons';
+import close from 'ionicons-svg/close.svg' with { loader: 'text' };
+import shareSocial from 'ionicons-svg/share-social.svg' with { loader: 'text' };
 
 /** The class of the modal that holds the viewer; the viewer's styles make such a modal full-screen. */
 export const PHOTO_VIEWER_MODAL_CLASS = 'cv-photo-viewer-modal';
@@ -37,7 +38,7 @@ export class PhotoViewerComponent {
   @Input() share = false;
 
   constructor(private readonly modalController: ModalController) {
-    addIcons({ close, shareSocial });
+    addSvgIcons({ close, shareSocial });
   }
 
   /** Sharing needs both the opener's consent and a share sheet (`navigator.share`). */

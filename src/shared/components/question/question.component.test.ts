@@ -15,6 +15,7 @@ import { createValidatorRegistry } from '../../../services/questions/validators/
 import type { ValidatorDescriptor } from '../../../services/questions/validators/validator-descriptor';
 import { Validators } from '../../../services/questions/validators/validators.service';
 import { QuestionComponent } from './question.component';
+import { provideBuiltSiteServices } from '../../../testing/site-services.test-kit';
 
 @Component({
   selector: 'question-host',
@@ -53,6 +54,7 @@ describe('QuestionComponent', () => {
     });
     TestBed.configureTestingModule({
       providers: [
+      provideBuiltSiteServices(),
         provideTranslateService(),
         { provide: Validators, useValue: registry.registry },
         { provide: EventBusService, useValue: registry.events },

@@ -4,8 +4,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IconComponent } from '../../../../shared/components/icon/icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { documentOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../../../shared/components/icon/svg-icons';
+import documentOutline from 'ionicons-svg/document-outline.svg' with { loader: 'text' };
 import { FilesystemService } from '../../../../native/filesystem.service';
 import { PhotoViewerService } from '../../../../native/photo-viewer.service';
 import { RecordStore } from '../../../../services/api/record-store';
@@ -87,7 +87,7 @@ export class PlainMessageComponent implements OnInit, OnDestroy {
     private readonly translate: TranslateService,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
-    addIcons({ documentOutline });
+    addSvgIcons({ documentOutline });
   }
 
   ngOnInit(): void {

@@ -10,8 +10,8 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { ellipsisVertical } from 'ionicons/icons';
+import { addSvgIcons } from '../../../../shared/components/icon/svg-icons';
+import ellipsisVertical from 'ionicons-svg/ellipsis-vertical.svg' with { loader: 'text' };
 import { BaseComponentMixin } from '../../../../mixins/base-component.mixin';
 import { Mixin } from '../../../../mixins/mixin';
 import { ApiUtilsService } from '../../../../services/api/api-utils.service';
@@ -90,7 +90,7 @@ export class EditUserPhotosPage extends BasePhotoEdit implements OnInit, OnDestr
 
   constructor(private readonly apiUtils: ApiUtilsService) {
     super();
-    addIcons({ ellipsisVertical });
+    addSvgIcons({ ellipsisVertical });
     this.photosLimit = this.readCount('photosLimit');
     afterEveryRender(() => this.paging.afterViewUpdate());
   }

@@ -15,6 +15,7 @@ import { PhotoUploaderService } from '../../../../services/photoUploader/photo-u
 import { QuestionControlService } from '../../../../services/questions/question-control.service';
 import { QuestionManager } from '../../../../services/questions/question-manager.service';
 import { JoinInitialPage } from './join-initial.page';
+import { provideBuiltSiteServices } from '../../../../testing/site-services.test-kit';
 
 const API = 'https://dating.example/corvanta/api';
 const GENDERS = [
@@ -66,6 +67,7 @@ describe('JoinInitialPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+      provideBuiltSiteServices(),
         provideTranslateService({
           missingTranslationHandler: {
             provide: MissingTranslationHandler,

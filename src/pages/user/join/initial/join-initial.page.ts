@@ -13,8 +13,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
+import { addSvgIcons } from '../../../../shared/components/icon/svg-icons';
+import add from 'ionicons-svg/add.svg' with { loader: 'text' };
 import type { Subscription } from 'rxjs';
 import { RecordStore } from '../../../../services/api/record-store';
 import { ConfigService } from '../../../../services/config/config.service';
@@ -95,7 +95,7 @@ export class JoinInitialPage implements OnInit, OnDestroy {
     private readonly changeDetector: ChangeDetectorRef,
     config: ConfigService,
   ) {
-    addIcons({ add });
+    addSvgIcons({ add });
     photoUploader.url = `${config.getApiUrl() ?? ''}/avatars/`;
     // Read once: a later change of the setting does not reach this screen's uploads.
     const maxSize = this.avatarMaxUploadSize;

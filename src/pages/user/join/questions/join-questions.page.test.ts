@@ -15,6 +15,7 @@ import { CustomPageComponent } from '../../../../shared/components/custom-page/c
 import type { JoinInitialData } from '../initial/join-initial-data';
 import { PendingJoinAnswersService } from '../pending-join-answers.service';
 import { JoinQuestionsPage } from './join-questions.page';
+import { provideBuiltSiteServices } from '../../../../testing/site-services.test-kit';
 
 const INITIAL: JoinInitialData = {
   userName: 'newbie',
@@ -91,6 +92,7 @@ describe('JoinQuestionsPage', () => {
     loading = { present: vi.fn(), dismiss: vi.fn().mockResolvedValue(true) };
     TestBed.configureTestingModule({
       providers: [
+      provideBuiltSiteServices(),
         provideTranslateService({
           missingTranslationHandler: { provide: MissingTranslationHandler, useValue: { handle: ({ key }: { key: string }) => `«${key}»` } },
         }),
