@@ -12,18 +12,27 @@ const AT_END_TOLERANCE_PX = 4;
  * field below it) or the list grows taller above what they see (older
  * entries put in while the list fitted the area), the bottom stays in view.
  * A member who has scrolled away from the bottom is never moved.
+ *
+ * The scroll that the directive's own move sets off is reported in the next
+ * frame, which may come after a further size change but before its resize
+ * callback: a scroll seen while the area's sizes differ from those the
+ * directive last saw tells nothing of where the member is, and the callback
+ * that follows decides.
  */
 @Directive({ selector: '[cvKeepBottomInView]' })
 export class KeepBottomInViewDirective implements OnDestroy {
   private area: HTMLElement | null = null;
   /** Whether the member saw the end of the list at the last scroll or size change. */
   private atBottom = true;
+  /** The area's visible and content heights when the directive last looked. */
+  private seenHeights = { visible: 0, content: 0 };
   private readonly resizes: ResizeObserver | null;
   private readonly content: ChildSizeWatch | null;
   private readonly children: MutationObserver | null;
   private readonly onScroll = () => {
-    if (this.area) {
-      this.atBottom = isAtBottom(this.area);
+    const area = this.area;
+    if (area && !this.seeHeights(area)) {
+      this.atBottom = isAtBottom(area);
     }
   };
   private destroyed = false;
@@ -48,6 +57,7 @@ export class KeepBottomInViewDirective implements OnDestroy {
       return;
     }
     this.area = area;
+    this.seeHeights(area);
     this.atBottom = isAtBottom(area);
     area.addEventListener('scroll', this.onScroll, { passive: true });
     this.resizes?.observe(area);
@@ -71,7 +81,16 @@ export class KeepBottomInViewDirective implements OnDestroy {
     if (this.atBottom) {
       area.scrollTop = area.scrollHeight;
     }
+    this.seeHeights(area);
     this.atBottom = isAtBottom(area);
+  }
+
+  /** Notes the area's heights; whether they had changed since the last look. */
+  private seeHeights(area: HTMLElement): boolean {
+    const heights = { visible: area.clientHeight, content: area.scrollHeight };
+    const changed = heights.visible !== this.seenHeights.visible || heights.content !== this.seenHeights.content;
+    this.seenHeights = heights;
+    return changed;
   }
 }
 

@@ -150,6 +150,23 @@ describe('CompleteProfilePage', () => {
     expect(store.errors.dispatched.map(([code, type]) => [code, type])).toEqual([[403, 'profileNotCompleted']]);
   });
 
+  it('after the member signed out while the answers were on their way, keeps no token of the reply, reads nothing again and leads nowhere', async () => {
+    const { page, auth, overlays, navigation, store, submitAnswered } = await setUp();
+    page.form.patchValue({ realname: 'Nora N' });
+    overlays.log.length = 0;
+
+    await submitAnswered((update) => {
+      auth.logout();
+      update.reply([{ id: 1, params: { token: tokenOf('renamed') } }]);
+    });
+
+    expect(auth.getToken()).toBeNull();
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(store.transport.sent.map((request) => request.method)).toEqual(['PUT']);
+    expect(overlays.log).toEqual(['loading', 'dismiss']);
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+  });
+
   it('keeps a token adopted before a failed re-read', async () => {
     const { page, auth, navigation, submitAnswered } = await setUp();
     page.form.patchValue({ realname: 'Nora N' });

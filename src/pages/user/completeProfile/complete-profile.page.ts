@@ -2,6 +2,8 @@ import { Component } from '@angular/core';
 import { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { Mixin } from '../../../mixins/mixin';
 import { ApiUtilsService } from '../../../services/api/api-utils.service';
+import { requireCurrentSession } from '../../../services/api/ended-member-session-error';
+import type { MemberSession } from '../../../services/api/member-session';
 import { RecordStore } from '../../../services/api/record-store';
 import { AuthService } from '../../../services/auth/auth.service';
 import { ConfigService } from '../../../services/config/config.service';
@@ -53,13 +55,17 @@ export class CompleteProfilePage extends ProfileCompletionScreen {
     return questionsFromSections(this.questionManager, reply.json());
   }
 
-  /** Sends every answer in the completion mode; each token a reply record carries is adopted in turn. */
-  protected async sendAnswers(): Promise<void> {
+  /**
+   * Sends every answer in the completion mode; each token a reply record
+   * carries is adopted in turn, while the session they were sent in lasts.
+   */
+  protected async sendAnswers(session: MemberSession): Promise<void> {
     const answers = this.questionControl.toAnswers(this.questions, this.form);
     const records = await this.api.updateAll('questionsData', answers, {}, {
       suffix: 'me',
       params: { mode: 'completeRequiredQuestions' },
     });
+    requireCurrentSession(session);
     for (const record of records) {
       const params = record['params'];
       if (isRecord(params)) {

@@ -11,6 +11,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { BaseComponentMixin } from '../../../mixins/base-component.mixin';
 import { ApiUtilsService } from '../../../services/api/api-utils.service';
+import { requireCurrentSession } from '../../../services/api/ended-member-session-error';
+import type { MemberSession } from '../../../services/api/member-session';
 import { RecordStore } from '../../../services/api/record-store';
 import { AuthService } from '../../../services/auth/auth.service';
 import { RootNavigationService } from '../../../services/navigation/root-navigation.service';
@@ -77,8 +79,11 @@ export abstract class ProfileCompletionScreen implements OnInit {
   /** The sections to show, loaded and turned into questions; throws when loading or building fails. */
   protected abstract loadSections(): Promise<QuestionDisplaySection[]>;
 
-  /** Sends the form's answers; throws when sending fails. */
-  protected abstract sendAnswers(): Promise<void>;
+  /**
+   * Sends the form's answers; throws when sending fails. Before it keeps
+   * anything of a reply it checks the session the answers were sent in.
+   */
+  protected abstract sendAnswers(session: MemberSession): Promise<void>;
 
   /**
    * Loads once. After a failed request the dispatcher has chosen the screen;
@@ -109,16 +114,18 @@ export abstract class ProfileCompletionScreen implements OnInit {
   /**
    * Sends the answers, then forgets the member's held records and reads the
    * record again with its relations; done, the dashboard becomes the root.
-   * A failure leaves the answers in the form and `done` usable again.
+   * A failure leaves the answers in the form and `done` usable again; a
+   * reply that comes after the member signed out leads nowhere.
    */
   async submit(): Promise<void> {
     if (!this.canSubmit) {
       return;
     }
     try {
-      await this.feedback.whileLoading(async () => {
+      await this.feedback.whileLoadingForMember(async (session) => {
         this.updatingUserProfile.set(true);
-        await this.sendAnswers();
+        await this.sendAnswers(session);
+        requireCurrentSession(session);
         const userId = this.requireUserId();
         this.apiUtils.clearUserData(userId, true);
         await this.api.find('users', userId, { params: { with: [...COMPLETED_USER_RELATIONS] } });

@@ -27,12 +27,13 @@ export class GateCodeCheckService {
    * Posts {code} to the path under the web-service address. A valid code
    * shows the toast and makes the dashboard the root; a refused one shows
    * the alert and the screen stays as it is. After a failed request nothing
-   * more happens: the dispatcher has chosen the screen.
+   * more happens: the dispatcher has chosen the screen; nor after a reply
+   * that comes once the member has signed out.
    */
   async checkCode(path: string, code: unknown, texts: CodeCheckTexts, toastDuration: number): Promise<void> {
     let valid: boolean;
     try {
-      valid = await this.feedback.whileLoading(async () =>
+      valid = await this.feedback.whileLoadingForMember(async () =>
         readCodeValid(await this.http.post(`${this.config.getApiUrl()}${path}`, { code })),
       );
     } catch {

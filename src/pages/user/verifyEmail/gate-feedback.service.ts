@@ -1,8 +1,11 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { requireCurrentSession } from '../../../services/api/ended-member-session-error';
+import type { MemberSession } from '../../../services/api/member-session';
+import { RecordStore } from '../../../services/api/record-store';
 
 /**
  * What the gate screens (e-mail and phone verification, profile and
@@ -12,6 +15,8 @@ import { TranslateService } from '@ngx-translate/core';
  */
 @Injectable({ providedIn: 'root' })
 export class GateFeedbackService {
+  private readonly store = inject(RecordStore);
+
   constructor(
     private readonly loadings: LoadingController,
     private readonly alerts: AlertController,
@@ -32,6 +37,23 @@ export class GateFeedbackService {
     } finally {
       await loading.dismiss();
     }
+  }
+
+  /**
+   * `whileLoading` for a step of the member signed in. The work is given the
+   * member session taken before it starts, to check before it keeps anything
+   * a reply carries (`requireCurrentSession`); when the session has ended by
+   * the time the work is done, the call fails with an
+   * `EndedMemberSessionError` instead of giving the result, so that a reply
+   * that comes after a sign-out leads nowhere.
+   */
+  whileLoadingForMember<T>(work: (session: MemberSession) => Promise<T>): Promise<T> {
+    const session = this.store.memberSession();
+    return this.whileLoading(async () => {
+      const result = await work(session);
+      requireCurrentSession(session);
+      return result;
+    });
   }
 
   /**

@@ -185,6 +185,28 @@ describe('EditUserQuestionsPage', () => {
       expect(editor.page.updatingUserProfile).toBe(false);
     });
 
+    it('after the member signed out while the answers were on their way, keeps no token of the reply, reads nothing again and tells nothing', async () => {
+      let signOut = () => undefined as void;
+      const editor = await openEditor((_world, transport) =>
+        transport.answer('PUT', '/questions-data/me', () => {
+          signOut();
+          return [{ id: 'realname', name: 'realname', value: 'Nora', params: { token: NEW_TOKEN } }];
+        }),
+      );
+      signOut = () => editor.auth.logout();
+      const overlaysBefore = editor.overlays.log.length;
+
+      await editor.page.submit();
+      await editor.render();
+
+      expect(editor.auth.getToken()).toBeNull();
+      expect(editor.transport.log().slice(3)).toEqual(['PUT /questions-data/me']);
+      expect(editor.published).not.toContain('user:updated');
+      expect(editor.published).not.toContain('user:login');
+      expect(editor.overlays.log.slice(overlaysBefore)).toEqual(['loading', 'dismiss']);
+      expect(editor.nav.pop).not.toHaveBeenCalled();
+    });
+
     it('keeps the token it holds when a reply carries one that cannot be read', async () => {
       const editor = await openEditor((_world, transport) =>
         transport.answer('PUT', '/questions-data/me', () => [{ id: 'realname', name: 'realname', value: 'Nora', params: { token: 'not-a-token' } }]),

@@ -13,6 +13,7 @@ import type { Subscription } from 'rxjs';
 import { BaseComponentMixin } from '../../../../mixins/base-component.mixin';
 import { Mixin } from '../../../../mixins/mixin';
 import { ApiUtilsService } from '../../../../services/api/api-utils.service';
+import { EndedMemberSessionError, requireCurrentSession } from '../../../../services/api/ended-member-session-error';
 import { RecordId } from '../../../../services/api/store-record';
 import { readableReplyTokens } from '../../../../services/auth/reply-tokens';
 import { PhotoUploaderService } from '../../../../services/photoUploader/photo-uploader.service';
@@ -187,12 +188,14 @@ export class EditUserQuestionsPage extends BasePhotoEdit implements OnInit, OnDe
    * Done, the other screens hear `user:updated` and this screen goes. A
    * failure (a failed request, or a reply that is not JSON) keeps the screen
    * as the member left it and says that the profile was not saved, over the
-   * screen the dispatcher chose when it chose one.
+   * screen the dispatcher chose when it chose one. A reply that comes after
+   * the member signed out keeps nothing and says nothing.
    */
   async submit(): Promise<void> {
     if (!this.canSubmit) {
       return;
     }
+    const session = this.api.memberSession();
     let loading: HTMLIonLoadingElement | null = null;
     try {
       loading = await this.loadings.create();
@@ -201,13 +204,19 @@ export class EditUserQuestionsPage extends BasePhotoEdit implements OnInit, OnDe
       this.updatingUserProfile = true;
       this.refreshView();
       const records = await this.api.updateAll('questionsData', answers, {}, { suffix: 'me' });
+      requireCurrentSession(session);
       for (const token of readableReplyTokens(records)) {
         this.auth.setAuthenticated(token);
       }
       const userId = this.requireUserId();
       this.apiUtils.clearUserData(userId, true);
       await this.api.find('users', userId, { params: { with: [...OWN_USER_RELATIONS] } });
+      requireCurrentSession(session);
     } catch (error) {
+      if (error instanceof EndedMemberSessionError) {
+        await loading?.dismiss().catch(() => undefined);
+        return;
+      }
       console.warn('The profile could not be saved:', error instanceof Error ? error.message : String(error));
       this.updatingUserProfile = false;
       await loading?.dismiss().catch(() => undefined);

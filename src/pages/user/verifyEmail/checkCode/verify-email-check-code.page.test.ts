@@ -92,6 +92,20 @@ describe('VerifyEmailCheckCodePage', () => {
     expect(navigation.setRoot).not.toHaveBeenCalled();
   });
 
+  it('after the member signed out while the code was on its way, a valid reply leads nowhere and tells nothing', async () => {
+    const { page, http, overlays, typeCode, navigation, auth } = setUp();
+    http.answer('POST', CHECK_PATH, () => {
+      auth.logout();
+      return { valid: true };
+    });
+    await typeCode('1234');
+
+    await page.submit();
+
+    expect(overlays.log).toEqual(['loading', 'dismiss']);
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+  });
+
   it('sends nothing from the keyboard while the code is empty', async () => {
     const { host, http } = setUp();
 

@@ -150,6 +150,22 @@ describe('VerifyEmailCheckEmailPage', () => {
     expect(store.errors.dispatched.map(([code, type]) => [code, type])).toEqual([[403, 'emailNotVerified']]);
   });
 
+  it('after the member signed out while the new address was on its way, keeps no token of the reply, tells nothing and pops nothing', async () => {
+    const { page, overlays, nav, store, auth, typeEmail } = setUp();
+    await typeEmail('nora@elsewhere.example');
+
+    const submitted = page.submit();
+    await flush();
+    auth.logout();
+    store.transport.next().reply({ id: 7, email: 'nora@elsewhere.example', token: NEW_TOKEN });
+    await submitted;
+
+    expect(overlays.log).toEqual(['loading', 'dismiss']);
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(auth.getToken()).toBeNull();
+    expect(store.store.get('users', 7)).toBeUndefined();
+  });
+
   it('after a failed resend shows nothing and pops nothing', async () => {
     const { page, http, overlays, nav, settleChecks } = setUp();
     http.fail('POST', RESEND_PATH, 0);

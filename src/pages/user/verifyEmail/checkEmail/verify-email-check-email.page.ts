@@ -2,6 +2,8 @@ import { Component, ElementRef } from '@angular/core';
 import type { FormGroup } from '@angular/forms';
 import { BaseComponentMixin } from '../../../../mixins/base-component.mixin';
 import { Mixin } from '../../../../mixins/mixin';
+import { requireCurrentSession } from '../../../../services/api/ended-member-session-error';
+import type { MemberSession } from '../../../../services/api/member-session';
 import { RecordStore } from '../../../../services/api/record-store';
 import { AuthService } from '../../../../services/auth/auth.service';
 import { ConfigService } from '../../../../services/config/config.service';
@@ -67,15 +69,15 @@ export class VerifyEmailCheckEmailPage {
     const currentEmail = this.auth.getUser()?.email;
     let outcome: SendOutcome;
     try {
-      outcome = await this.feedback.whileLoading(async () => {
+      outcome = await this.feedback.whileLoadingForMember(async (session) => {
         if (email !== currentEmail) {
-          await this.updateUserEmail(email);
+          await this.updateUserEmail(email, session);
           return { success: true, message: '' };
         }
         return this.sendVerificationCode(email);
       });
     } catch {
-      // The dispatcher has seen the failed request and chosen the screen.
+      // The dispatcher has seen the failed request and chosen the screen, or the member has signed out meanwhile.
       return;
     }
     if (!outcome.success) {
@@ -86,13 +88,17 @@ export class VerifyEmailCheckEmailPage {
     await this.close();
   }
 
-  /** Writes the address into the member's record and keeps the new sign-in token the reply carries. */
-  async updateUserEmail(email: string): Promise<void> {
+  /**
+   * Writes the address into the member's record and keeps the new sign-in
+   * token the reply carries, unless the member session has ended meanwhile.
+   */
+  async updateUserEmail(email: string, session: MemberSession = this.api.memberSession()): Promise<void> {
     const userId = this.auth.getUserId();
     if (userId === null) {
       throw new Error('Nobody is signed in');
     }
     const record = await this.api.update('users', userId, { email });
+    requireCurrentSession(session);
     adoptReplyToken(this.auth, record['token']);
   }
 

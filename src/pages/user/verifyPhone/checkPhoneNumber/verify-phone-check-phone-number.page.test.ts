@@ -143,6 +143,23 @@ describe('VerifyPhoneCheckPhoneNumberPage', () => {
     expect(page.form.value).toEqual({ countryCode: '44', phoneNumber: '07123' });
   });
 
+  it('after the member signed out while the number was on its way, a sent reply leads nowhere and tells nothing', async () => {
+    let signOut = () => undefined as void;
+    const { page, overlays, navigation, auth } = await setUp((http) =>
+      http.answer('POST', SEND_PATH, () => {
+        signOut();
+        return { success: true };
+      }),
+    );
+    signOut = () => auth.logout();
+    overlays.log.length = 0;
+
+    await page.submit();
+
+    expect(overlays.log).toEqual(['loading', 'dismiss']);
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+  });
+
   it('after a failed send only dismisses the indicator', async () => {
     const { page, overlays, navigation } = await setUp((http) => http.fail('POST', SEND_PATH, 0));
     overlays.log.length = 0;

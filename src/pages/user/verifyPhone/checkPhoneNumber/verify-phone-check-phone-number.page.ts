@@ -93,7 +93,7 @@ export class VerifyPhoneCheckPhoneNumberPage implements OnInit, OnDestroy {
     }
     let outcome: SendOutcome;
     try {
-      outcome = await this.feedback.whileLoading(() => this.sendVerificationCode());
+      outcome = await this.feedback.whileLoadingForMember(() => this.sendVerificationCode());
     } catch {
       return;
     }
