@@ -462,6 +462,11 @@ describe('reading', () => {
     await text.fill('One\nTwo\nThree\nFour\nFive');
     await expect.poll(() => chatScroll(app).then(({ height }) => height)).toBeLessThan(shortArea);
     await expect.poll(() => atEnd(app)).toBe(true);
+    // Typing on in the grown field sizes it again, which leaves the list where it is.
+    await text.press('End');
+    await text.pressSequentially(' and six');
+    await twoFrames(app);
+    expect(await atEnd(app)).toBe(true);
     await app.screenshot('chat-keyboard');
 
     // Reading older messages, the member stays where they are.

@@ -78,7 +78,14 @@ export class AutosizeDirective implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     const maxHeight = this.maxHeight;
-    // Measured from the automatic height, so the area shrinks as well as grows.
+    // Measured from the automatic height, so the area shrinks as well as grows. Its box holds its height
+    // meanwhile: shorter for the moment of the measure, it would give a scrolled list above it more room,
+    // and the list would lose its place at the bottom.
+    const box = area.parentElement;
+    const boxMinHeight = box?.style.minHeight ?? '';
+    if (box) {
+      box.style.minHeight = `${box.offsetHeight}px`;
+    }
     area.style.height = 'auto';
     const contentHeight = area.scrollHeight;
     if (contentHeight <= maxHeight) {
@@ -87,6 +94,9 @@ export class AutosizeDirective implements OnInit, AfterViewInit, OnDestroy {
     } else {
       area.style.overflow = 'auto';
       area.style.height = `${maxHeight}px`;
+    }
+    if (box) {
+      box.style.minHeight = boxMinHeight;
     }
   }
 

@@ -15,23 +15,27 @@ const AT_END_TOLERANCE_PX = 4;
  *
  * The scroll that the directive's own move sets off is reported in the next
  * frame, which may come after a further size change but before its resize
- * callback: a scroll seen while the area's sizes differ from those the
- * directive last saw tells nothing of where the member is, and the callback
- * that follows decides.
+ * callback: that report tells nothing of where the member is, and the
+ * callback that follows decides.
  */
 @Directive({ selector: '[cvKeepBottomInView]' })
 export class KeepBottomInViewDirective implements OnDestroy {
   private area: HTMLElement | null = null;
   /** Whether the member saw the end of the list at the last scroll or size change. */
   private atBottom = true;
-  /** The area's visible and content heights when the directive last looked. */
-  private seenHeights = { visible: 0, content: 0 };
+  /** The offset the directive's own last move scrolled to, until its scroll is reported. */
+  private ownMoveTop: number | null = null;
   private readonly resizes: ResizeObserver | null;
   private readonly content: ChildSizeWatch | null;
   private readonly children: MutationObserver | null;
   private readonly onScroll = () => {
     const area = this.area;
-    if (area && !this.seeHeights(area)) {
+    if (!area) {
+      return;
+    }
+    const ownMove = area.scrollTop === this.ownMoveTop;
+    this.ownMoveTop = null;
+    if (!ownMove) {
       this.atBottom = isAtBottom(area);
     }
   };
@@ -57,7 +61,6 @@ export class KeepBottomInViewDirective implements OnDestroy {
       return;
     }
     this.area = area;
-    this.seeHeights(area);
     this.atBottom = isAtBottom(area);
     area.addEventListener('scroll', this.onScroll, { passive: true });
     this.resizes?.observe(area);
@@ -79,18 +82,13 @@ export class KeepBottomInViewDirective implements OnDestroy {
       return;
     }
     if (this.atBottom) {
+      const before = area.scrollTop;
       area.scrollTop = area.scrollHeight;
+      if (area.scrollTop !== before) {
+        this.ownMoveTop = area.scrollTop;
+      }
     }
-    this.seeHeights(area);
     this.atBottom = isAtBottom(area);
-  }
-
-  /** Notes the area's heights; whether they had changed since the last look. */
-  private seeHeights(area: HTMLElement): boolean {
-    const heights = { visible: area.clientHeight, content: area.scrollHeight };
-    const changed = heights.visible !== this.seenHeights.visible || heights.content !== this.seenHeights.content;
-    this.seenHeights = heights;
-    return changed;
   }
 }
 
