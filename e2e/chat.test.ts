@@ -17,7 +17,6 @@ const suite = useAppSuite();
 
 const ALICE = 2;
 const BRUNO = 3;
-const DMITRI = 5;
 const TOMAS = 29;
 const BRUNO_CONVERSATION = 21;
 const DMITRI_CONVERSATION = 22;
