@@ -78,25 +78,13 @@ export class AutosizeDirective implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     const maxHeight = this.maxHeight;
-    // Measured from the automatic height, so the area shrinks as well as grows. Its box holds its height
-    // meanwhile: shorter for the moment of the measure, it would give a scrolled list above it more room,
-    // and the list would lose its place at the bottom.
-    const box = area.parentElement;
-    const boxMinHeight = box?.style.minHeight ?? '';
-    if (box) {
-      box.style.minHeight = `${box.offsetHeight}px`;
-    }
-    area.style.height = 'auto';
-    const contentHeight = area.scrollHeight;
+    const contentHeight = measureContentHeight(area);
     if (contentHeight <= maxHeight) {
       area.style.overflow = 'hidden';
       area.style.height = `${contentHeight}px`;
     } else {
       area.style.overflow = 'auto';
       area.style.height = `${maxHeight}px`;
-    }
-    if (box) {
-      box.style.minHeight = boxMinHeight;
     }
   }
 
@@ -118,6 +106,31 @@ export class AutosizeDirective implements OnInit, AfterViewInit, OnDestroy {
       }
     });
   }
+}
+
+/**
+ * The height the area's text takes, measured at the automatic height so that the area shrinks as well as
+ * grows. For the measure the area steps out of the layout at its width while its box keeps its height: a
+ * box shorter for that moment would give a scrolled list beside it more room, and the list would lose its
+ * place at the bottom.
+ */
+function measureContentHeight(area: HTMLTextAreaElement): number {
+  const box = area.parentElement;
+  const kept = { boxMinHeight: box?.style.minHeight ?? '', position: area.style.position, width: area.style.width };
+  const width = area.offsetWidth;
+  if (box) {
+    box.style.minHeight = `${box.offsetHeight}px`;
+  }
+  area.style.width = `${width}px`;
+  area.style.position = 'absolute';
+  area.style.height = 'auto';
+  const contentHeight = area.scrollHeight;
+  area.style.position = kept.position;
+  area.style.width = kept.width;
+  if (box) {
+    box.style.minHeight = kept.boxMinHeight;
+  }
+  return contentHeight;
 }
 
 function findTextarea(host: HTMLElement): HTMLTextAreaElement | null {
