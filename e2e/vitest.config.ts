@@ -6,8 +6,9 @@ import { defineConfig } from 'vitest/config';
 const LOOK_INDEPENDENT = ['e2e/support/**', 'e2e/first-screen-budget.test.ts', 'e2e/app-boot.test.ts', 'e2e/startup.test.ts', 'e2e/hostile-texts.test.ts'];
 
 /**
- * How many browser-test files run at once: `BROWSER_TEST_WORKERS` when set, else half the machine's cores (each file
- * drives its own Chromium beside its own site double and static server, which keep about two cores busy).
+ * How many browser-test files run at once: `BROWSER_TEST_WORKERS` when set, else three quarters of the cores this
+ * run may use (each file drives its own Chromium beside its own site double and static server, which wait on each
+ * other much of the time: six files on eight cores keep about five busy).
  */
 function browserTestWorkers(): number {
   const configured = process.env['BROWSER_TEST_WORKERS'];
@@ -18,7 +19,7 @@ function browserTestWorkers(): number {
     }
     return workers;
   }
-  return Math.max(1, Math.floor(availableParallelism() / 2));
+  return Math.max(1, Math.floor((availableParallelism() * 3) / 4));
 }
 
 const workers = browserTestWorkers();
