@@ -16,7 +16,7 @@ import {
   StoreLanguageSource,
 } from './store-collaborators';
 
-/** Builds the app's one record store from its collaborators. */
+/** Builds the app's record store from its collaborators over the HTTP client (or sets up the given empty one). */
 export function apiFactory(
   config: StoreConfigSource,
   auth: StoreAuthSource,
@@ -24,8 +24,9 @@ export function apiFactory(
   events: StoreEventSource,
   errorHandler: StoreErrorDispatcher,
   http: HttpClient,
+  store?: RecordStore,
 ): RecordStore {
-  return setUpRecordStore(config, auth, translate, events, errorHandler, new AngularHttpStoreTransport(http));
+  return setUpRecordStore(config, auth, translate, events, errorHandler, new AngularHttpStoreTransport(http), store);
 }
 
 /**
@@ -33,13 +34,13 @@ export function apiFactory(
  * collaborators, as `apiFactory` builds one; called once, where they can be injected.
  */
 export function setUpAppRecordStore(): RecordStore {
-  return setUpRecordStore(
+  return apiFactory(
     inject(ConfigService),
     inject(AuthService),
     inject(TranslateService),
     inject(EventBusService),
     inject(HttpErrorHandlerService),
-    new AngularHttpStoreTransport(inject(HttpClient)),
+    inject(HttpClient),
     inject(RecordStore),
   );
 }
